@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<p>module starting</p>, document.getElementById('app')!);

@@ -1,0 +1,153 @@
+/**
+ * The page convention on Preact: a widget is a class component whose props
+ * are its fields, and its companion `State` holds what lives between builds.
+ *
+ *   class Counter extends StatefulWidget<{ start: number }> {
+ *     createState() { return new CounterState(); }
+ *   }
+ *   class CounterState extends State<{ start: number }> {
+ *     count = 0;
+ *     override initState() { this.count = this.widget.start; }
+ *     build() { return <button onClick={() => this.setState(() => this.count++)}>{this.count}</button>; }
+ *   }
+ *
+ * The state is created once per widget instance; `initState` runs once before
+ * the first build, `didUpdateWidget(old)` before a build with new props, and
+ * `dispose` when the widget leaves the tree. After that `mounted` is false and
+ * `setState` does nothing, so late callbacks cannot touch a closed page.
+ */
+import { Component, type ComponentChildren, cloneElement, isValidElement, type VNode } from 'preact';
+import type { BackHandler } from '../navigation/types';
+import {
+  type BuildContext,
+  boxIn,
+  type LaidOutBox,
+  type NavigatorScope,
+  NavigatorScopeContext,
+  ThemeContext,
+} from './build_context';
+import { DEFAULT_THEME, type Theme } from './theme';
+
+export abstract class State<W extends object = {}> {
+  /** The widget's current fields (its props). */
+  widget!: W;
+  /** True from before `initState` until `dispose`. */
+  mounted = false;
+  /** Set by the widget before `initState`. */
+  context!: BuildContext;
+  /** @internal rebuilds the owning component. */
+  _rebuild: (() => void) | null = null;
+
+  initState(): void {}
+  didUpdateWidget(_oldWidget: W): void {}
+  abstract build(context: BuildContext): ComponentChildren;
+  dispose(): void {}
+
+  /** Runs `change` and rebuilds. Does nothing once the state is disposed. */
+  setState(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this._rebuild?.();
+  }
+}
+
+type ScopeValues = { scope: NavigatorScope | null; theme: Theme };
+
+export abstract class StatefulWidget<P extends object = {}> extends Component<P> {
+  abstract createState(): State<P>;
+
+  private readonly _state: State<P>;
+  private _element: HTMLElement | null = null;
+  private _initialized = false;
+  private _lastProps: P | null = null;
+  private _scopeValues: ScopeValues = { scope: null, theme: DEFAULT_THEME };
+
+  constructor(props: P, context?: unknown) {
+    super(props, context);
+    this._state = this.createState();
+    this._state.widget = props;
+    this._state._rebuild = () => this.forceUpdate();
+    this._state.context = this._makeBuildContext();
+  }
+
+  /** The element of the state's built root, for measuring. */
+  private readonly _ref = (element: HTMLElement | null) => {
+    this._element = element;
+  };
+
+  private _makeBuildContext(): BuildContext {
+    const self = this;
+    return {
+      get navigator() {
+        return self._scopeValues.scope?.navigator ?? null;
+      },
+      get route() {
+        return self._scopeValues.scope?.route ?? null;
+      },
+      get theme() {
+        return self._scopeValues.theme;
+      },
+      element: () => (this._element?.isConnected ? this._element : null),
+      box: (): LaidOutBox | null => {
+        const element = this._element;
+        if (!element?.isConnected) return null;
+        return boxIn(element, this._scopeValues.scope?.navigator.overlayElement() ?? null);
+      },
+      addBackHandler: (handler: BackHandler) => {
+        const route = this._scopeValues.scope?.route;
+        if (!route) throw new Error('addBackHandler: this widget is not inside a route');
+        return route.addBackHandler(handler);
+      },
+    };
+  }
+
+  override componentWillUnmount(): void {
+    const state = this._state;
+    state.mounted = false;
+    state._rebuild = null;
+    state.dispose();
+    this._element = null;
+  }
+
+  render(props: P): ComponentChildren {
+    return (
+      <NavigatorScopeContext.Consumer>
+        {(scope) => (
+          <ThemeContext.Consumer>{(theme) => this._buildWith(props, scope, theme)}</ThemeContext.Consumer>
+        )}
+      </NavigatorScopeContext.Consumer>
+    );
+  }
+
+  private _buildWith(props: P, scope: NavigatorScope | null, theme: Theme): ComponentChildren {
+    this._scopeValues = { scope, theme };
+    const state = this._state;
+    if (!this._initialized) {
+      this._initialized = true;
+      this._lastProps = props;
+      state.widget = props;
+      state.mounted = true;
+      state.initState();
+    } else if (props !== this._lastProps) {
+      const old = state.widget;
+      this._lastProps = props;
+      state.widget = props;
+      state.didUpdateWidget(old);
+    }
+    return attachRef(state.build(state.context), this._ref);
+  }
+}
+
+/** Puts `ref` on the built root element, keeping a ref it already has. */
+function attachRef(built: ComponentChildren, ref: (element: HTMLElement | null) => void) {
+  if (!isValidElement(built) || typeof built.type !== 'string') return built;
+  const vnode = built as VNode<{ ref?: unknown }>;
+  const own = vnode.ref as ((e: HTMLElement | null) => void) | { current: unknown } | null | undefined;
+  return cloneElement(vnode, {
+    ref: (element: HTMLElement | null) => {
+      ref(element);
+      if (typeof own === 'function') own(element);
+      else if (own) own.current = element;
+    },
+  });
+}
