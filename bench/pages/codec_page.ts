@@ -20,7 +20,9 @@ function timePerCall(fn: () => unknown, minMs: number): number {
 type Samples = Record<string, number[]>;
 
 function push(samples: Samples, key: string, value: number) {
-  (samples[key] ??= []).push(value);
+  const list = samples[key] ?? [];
+  list.push(value);
+  samples[key] = list;
 }
 
 declare global {
