@@ -1,0 +1,133 @@
+/**
+ * The fatigue status: the driver's figures against the two fatigue rules,
+ * built once from the "data" object of a successful answer.
+ *
+ * Figures are whole minutes held as bigint. A build fails as a whole with a
+ * {@link FatigueModelError} that names the offending member, so the page never
+ * shows half a status.
+ */
+import { isValueMap, type Value, type ValueMap } from '../../../platform/codec';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A body that the fatigue status cannot be built from. */
+export class FatigueModelError extends Error {
+  override readonly name = 'FatigueModelError';
+}
+
+/** Texts fixed by each rule: the captions beside its figures and the help bubbles' explanations. */
+export const STP_TEXTS = {
+  workTitle: '累计工时',
+  workExplanation: '累计工时是指，多次出车、多个订单累计的服务时长或者计费时长。',
+  restTitle: '累计休息时长',
+  restExplanation: '累计休息时长是指在多次出车收车过程中累计的收车时长。',
+} as const;
+
+export const LTP_TEXTS = {
+  workTitle: '累计计费时长',
+  workExplanation: '累计计费时长是指，多次出车、多个订单累计的计费时长。',
+  restTitle: '连续休息时长',
+  restExplanation: '连续休息时长是指收车状态的时间需要一次性达到设置的休息时间阈值、不能中断。',
+} as const;
+
+/** An integer stays as it is, a real is truncated toward zero; anything else, or a figure outside signed 64 bits, fails. */
+function minutes(record: ValueMap, member: string, where: string): bigint {
+  const value = record.get(member);
+  let whole: bigint;
+  if (typeof value === 'bigint') {
+    whole = value;
+  } else if (typeof value === 'number') {
+    if (!Number.isFinite(value)) {
+      throw new FatigueModelError(`${where}.${member} is ${value}, not a finite number`);
+    }
+    whole = BigInt(Math.trunc(value));
+  } else {
+    const found = value === undefined ? 'missing' : `${describe(value)}, not a number`;
+    throw new FatigueModelError(`${where}.${member} is ${found}`);
+  }
+  if (whole < INT64_MIN || whole > INT64_MAX) {
+    throw new FatigueModelError(`${where}.${member} (${whole}) is outside the signed 64-bit range`);
+  }
+  return whole;
+}
+
+function describe(value: Value): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (isValueMap(value)) return 'an object';
+  if (typeof value === 'bigint') return `the integer ${value}`;
+  if (typeof value === 'number') return `the real ${value}`;
+  return `the ${typeof value} ${JSON.stringify(value)}`;
+}
+
+/** One fatigue rule's figures (minutes) and its fixed texts. */
+export class DriverFatigueDriveringItem {
+  private constructor(
+    readonly workTimeThreshold: bigint,
+    readonly driverWorkTimeMin: bigint,
+    readonly restTimeThreshold: bigint,
+    readonly driverRestTimeMin: bigint,
+    readonly workTitle: string,
+    readonly workExplanation: string,
+    readonly restTitle: string,
+    readonly restExplanation: string,
+  ) {}
+
+  static fromJson(
+    json: Value | undefined,
+    workTitle: string,
+    workExplanation: string,
+    restTitle: string,
+    restExplanation: string,
+    where = 'record',
+  ): DriverFatigueDriveringItem {
+    if (!isValueMap(json)) {
+      const found = json === undefined ? 'missing' : `${describe(json)}, not an object`;
+      throw new FatigueModelError(`${where} is ${found}`);
+    }
+    return new DriverFatigueDriveringItem(
+      minutes(json, 'workTimeThreshold', where),
+      minutes(json, 'driverWorkTimeMin', where),
+      minutes(json, 'restTimeThreshold', where),
+      minutes(json, 'driverRestTimeMin', where),
+      workTitle,
+      workExplanation,
+      restTitle,
+      restExplanation,
+    );
+  }
+}
+
+/** The fatigue status: the Stp record, the Ltp record and the rule description's address. */
+export class DriverFatigueDrivering {
+  private constructor(
+    readonly driverStpWorkRestTimeDetail: DriverFatigueDriveringItem,
+    readonly driverLtpWorkRestTimeDetail: DriverFatigueDriveringItem,
+    readonly ruleDescription: string | null,
+  ) {}
+
+  static fromJson(json: Value | undefined): DriverFatigueDrivering {
+    if (!isValueMap(json)) {
+      const found =
+        json === undefined || json === null ? 'missing' : `${describe(json)}, not an object`;
+      throw new FatigueModelError(`the fatigue status body is ${found}`);
+    }
+    const record = (member: string, texts: typeof STP_TEXTS | typeof LTP_TEXTS) =>
+      DriverFatigueDriveringItem.fromJson(
+        json.get(member),
+        texts.workTitle,
+        texts.workExplanation,
+        texts.restTitle,
+        texts.restExplanation,
+        member,
+      );
+    const stp = record('driverStpWorkRestTimeDetail', STP_TEXTS);
+    const ltp = record('driverLtpWorkRestTimeDetail', LTP_TEXTS);
+    const address = json.get('ruleDescription');
+    if (address !== undefined && address !== null && typeof address !== 'string') {
+      throw new FatigueModelError(`ruleDescription is ${describe(address)}, not a text or null`);
+    }
+    return new DriverFatigueDrivering(stp, ltp, address ?? null);
+  }
+}
