@@ -1,0 +1,58 @@
+import { describe, expect, test } from 'vitest';
+import { bubbleHeight, bubblePath, endPoint } from './bubble_path';
+
+const round = (p: { x: number; y: number } | null) =>
+  p && { x: Math.round(p.x * 1e9) / 1e9 + 0, y: Math.round(p.y * 1e9) / 1e9 + 0 };
+
+describe('bubblePath', () => {
+  test.each([
+    [17, 45],
+    [0, 28],
+  ])('a text %s high gives a bubble %s high', (text, height) => {
+    expect(bubbleHeight(text)).toBe(height);
+  });
+
+  // Each step ends where the outline's table says, for a bubble 45 high.
+  test('runs through the arrow and the four rounded corners', () => {
+    const ends = bubblePath(45).map((c) => round(endPoint(c)));
+    expect(ends).toEqual([
+      { x: 0, y: 12 },
+      { x: 4, y: 8 },
+      { x: 104, y: 8 },
+      { x: 112, y: 0 },
+      { x: 120, y: 8 },
+      { x: 136, y: 8 },
+      { x: 140, y: 12 },
+      { x: 140, y: 41 },
+      { x: 136, y: 45 },
+      { x: 4, y: 45 },
+      { x: 0, y: 41 },
+      { x: 0, y: 12 },
+      null,
+    ]);
+  });
+
+  test.each([
+    [
+      45,
+      [
+        [4, 12],
+        [136, 12],
+        [136, 41],
+        [4, 41],
+      ],
+    ],
+    [
+      28,
+      [
+        [4, 12],
+        [136, 12],
+        [136, 24],
+        [4, 24],
+      ],
+    ],
+  ])('a bubble %s high has its corner centres at %j', (height, centres) => {
+    const arcs = bubblePath(height).flatMap((c) => (c.op === 'arc' ? [[c.cx, c.cy]] : []));
+    expect(arcs).toEqual(centres);
+  });
+});
