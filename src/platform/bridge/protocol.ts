@@ -61,8 +61,7 @@ export interface ReplyError {
 }
 
 export type ReplyFrame =
-  | { kind: 'reply'; id: string; result: Value }
-  | { kind: 'reply'; id: string; error: ReplyError };
+  { kind: 'reply'; id: string; result: Value } | { kind: 'reply'; id: string; error: ReplyError };
 
 /** One-way: never answered, not even with an error. */
 export interface MessageFrame {
@@ -94,6 +93,10 @@ export const ErrorCode = {
   incompatibleProtocol: 'incompatible_protocol',
   /** The host did not answer the handshake in time. */
   handshakeTimeout: 'handshake_timeout',
+  /** The transport refused the frame (the host's object threw). Module side only. */
+  sendFailed: 'send_failed',
+  /** The bridge was disposed while the call waited. Module side only. */
+  bridgeClosed: 'bridge_closed',
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 

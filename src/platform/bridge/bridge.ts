@@ -1,0 +1,528 @@
+/**
+ * The module's side of the bridge: handshake, calls with ids and replies,
+ * one-way messages, and the handlers for what the host sends.
+ *
+ * Everything the host sends is checked; a frame that is not right costs one
+ * debug-log line and is dropped, and a call among them is answered with an
+ * error reply so the host does not wait for ever.
+ */
+import type { Value } from '../codec';
+import { debugLog } from '../log';
+import { encodeFrame, parseFrame, quote } from './frames';
+import { PlatformException } from './platform_exception';
+import {
+  type CallFrame,
+  ErrorCode,
+  type Frame,
+  LOG_CHANNEL,
+  type MessageFrame,
+  PROTOCOL_VERSION,
+  type ReplyFrame,
+  type WelcomeFrame,
+} from './protocol';
+import type { Transport } from './transport';
+
+/** Answers a host call (its result) or handles a host message (result ignored). */
+export type BridgeHandler = (args: Value) => Value | undefined | Promise<Value | undefined>;
+
+export interface BridgeOptions {
+  /** Where the bridge's own diagnostics go; the debug log unless given. */
+  readonly log?: (line: string) => void;
+  /** How long to wait for the welcome before calls fail with handshake_timeout. */
+  readonly handshakeTimeoutMs?: number;
+  /** Fixed session id (tests); a random one otherwise. */
+  readonly session?: string;
+}
+
+export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 3000;
+
+/**
+ * - idle: created, hello not sent yet; calls wait.
+ * - handshaking: hello sent; calls wait for the welcome.
+ * - connected: welcome received; calls go out at once.
+ * - failed: no host, an incompatible host, or no welcome in time; calls fail at once
+ *   (a late welcome after a timeout still connects).
+ * - closed: disposed.
+ */
+export type BridgeState = 'idle' | 'handshaking' | 'connected' | 'failed' | 'closed';
+
+interface PendingCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly resolve: (value: Value) => void;
+  readonly reject: (error: PlatformException) => void;
+}
+
+interface QueuedFrame {
+  readonly text: string;
+  /** Set for calls, so that a failed handshake can reject them. */
+  readonly callId: string | null;
+  /** A debug-log frame: its failures are not logged, or they would be forwarded again and loop. */
+  readonly quiet: boolean;
+}
+
+export class Bridge {
+  readonly session: string;
+  /** The host's operating system name from the welcome ("android", "ios", ...); null before. */
+  os: string | null = null;
+  /** The host's protocol version from the welcome; null before. */
+  hostProtocol: string | null = null;
+  /**
+   * Resolves on a compatible welcome. Rejects with the PlatformException of
+   * a failed handshake (no_host, incompatible_protocol, handshake_timeout);
+   * that rejection is already handled here, so only whoever awaits it sees it.
+   */
+  readonly ready: Promise<void>;
+
+  private stateValue: BridgeState = 'idle';
+  private failureValue: PlatformException | null = null;
+  private readonly log: (line: string) => void;
+  private readonly handshakeTimeoutMs: number;
+  private readonly handlers = new Map<string, Map<string, BridgeHandler>>();
+  private readonly pending = new Map<string, PendingCall>();
+  private queue: QueuedFrame[] = [];
+  private nextCallNumber = 1;
+  private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopListening: (() => void) | null = null;
+  private settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
+  private readySettled = false;
+
+  constructor(
+    private readonly transport: Transport | null,
+    options: BridgeOptions = {},
+  ) {
+    this.log = options.log ?? debugLog;
+    this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
+    this.session = options.session ?? randomSession();
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.settleReady = { resolve, reject };
+    });
+    this.ready.catch(() => {});
+  }
+
+  get state(): BridgeState {
+    return this.stateValue;
+  }
+
+  /** Why host calls fail, once the handshake has failed; null otherwise. */
+  get failure(): PlatformException | null {
+    return this.failureValue;
+  }
+
+  /** Sends hello and starts listening. Without a transport, the bridge fails at once with no_host. */
+  start(): void {
+    if (this.stateValue !== 'idle') return;
+    if (this.transport === null) {
+      this.fail(
+        new PlatformException(
+          ErrorCode.noHost,
+          'no host is attached (the module runs outside a native app or the development host)',
+        ),
+      );
+      this.log('bridge: no host attached; calls to the host will fail');
+      return;
+    }
+    this.stateValue = 'handshaking';
+    try {
+      this.stopListening = this.transport.listen((frame) => this.receive(frame));
+    } catch (error) {
+      this.fail(
+        new PlatformException(ErrorCode.noHost, `cannot listen to the host: ${describe(error)}`),
+      );
+      this.log(
+        `bridge: cannot listen to the host (${describe(error)}); calls to the host will fail`,
+      );
+      return;
+    }
+    this.handshakeTimer = setTimeout(() => this.handshakeTimedOut(), this.handshakeTimeoutMs);
+    this.transmit({
+      text: encodeFrame({ kind: 'hello', protocol: PROTOCOL_VERSION, session: this.session }),
+      callId: null,
+      quiet: false,
+    });
+  }
+
+  /** Calls the host; resolves with its result, rejects with a PlatformException. */
+  invoke(channel: string, method: string, args: Value = null): Promise<Value> {
+    const refusal = this.refusal(channel, method);
+    if (refusal !== null) return Promise.reject(refusal);
+    const id = `${this.session}:${this.nextCallNumber++}`;
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'call', id, channel, method, args });
+    } catch (error) {
+      return Promise.reject(
+        new PlatformException(
+          ErrorCode.badArguments,
+          `${channel}.${method}: cannot send the arguments: ${describe(error)}`,
+        ),
+      );
+    }
+    return new Promise<Value>((resolve, reject) => {
+      this.pending.set(id, { channel, method, resolve, reject });
+      this.enqueue({ text, callId: id, quiet: false });
+    });
+  }
+
+  /** Sends a one-way message; it is never answered. Dropped (with a log line) when no host can hear it. */
+  send(channel: string, method: string, args: Value = null): void {
+    const quiet = channel === LOG_CHANNEL;
+    const refusal = this.refusal(channel, method);
+    if (refusal !== null) {
+      if (!quiet) this.log(`bridge: message ${channel}.${method} dropped: ${refusal.message}`);
+      return;
+    }
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'message', channel, method, args });
+    } catch (error) {
+      if (!quiet) {
+        this.log(
+          `bridge: message ${channel}.${method} dropped: cannot send the arguments: ${describe(error)}`,
+        );
+      }
+      return;
+    }
+    this.enqueue({ text, callId: null, quiet });
+  }
+
+  /**
+   * Handles host calls and messages on channel/method. A handler's result is
+   * the reply; a PlatformException it throws becomes an error reply with its
+   * code, anything else it throws a handler_failed reply. Returns the remover.
+   */
+  setHandler(channel: string, method: string, handler: BridgeHandler): () => void {
+    let methods = this.handlers.get(channel);
+    if (methods === undefined) {
+      methods = new Map();
+      this.handlers.set(channel, methods);
+    }
+    methods.set(method, handler);
+    return () => {
+      const current = this.handlers.get(channel);
+      if (current?.get(method) !== handler) return;
+      current.delete(method);
+      if (current.size === 0) this.handlers.delete(channel);
+    };
+  }
+
+  /** Stops listening and fails every waiting call; for a module that goes away (tests, reloads). */
+  dispose(): void {
+    if (this.stateValue === 'closed') return;
+    const closed = new PlatformException(ErrorCode.bridgeClosed, 'the bridge was closed');
+    this.clearHandshakeTimer();
+    this.stopListening?.();
+    this.stopListening = null;
+    this.failQueued(closed);
+    for (const [id, call] of this.pending) {
+      this.pending.delete(id);
+      call.reject(closed);
+    }
+    if (!this.readySettled) this.rejectReady(closed);
+    this.stateValue = 'closed';
+  }
+
+  private refusal(channel: string, method: string): PlatformException | null {
+    if (this.stateValue === 'closed') {
+      return new PlatformException(
+        ErrorCode.bridgeClosed,
+        `${channel}.${method}: the bridge was closed`,
+      );
+    }
+    const failure = this.failureValue;
+    if (this.stateValue !== 'failed' || failure === null) return null;
+    return new PlatformException(
+      failure.code,
+      `${channel}.${method}: ${failure.message}`,
+      failure.details,
+    );
+  }
+
+  private enqueue(frame: QueuedFrame): void {
+    if (this.stateValue === 'connected') this.transmitQueued(frame);
+    else this.queue.push(frame);
+  }
+
+  private transmitQueued(frame: QueuedFrame): void {
+    const failure = this.transmit(frame);
+    if (failure === null || frame.callId === null) return;
+    const call = this.pending.get(frame.callId);
+    if (call === undefined) return;
+    this.pending.delete(frame.callId);
+    call.reject(
+      new PlatformException(
+        ErrorCode.sendFailed,
+        `${call.channel}.${call.method}: the host refused the frame: ${failure}`,
+      ),
+    );
+  }
+
+  /** Hands a frame to the transport; returns why that failed, or null. */
+  private transmit(frame: QueuedFrame): string | null {
+    if (this.transport === null) return 'no host';
+    try {
+      this.transport.send(frame.text);
+      return null;
+    } catch (error) {
+      const reason = describe(error);
+      if (!frame.quiet) this.log(`bridge: sending a frame failed: ${reason}`);
+      return reason;
+    }
+  }
+
+  private transmitReply(text: string): void {
+    this.transmit({ text, callId: null, quiet: false });
+  }
+
+  private receive(text: string): void {
+    try {
+      this.receiveFrame(text);
+    } catch (error) {
+      // A fault of ours must not escape into the host's delivery call.
+      this.log(`bridge: handling a frame failed: ${describe(error)}`);
+    }
+  }
+
+  private receiveFrame(text: string): void {
+    if (this.stateValue === 'closed') return;
+    const parsed = parseFrame(text);
+    if (!parsed.ok) {
+      this.log(`bridge: dropped a bad frame from the host (${parsed.reason}): ${quote(text)}`);
+      if (parsed.callId !== null) {
+        this.replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
+      }
+      return;
+    }
+    const frame: Frame = parsed.frame;
+    switch (frame.kind) {
+      case 'welcome':
+        this.receiveWelcome(frame);
+        return;
+      case 'reply':
+        this.receiveReply(frame);
+        return;
+      case 'call':
+        this.receiveCall(frame);
+        return;
+      case 'message':
+        this.receiveMessage(frame);
+        return;
+      case 'hello':
+        this.log('bridge: dropped a hello frame from the host; only the module says hello');
+        return;
+    }
+  }
+
+  private receiveWelcome(frame: WelcomeFrame): void {
+    if (frame.session !== this.session) {
+      this.log(`bridge: dropped a welcome for another session (${quote(frame.session)})`);
+      return;
+    }
+    if (this.stateValue === 'connected') {
+      this.log('bridge: dropped a second welcome');
+      return;
+    }
+    // Only a timed-out handshake may still be completed by a late welcome.
+    if (this.stateValue === 'failed' && this.failureValue?.code !== ErrorCode.handshakeTimeout) {
+      this.log('bridge: dropped a welcome after the handshake had failed');
+      return;
+    }
+    this.clearHandshakeTimer();
+    const hostMajor = majorVersion(frame.protocol);
+    const ownMajor = majorVersion(PROTOCOL_VERSION);
+    if (hostMajor === null || hostMajor !== ownMajor) {
+      const message = `the host speaks protocol ${quote(frame.protocol)}, this module speaks ${PROTOCOL_VERSION}; their major versions differ`;
+      this.log(`bridge: incompatible host: ${message}; calls to the host will fail`);
+      this.fail(new PlatformException(ErrorCode.incompatibleProtocol, message));
+      return;
+    }
+    const late = this.stateValue === 'failed';
+    this.os = frame.os;
+    this.hostProtocol = frame.protocol;
+    this.failureValue = null;
+    this.stateValue = 'connected';
+    if (late) this.log(`bridge: the host's welcome came late; connected to ${frame.os}`);
+    if (!this.readySettled) {
+      this.readySettled = true;
+      this.settleReady.resolve();
+    }
+    const queued = this.queue;
+    this.queue = [];
+    for (const queuedFrame of queued) this.transmitQueued(queuedFrame);
+  }
+
+  private receiveReply(frame: ReplyFrame): void {
+    const call = this.pending.get(frame.id);
+    if (call === undefined) {
+      this.log(
+        frame.id.startsWith(`${this.session}:`)
+          ? `bridge: dropped a reply for a call that is not waiting (${quote(frame.id)}): unknown or already answered`
+          : `bridge: dropped a reply for a call of an earlier page load or another session (${quote(frame.id)})`,
+      );
+      return;
+    }
+    this.pending.delete(frame.id);
+    if ('error' in frame) {
+      const { code, message, details } = frame.error;
+      call.reject(new PlatformException(code, message, details));
+    } else {
+      call.resolve(frame.result);
+    }
+  }
+
+  private receiveCall(frame: CallFrame): void {
+    if (
+      this.stateValue === 'failed' &&
+      this.failureValue?.code === ErrorCode.incompatibleProtocol
+    ) {
+      this.log(`bridge: refused the host call ${frame.channel}.${frame.method}: incompatible host`);
+      this.replyError(frame.id, ErrorCode.incompatibleProtocol, this.failureValue.message);
+      return;
+    }
+    const handler = this.findHandler(frame, 'call');
+    if (handler === null) return;
+    let outcome: ReturnType<BridgeHandler>;
+    try {
+      outcome = handler(frame.args);
+    } catch (error) {
+      this.replyFailure(frame, error);
+      return;
+    }
+    Promise.resolve(outcome).then(
+      (result) => this.replyResult(frame, result ?? null),
+      (error: unknown) => this.replyFailure(frame, error),
+    );
+  }
+
+  private receiveMessage(frame: MessageFrame): void {
+    const handler = this.findHandler(frame, 'message');
+    if (handler === null) return;
+    const failed = (error: unknown) =>
+      this.log(
+        `bridge: the handler of the host message ${frame.channel}.${frame.method} failed: ${describe(error)}`,
+      );
+    try {
+      const outcome = handler(frame.args);
+      if (outcome instanceof Promise) outcome.catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  /** The handler for a host frame; null (after a log line and, for calls, an error reply) when there is none. */
+  private findHandler(
+    frame: CallFrame | MessageFrame,
+    kind: 'call' | 'message',
+  ): BridgeHandler | null {
+    const methods = this.handlers.get(frame.channel);
+    const handler = methods?.get(frame.method);
+    if (handler !== undefined) return handler;
+    const code = methods === undefined ? ErrorCode.unknownChannel : ErrorCode.unknownMethod;
+    const what =
+      methods === undefined
+        ? `unknown channel ${quote(frame.channel)}`
+        : `unknown method ${quote(frame.method)} on channel ${quote(frame.channel)}`;
+    this.log(`bridge: dropped a host ${kind}: ${what}`);
+    if (frame.kind === 'call') this.replyError(frame.id, code, what);
+    return null;
+  }
+
+  private replyResult(frame: CallFrame, result: Value): void {
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'reply', id: frame.id, result });
+    } catch (error) {
+      this.replyFailure(frame, error);
+      return;
+    }
+    this.transmitReply(text);
+  }
+
+  private replyFailure(frame: CallFrame, error: unknown): void {
+    if (error instanceof PlatformException) {
+      this.log(
+        `bridge: the host call ${frame.channel}.${frame.method} was refused: ${error.code}: ${error.message}`,
+      );
+      this.replyError(frame.id, error.code, error.message, error.details);
+      return;
+    }
+    const message = `the handler of ${frame.channel}.${frame.method} failed: ${describe(error)}`;
+    this.log(`bridge: ${message}`);
+    this.replyError(frame.id, ErrorCode.handlerFailed, message);
+  }
+
+  private replyError(id: string, code: string, message: string, details: Value = null): void {
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'reply', id, error: { code, message, details } });
+    } catch {
+      // Details JSON cannot carry (a non-finite real): the code and message still go.
+      text = encodeFrame({ kind: 'reply', id, error: { code, message, details: null } });
+    }
+    this.transmitReply(text);
+  }
+
+  private handshakeTimedOut(): void {
+    this.handshakeTimer = null;
+    if (this.stateValue !== 'handshaking') return;
+    const message = `the host did not answer the handshake within ${this.handshakeTimeoutMs} ms`;
+    this.log(`bridge: ${message}; calls to the host will fail`);
+    this.fail(new PlatformException(ErrorCode.handshakeTimeout, message));
+  }
+
+  /** Enters the failed state: waiting calls and later ones reject with `failure`. */
+  private fail(failure: PlatformException): void {
+    this.stateValue = 'failed';
+    this.failureValue = failure;
+    this.failQueued(failure);
+    if (!this.readySettled) this.rejectReady(failure);
+  }
+
+  private failQueued(failure: PlatformException): void {
+    const queued = this.queue;
+    this.queue = [];
+    const droppedMessages = queued.filter((frame) => frame.callId === null && !frame.quiet).length;
+    if (droppedMessages > 0)
+      this.log(`bridge: ${droppedMessages} waiting messages dropped: ${failure.message}`);
+    for (const frame of queued) {
+      if (frame.callId === null) continue;
+      const call = this.pending.get(frame.callId);
+      if (call === undefined) continue;
+      this.pending.delete(frame.callId);
+      call.reject(
+        new PlatformException(
+          failure.code,
+          `${call.channel}.${call.method}: ${failure.message}`,
+          failure.details,
+        ),
+      );
+    }
+  }
+
+  private rejectReady(error: PlatformException): void {
+    this.readySettled = true;
+    this.settleReady.reject(error);
+  }
+
+  private clearHandshakeTimer(): void {
+    if (this.handshakeTimer === null) return;
+    clearTimeout(this.handshakeTimer);
+    this.handshakeTimer = null;
+  }
+}
+
+function majorVersion(version: string): string | null {
+  const match = /^(\d+)\.\d+$/.exec(version);
+  return match?.[1] ?? null;
+}
+
+function randomSession(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,61 @@
+/**
+ * The module's one bridge: picks the transport from the globals the host
+ * provides, starts the handshake and forwards the debug log.
+ */
+import { setDebugLogSink } from '../log';
+import { createAndroidTransport } from './android';
+import { Bridge, type BridgeOptions } from './bridge';
+import type { BridgeWindow } from './bridge_window';
+import { createIosTransport } from './ios';
+import { createParentFrameTransport, expectedParentOrigin } from './parent_frame';
+import { LOG_CHANNEL, LOG_METHOD } from './protocol';
+import type { Transport } from './transport';
+
+export type { BridgeWindow } from './bridge_window';
+
+let current: Bridge | null = null;
+
+/** Android's injected object, then iOS's message handler, then a parent frame of known origin; else null. */
+export function pickTransport(win: BridgeWindow): Transport | null {
+  const native = createAndroidTransport(win) ?? createIosTransport(win);
+  if (native !== null) return native;
+  const origin = expectedParentOrigin(win);
+  return origin === null ? null : createParentFrameTransport(win, origin);
+}
+
+/**
+ * Starts the module-wide bridge over whatever host `win` offers. Without any
+ * host (a plain browser tab) the bridge still starts; its calls fail at once
+ * with no_host.
+ */
+export function startBridge(
+  win: BridgeWindow | undefined = defaultWindow(),
+  options?: BridgeOptions,
+): Bridge {
+  const transport = win === undefined ? null : pickTransport(win);
+  const bridge = new Bridge(transport, options);
+  setBridge(bridge);
+  bridge.start();
+  return bridge;
+}
+
+/** The module-wide bridge. Before startBridge, a bridge without a host, so calls fail cleanly. */
+export function getBridge(): Bridge {
+  if (current === null) startBridge(undefined);
+  return current!;
+}
+
+/** Replaces the module-wide bridge (tests, reloads); the one it replaces is disposed. Null forgets it. */
+export function setBridge(bridge: Bridge | null): void {
+  if (current !== null && current !== bridge) current.dispose();
+  current = bridge;
+  setDebugLogSink(
+    bridge === null
+      ? null
+      : (lines) => bridge.send(LOG_CHANNEL, LOG_METHOD, new Map([['lines', lines]])),
+  );
+}
+
+function defaultWindow(): BridgeWindow | undefined {
+  return typeof window === 'undefined' ? undefined : window;
+}

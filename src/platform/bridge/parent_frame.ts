@@ -1,0 +1,60 @@
+import { debugLog } from '../log';
+import type { BridgeWindow, MessageEventLike } from './bridge_window';
+import type { Transport } from './transport';
+
+/** The query parameter that names the parent's origin where the browser does not tell it. */
+export const HOST_ORIGIN_PARAMETER = 'hostOrigin';
+
+/**
+ * The origin of the frame that embeds the module, or null when there is none
+ * or it cannot be known. The browser's own `location.ancestorOrigins` wins
+ * over the query parameter, so an address cannot redirect the module's frames
+ * elsewhere where the browser knows better.
+ */
+export function expectedParentOrigin(win: BridgeWindow): string | null {
+  if ((win.parent as unknown) === win) return null;
+  const ancestors = win.location.ancestorOrigins;
+  if (ancestors !== undefined) {
+    const origin = ancestors.length > 0 ? ancestors[0] : undefined;
+    return origin !== undefined && isExactOrigin(origin) ? origin : null;
+  }
+  const given = new URLSearchParams(win.location.search).get(HOST_ORIGIN_PARAMETER);
+  return given !== null && isExactOrigin(given) ? given : null;
+}
+
+/** An http(s) origin written exactly as browsers report it: no path, no "*", not the opaque "null". */
+function isExactOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The development host: the module in an iframe of the host page. Frames go to
+ * the parent with its exact origin as the target, never "*"; a message counts
+ * only when it comes from the parent window itself, from exactly that origin,
+ * and is a text. Everything else (other frames, extensions, other origins) is
+ * ignored.
+ */
+export function createParentFrameTransport(win: BridgeWindow, origin: string): Transport {
+  return {
+    send: (frame) => win.parent.postMessage(frame, origin),
+    listen: (onFrame) => {
+      const listener = (event: MessageEventLike) => {
+        if (event.source !== win.parent || event.origin !== origin) return;
+        if (typeof event.data !== 'string') {
+          debugLog(
+            `bridge: dropped a message from the host that is a ${typeof event.data}, not a frame text`,
+          );
+          return;
+        }
+        onFrame(event.data);
+      };
+      win.addEventListener('message', listener);
+      return () => win.removeEventListener('message', listener);
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { HostBridge } from '../../host/bridge/host_bridge';
+import { Bridge } from './bridge/bridge';
+import { createMemoryPair } from './bridge/memory';
+import { setBridge } from './bridge/module_bridge';
+import { addDebugLogListener, debugLog, MAX_LINES_PER_FRAME } from './log';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function hostHearingTheLog() {
+  const pair = createMemoryPair();
+  const bridge = new Bridge(pair.module, { log: () => {} });
+  const host = new HostBridge(pair.host, { log: () => {} });
+  const batches: string[][] = [];
+  host.onLogLines((lines) => batches.push(lines));
+  setBridge(bridge);
+  bridge.start();
+  await bridge.ready;
+  return batches;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setBridge(null);
+  vi.restoreAllMocks();
+});
+
+test('lines written in one task reach the host as one frame, in order', async () => {
+  const batches = await hostHearingTheLog();
+  debugLog('one');
+  debugLog('two');
+  await Promise.resolve();
+  debugLog('three, after a microtask');
+  await settle();
+  expect(batches).toEqual([['one', 'two', 'three, after a microtask']]);
+  debugLog('next task');
+  await settle();
+  expect(batches).toHaveLength(2);
+});
+
+test('a long burst is split into frames of a bounded size, nothing lost', async () => {
+  const batches = await hostHearingTheLog();
+  const lines = Array.from({ length: 2 * MAX_LINES_PER_FRAME + 7 }, (_, i) => `line ${i}`);
+  for (const line of lines) debugLog(line);
+  await settle();
+  expect(batches.map((b) => b.length)).toEqual([MAX_LINES_PER_FRAME, MAX_LINES_PER_FRAME, 7]);
+  expect(batches.flat()).toEqual(lines);
+});
+
+test('lines go to the console and to listeners at once; the remover removes only its listener', () => {
+  const seen: string[] = [];
+  const other: string[] = [];
+  const remove = addDebugLogListener((line) => seen.push(line));
+  addDebugLogListener((line) => other.push(line))();
+  const third = addDebugLogListener((line) => other.push(line));
+  debugLog('a');
+  remove();
+  debugLog('b');
+  third();
+  expect(seen).toEqual(['a']);
+  expect(other).toEqual(['a', 'b']);
+  expect(console.log).toHaveBeenCalledWith('a');
+});
+
+test('logging never throws and never loops, whatever listeners and the bridge do', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const seen: string[] = [];
+  const removers = [
+    addDebugLogListener(() => {
+      throw new Error('listener fault');
+    }),
+    addDebugLogListener((line) => debugLog(`echo of ${line}`)),
+    addDebugLogListener((line) => seen.push(line)),
+  ];
+  // The bridge itself logs through debugLog, and has no host to forward to.
+  const bridge = new Bridge(null);
+  setBridge(bridge);
+  bridge.start();
+  expect(() => debugLog('plain')).not.toThrow();
+  await settle();
+  for (const remove of removers) remove();
+  expect(seen).toEqual([expect.stringContaining('no host'), 'plain']);
+  expect(console.error).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,122 @@
+/**
+ * The debug log: plain lines, written to the console at once and forwarded to
+ * the host in batches. The progress bars write dozens of lines a second, so
+ * lines are gathered until the next task and leave as one frame (or a few,
+ * {@link MAX_LINES_PER_FRAME} each) rather than one frame per line.
+ *
+ * Logging never throws: a failing listener or sink is reported on the
+ * console and the line still reaches everyone else.
+ */
+
+/** Receives the lines of one batch; the bridge turns each call into one frame. */
+export type DebugLogSink = (lines: string[]) => void;
+
+/** Upper bound of lines in one forwarded frame, so one frame stays small. */
+export const MAX_LINES_PER_FRAME = 100;
+/**
+ * Lines kept while nothing forwards them (before the bridge attaches). Older
+ * ones are dropped beyond this; they have already reached the console.
+ */
+export const MAX_WAITING_LINES = 5000;
+
+const listeners = new Set<(line: string) => void>();
+let sink: DebugLogSink | null = null;
+let waiting: string[] = [];
+let droppedLines = 0;
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+/** Set while lines go to the sink or to listeners: lines written then stay local, so nothing loops. */
+let forwarding = false;
+let notifying = false;
+
+export function debugLog(line: string): void {
+  try {
+    const text = typeof line === 'string' ? line : String(line);
+    console.log(text);
+    if (!notifying) notifyListeners(text);
+    if (forwarding) return;
+    waiting.push(text);
+    if (waiting.length > MAX_WAITING_LINES) {
+      droppedLines += waiting.length - MAX_WAITING_LINES;
+      waiting = waiting.slice(-MAX_WAITING_LINES);
+    }
+    scheduleFlush();
+  } catch (error) {
+    reportFault('debugLog failed', error);
+  }
+}
+
+/** Observes every line as it is written; returns the remover. */
+export function addDebugLogListener(listener: (line: string) => void): () => void {
+  const entry = (line: string) => listener(line);
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
+/** Where batches go; the module bridge attaches itself here. Null stops forwarding (lines wait). */
+export function setDebugLogSink(next: DebugLogSink | null): void {
+  sink = next;
+  if (sink !== null && waiting.length > 0) scheduleFlush();
+}
+
+/** Forwards the waiting lines now instead of at the next task. */
+export function flushDebugLog(): void {
+  if (flushTimer !== null) {
+    clearTimeout(flushTimer);
+    flushTimer = null;
+  }
+  const target = sink;
+  if (target === null || forwarding || (waiting.length === 0 && droppedLines === 0)) return;
+  const lines = waiting;
+  waiting = [];
+  if (droppedLines > 0) {
+    lines.unshift(`debug log: ${droppedLines} earlier lines were not forwarded`);
+    droppedLines = 0;
+  }
+  forwarding = true;
+  try {
+    for (let start = 0; start < lines.length; start += MAX_LINES_PER_FRAME) {
+      try {
+        target(lines.slice(start, start + MAX_LINES_PER_FRAME));
+      } catch (error) {
+        reportFault('forwarding debug log lines failed', error);
+      }
+    }
+  } finally {
+    forwarding = false;
+  }
+}
+
+function scheduleFlush(): void {
+  if (flushTimer !== null || sink === null) return;
+  // A timer rather than a microtask: it also gathers the lines of timers due
+  // at the same moment (several progress bars re-measuring together).
+  flushTimer = setTimeout(() => {
+    flushTimer = null;
+    flushDebugLog();
+  }, 0);
+}
+
+function notifyListeners(line: string): void {
+  notifying = true;
+  try {
+    for (const listener of [...listeners]) {
+      try {
+        listener(line);
+      } catch (error) {
+        reportFault('a debug log listener failed', error);
+      }
+    }
+  } finally {
+    notifying = false;
+  }
+}
+
+function reportFault(what: string, error: unknown): void {
+  try {
+    console.error(`${what}:`, error);
+  } catch {
+    // The console itself is broken; there is nowhere left to report to.
+  }
+}
