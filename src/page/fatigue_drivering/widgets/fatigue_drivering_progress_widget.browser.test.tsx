@@ -1,0 +1,133 @@
+import { Component, render } from 'preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { addDebugLogListener } from '../../../platform/log';
+import { CAR_ICON1 } from '../images';
+import { Progress } from './fatigue_drivering_progress_widget';
+
+let root: HTMLElement;
+let lines: string[];
+let stopListening: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  root = document.createElement('div');
+  document.body.appendChild(root);
+  lines = [];
+  stopListening = addDebugLogListener((line) => lines.push(line));
+});
+
+afterEach(() => {
+  render(null, root);
+  root.remove();
+  stopListening();
+  vi.useRealTimers();
+});
+
+const BLUE_START = 0xff11d8ff;
+const BLUE_END = 0xff07afff;
+
+function bar(value: number, maxValue: number, width = 200) {
+  return (
+    <div style={{ width: `${width}px`, padding: '20px 30px' }}>
+      <Progress
+        startColor={BLUE_START}
+        endColor={BLUE_END}
+        maxValue={maxValue}
+        value={value}
+        markerAsset={CAR_ICON1}
+      />
+    </div>
+  );
+}
+
+/** Where the grey part starts and where the marker's centre lies, relative to the bar's left end and middle. */
+function measured() {
+  const bar = root.querySelector('[data-progress]')!.getBoundingClientRect();
+  const unfilled = root.querySelector('[data-progress-unfilled]')!.getBoundingClientRect();
+  const marker = root.querySelector('[data-progress-marker]')!.getBoundingClientRect();
+  return {
+    greyFrom: unfilled.left - bar.left,
+    greyWidth: unfilled.width,
+    markerCentre: {
+      x: marker.left + marker.width / 2 - bar.left,
+      y: marker.top + marker.height / 2 - bar.top,
+    },
+    marker: { width: marker.width, height: marker.height },
+    bar: { width: bar.width, height: bar.height },
+  };
+}
+
+describe('Progress', () => {
+  test('before the first measure the bar is all grey and the marker shows nothing', () => {
+    render(bar(30, 60), root);
+    const m = measured();
+    expect([m.greyFrom, m.greyWidth, m.marker.width]).toEqual([0, 200, 0]);
+    expect(lines).toEqual([]);
+  });
+
+  test.each([
+    // value, maxValue → where the grey part starts (= the marker's centre)
+    [0, 60, 0],
+    [30, 60, 100],
+    [60, 60, 200],
+    [90, 60, 300],
+    [0, 0, 200],
+  ])(
+    'value %s of %s: after the measure the fill ends and the marker is centred at %s',
+    async (value, maxValue, boundary) => {
+      render(bar(value, maxValue), root);
+      await vi.advanceTimersByTimeAsync(100);
+      const m = measured();
+      expect(lines).toEqual(['Progress size: 200 x 10']);
+      expect(m.bar).toEqual({ width: 200, height: 10 });
+      expect(m.greyFrom).toBe(boundary);
+      expect(m.greyWidth).toBe(Math.max(0, 200 - boundary));
+      expect(m.markerCentre).toEqual({ x: boundary, y: 5 });
+      // Laid out at its own 32 × 22, sticking out of the 10-high bar, unclipped.
+      expect(m.marker).toEqual({ width: 32, height: 22 });
+    },
+  );
+
+  test('the gradient spans the whole bar from the start colour to the end colour', () => {
+    render(bar(30, 60), root);
+    const track = root.querySelector<HTMLElement>('[data-progress-track]')!;
+    expect(track.getBoundingClientRect().width).toBe(200);
+    expect(getComputedStyle(track).backgroundImage).toBe(
+      'linear-gradient(to right, rgb(17, 216, 255), rgb(7, 175, 255))',
+    );
+  });
+
+  test('a bar narrower than the marker scales the marker down to its width, keeping the aspect ratio', async () => {
+    render(bar(10, 20, 16), root);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(measured().marker).toEqual({ width: 16, height: 11 });
+  });
+
+  test('re-measures about ten times a second, rebuilding the bar alone, however often its parent rebuilds', async () => {
+    let parentBuilds = 0;
+    class Card extends Component<{ tick: number }> {
+      override render() {
+        parentBuilds++;
+        return bar(30, 60);
+      }
+    }
+    render(<Card tick={0} />, root);
+    for (let tick = 1; tick <= 5; tick++) {
+      await vi.advanceTimersByTimeAsync(10);
+      render(<Card tick={tick} />, root);
+    }
+    await vi.advanceTimersByTimeAsync(950);
+    expect(parentBuilds).toBe(6);
+    expect(lines).toHaveLength(10);
+    expect(new Set(lines)).toEqual(new Set(['Progress size: 200 x 10']));
+  });
+
+  test('a bar that has left the screen keeps no timer and is never measured again', async () => {
+    render(bar(30, 60), root);
+    await vi.advanceTimersByTimeAsync(150);
+    render(null, root);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lines).toHaveLength(1);
+  });
+});

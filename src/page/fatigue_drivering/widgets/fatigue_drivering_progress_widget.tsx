@@ -1,0 +1,120 @@
+/**
+ * A thin bar showing how far `value` has got towards `maxValue`, with a car
+ * marker riding on the boundary between the gradient fill and the grey rest.
+ *
+ * The bar learns its own width by measuring itself 100 ms after a build and
+ * rebuilding with it. Only this bar rebuilds, never its card or page.
+ */
+import type { ComponentChildren } from 'preact';
+import { debugLog } from '../../../platform/log';
+import { cssColor } from '../../../platform/widgets/color';
+import { State, StatefulWidget } from '../../../platform/widgets/stateful_widget';
+import { BAR_HEIGHT, filledLength, markerBox, markerSize } from './progress_geometry';
+import { imageAsset } from '../images';
+
+export interface ProgressProps {
+  /** 0xAARRGGBB at the bar's left end. */
+  readonly startColor: number;
+  /** 0xAARRGGBB at the bar's right end. */
+  readonly endColor: number;
+  readonly maxValue: number;
+  readonly value: number;
+  /** Asset name of the marker image, such as "assets/images/fatigue_drivering_car_icon1.png". */
+  readonly markerAsset: string;
+}
+
+const UNFILLED_COLOR = 0xffededed;
+const RADIUS = BAR_HEIGHT / 2;
+export const REMEASURE_DELAY_MS = 100;
+/** An unknown asset lays out like an image with no pixels: nothing shows. */
+const NO_IMAGE = { width: 0, height: 1 };
+
+export class Progress extends StatefulWidget<ProgressProps> {
+  createState(): ProgressState {
+    return new ProgressState();
+  }
+}
+
+export class ProgressState extends State<ProgressProps> {
+  /** The bar's laid-out width as last measured; 0 until the first measure. */
+  measuredWidth = 0;
+  /**
+   * The one pending re-measure. A build while one is pending relies on it
+   * instead of starting a second timer: otherwise every outside rebuild (the
+   * card's) would start another measuring chain that lives as long as the bar.
+   */
+  private remeasure: ReturnType<typeof setTimeout> | null = null;
+
+  override dispose(): void {
+    if (this.remeasure !== null) clearTimeout(this.remeasure);
+    this.remeasure = null;
+  }
+
+  build(): ComponentChildren {
+    this.scheduleRemeasure();
+    const { startColor, endColor, maxValue, value, markerAsset } = this.widget;
+    const boundary = filledLength(value, maxValue, this.measuredWidth);
+    const image = imageAsset(markerAsset);
+    if (image === null) debugLog(`Progress: no image asset named ${markerAsset}`);
+    const marker = markerBox(boundary, markerSize(image ?? NO_IMAGE, this.measuredWidth));
+    return (
+      <div data-progress style={{ position: 'relative', height: `${BAR_HEIGHT}px`, width: '100%' }}>
+        <div
+          data-progress-track
+          style={{
+            position: 'absolute',
+            inset: '0',
+            borderRadius: `${RADIUS}px`,
+            overflow: 'hidden',
+            background: `linear-gradient(to right, ${cssColor(startColor)}, ${cssColor(endColor)})`,
+          }}
+        >
+          <div
+            data-progress-unfilled
+            style={{
+              position: 'absolute',
+              top: '0',
+              bottom: '0',
+              left: `${boundary}px`,
+              right: '0',
+              borderRadius: `${RADIUS}px`,
+              background: cssColor(UNFILLED_COLOR),
+            }}
+          />
+        </div>
+        <img
+          data-progress-marker
+          src={image?.url}
+          alt=""
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: `${marker.left}px`,
+            top: `${marker.top}px`,
+            width: `${marker.width}px`,
+            height: `${marker.height}px`,
+            pointerEvents: 'none',
+          }}
+        />
+      </div>
+    );
+  }
+
+  private scheduleRemeasure(): void {
+    if (this.remeasure !== null) return;
+    this.remeasure = setTimeout(() => {
+      this.remeasure = null;
+      this.measure();
+    }, REMEASURE_DELAY_MS);
+  }
+
+  private measure(): void {
+    if (!this.mounted) return;
+    const box = this.context.box();
+    if (box === null) return;
+    debugLog(`Progress size: ${box.width} x ${box.height}`);
+    this.setState(() => {
+      this.measuredWidth = box.width;
+    });
+  }
+}

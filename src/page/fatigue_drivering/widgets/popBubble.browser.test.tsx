@@ -1,0 +1,119 @@
+import { render } from 'preact';
+import { afterEach, describe, expect, test } from 'vitest';
+import { BUBBLE_TEXT_STYLE, BubbleWidget, boundingTextSize } from './popBubble';
+
+let root: HTMLElement | null = null;
+function show(text: string): HTMLElement {
+  root = document.createElement('div');
+  document.body.appendChild(root);
+  render(<BubbleWidget text={text} />, root);
+  return root.querySelector<HTMLElement>('[data-bubble]')!;
+}
+
+afterEach(() => {
+  if (root) render(null, root);
+  root?.remove();
+  root = null;
+  Object.defineProperty(window, 'devicePixelRatio', { value: 1, configurable: true });
+});
+
+/** Whether the outline covers the logical point (x, y), read from the canvas' own pixels. */
+function painted(bubble: HTMLElement, x: number, y: number): boolean {
+  const canvas = bubble.querySelector('canvas')!;
+  const scale = canvas.width / canvas.getBoundingClientRect().width;
+  const pixel = canvas
+    .getContext('2d')!
+    .getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
+  return pixel[3]! > 128;
+}
+
+const size = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  return { width: r.width, height: r.height };
+};
+
+// One CJK line at size 12 is 17 high in the bubble's style.
+const ONE_LINE = '累计工时是指';
+
+describe('BubbleWidget', () => {
+  test('a text measured 17 high gives a 140 × 45 bubble with its tip, corners and text area in place', () => {
+    expect(boundingTextSize(ONE_LINE, BUBBLE_TEXT_STYLE).height).toBe(17);
+    const bubble = show(ONE_LINE);
+    expect(size(bubble)).toEqual({ width: 140, height: 45 });
+    const inside: [number, number][] = [
+      [111.5, 1.5], // just below the arrow's tip
+      [105.5, 7.5], // just inside the arrow's base corners
+      [118.5, 7.5],
+      [4, 12], // corner centres
+      [136, 12],
+      [4, 41],
+      [136, 41],
+      [139.5, 26], // right edge at x = 140
+      [70, 44.5], // bottom edge at y = 45
+    ];
+    const outside: [number, number][] = [
+      [103, 4], // beside the arrow
+      [121, 4],
+      [70, 7], // above the body
+      [0.4, 8.4], // outside each rounded corner
+      [139.6, 8.4],
+      [0.4, 44.6],
+      [139.6, 44.6],
+    ];
+    expect(inside.filter(([x, y]) => !painted(bubble, x, y))).toEqual([]);
+    expect(outside.filter(([x, y]) => painted(bubble, x, y))).toEqual([]);
+
+    const area = bubble.querySelector('[data-bubble-text-area]')!.getBoundingClientRect();
+    const origin = bubble.getBoundingClientRect();
+    expect([
+      area.left - origin.left,
+      area.top - origin.top,
+      area.right - origin.left,
+      area.bottom - origin.top,
+    ]).toEqual([10, 14, 130, 35]);
+    const text = bubble.querySelector<HTMLElement>('[data-bubble-text]')!;
+    expect(getComputedStyle(text).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(text).fontFamily).toMatch(/^"Noto Sans CJK SC"/);
+  });
+
+  test('an empty text gives a 140 × 28 bubble with its arrow and a 20-high body, and no text', () => {
+    expect(boundingTextSize('', BUBBLE_TEXT_STYLE)).toEqual({ width: 0, height: 0 });
+    const bubble = show('');
+    expect(size(bubble)).toEqual({ width: 140, height: 28 });
+    expect([
+      painted(bubble, 111.5, 1.5),
+      painted(bubble, 70, 27.5),
+      painted(bubble, 70, 28.5),
+    ]).toEqual([true, true, false]);
+    expect(bubble.querySelector('[data-bubble-text]')).toBeNull();
+  });
+
+  test('the outline is drawn at the screen density from a zero-sized, unclipped layer', () => {
+    Object.defineProperty(window, 'devicePixelRatio', { value: 3, configurable: true });
+    const bubble = show(ONE_LINE);
+    const canvas = bubble.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual([420, 135]);
+    expect(size(canvas)).toEqual({ width: 140, height: 45 });
+    const layer = bubble.querySelector<HTMLElement>('[data-bubble-paint-layer]')!;
+    expect(size(layer)).toEqual({ width: 0, height: 0 });
+    expect(getComputedStyle(layer).overflow).toBe('visible');
+    // A third of a pixel from the tip: covered at 3x, where a 1x canvas could only half-fill the pixel.
+    expect([painted(bubble, 111.7, 0.5), painted(bubble, 111.2, 0.5)]).toEqual([true, false]);
+  });
+
+  test.each([
+    // text, bubble height, the text's visible height
+    ['11 characters: one line at 140, two at 120', '累计计费时长是指多次出', 45, 21],
+    ['a text of more than 29 lines at 140', '累'.repeat(11 * 40), 29 * 17 + 28, 29 * 17 + 4],
+  ])(
+    '%s: measured at 140 and at most 29 lines, cut at the bottom of the text area',
+    (_, text, height, visible) => {
+      const bubble = show(text);
+      expect(size(bubble).height).toBe(height);
+      const shown = bubble.querySelector<HTMLElement>('[data-bubble-text]')!;
+      expect(shown.clientHeight).toBe(visible);
+      expect(shown.scrollHeight).toBeGreaterThan(visible);
+      expect(shown.getBoundingClientRect().bottom).toBe(bubble.getBoundingClientRect().bottom - 10);
+    },
+  );
+});
