@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decode } from '../../../platform/codec';
+import { decode, type Value, type ValueMap } from '../../../platform/codec';
 import { DriverFatigueDrivering, FatigueModelError } from './fatigue_drivering_cell_model';
 
 const record = (
@@ -7,6 +7,13 @@ const record = (
 ) => `{${figures}}`;
 const body = (stp: string, ltp: string, rest = '') =>
   decode(`{"driverStpWorkRestTimeDetail":${stp},"driverLtpWorkRestTimeDetail":${ltp}${rest}}`);
+
+/** A body whose Stp "driverRestTimeMin" is `figure`. */
+function withStpRest(figure: Value) {
+  const json = body(record(), record()) as ValueMap;
+  (json.get('driverStpWorkRestTimeDetail') as ValueMap).set('driverRestTimeMin', figure);
+  return json;
+}
 
 describe('DriverFatigueDrivering.fromJson', () => {
   test('builds both records with their own rule texts and no address when ruleDescription is absent', () => {
@@ -93,8 +100,8 @@ describe('DriverFatigueDrivering.fromJson', () => {
       /outside the signed 64-bit/,
     ],
     [
-      'a real overflows',
-      body(figures(',"driverRestTimeMin":1e400'), record()),
+      'a real is not finite (a value built in code, not read from JSON)',
+      withStpRest(Number.POSITIVE_INFINITY),
       /Infinity, not a finite number/,
     ],
     [
