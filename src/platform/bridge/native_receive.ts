@@ -15,7 +15,7 @@ export function installNativeReceive(
     try {
       if (typeof frame !== 'string') {
         debugLog(
-          `bridge: ${GLOBALS.receive} was called with a ${typeof frame}, not a frame text; dropped`,
+          `bridge: ${GLOBALS.receive} was called with ${frame === null ? 'null' : typeof frame} instead of a frame text; dropped`,
         );
         return;
       }

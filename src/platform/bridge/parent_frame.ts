@@ -47,7 +47,7 @@ export function createParentFrameTransport(win: BridgeWindow, origin: string): T
         if (event.source !== win.parent || event.origin !== origin) return;
         if (typeof event.data !== 'string') {
           debugLog(
-            `bridge: dropped a message from the host that is a ${typeof event.data}, not a frame text`,
+            `bridge: dropped a message from the host that is ${event.data === null ? 'null' : typeof event.data} instead of a frame text`,
           );
           return;
         }
