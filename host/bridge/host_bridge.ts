@@ -21,7 +21,8 @@ import { isValueMap, type Value } from '../../src/platform/codec';
 export type HostCallHandler = (
   args: Value,
   call: CallFrame,
-) => Value | undefined | Promise<Value | undefined>;
+  // biome-ignore lint/suspicious/noConfusingVoidType: handlers that return nothing, plain or async, must fit.
+) => Value | void | Promise<Value | void>;
 
 export type HostMessageListener = (channel: string, method: string, args: Value) => void;
 

@@ -22,8 +22,12 @@ import {
 } from './protocol';
 import type { Transport } from './transport';
 
-/** Answers a host call (its result) or handles a host message (result ignored). */
-export type BridgeHandler = (args: Value) => Value | undefined | Promise<Value | undefined>;
+/**
+ * Answers a host call (its result; nothing is null) or handles a host message
+ * (result ignored).
+ */
+// biome-ignore lint/suspicious/noConfusingVoidType: handlers that return nothing, plain or async, must fit.
+export type BridgeHandler = (args: Value) => Value | void | Promise<Value | void>;
 
 export interface BridgeOptions {
   /** Where the bridge's own diagnostics go; the debug log unless given. */
