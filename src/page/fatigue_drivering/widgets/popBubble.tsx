@@ -5,6 +5,7 @@
  */
 import { Component, type ComponentChildren, type CSSProperties } from 'preact';
 import { cssColor } from '../../../platform/widgets/color';
+import { PAGE_FONT_FAMILY } from '../fonts';
 import { BUBBLE_WIDTH, bubbleHeight, bubblePath, TEXT_INSETS, tracePath } from './bubble_path';
 
 export interface Size {
@@ -20,15 +21,12 @@ export interface BubbleTextStyle {
   readonly fontFamily: string;
 }
 
-/** One font stack for measuring and drawing, so both wrap the same way. */
-export const BUBBLE_FONT_FAMILY =
-  '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", sans-serif';
-
 export const BUBBLE_TEXT_STYLE: BubbleTextStyle = {
   color: 0xffffffff,
   fontSize: 12,
   lineHeight: 17,
-  fontFamily: BUBBLE_FONT_FAMILY,
+  // One font for measuring and drawing, so both wrap the same way.
+  fontFamily: PAGE_FONT_FAMILY,
 };
 
 export const MEASURE_MAX_WIDTH = BUBBLE_WIDTH;

@@ -1,0 +1,231 @@
+/**
+ * A face that opens a popup window next to itself: the window stays above
+ * the page until a tap outside it, a second tap on the face, or back.
+ *
+ * The window's place follows from an anchor rectangle spanned by `offset`
+ * (a point in the face's own coordinates) and the face's bottom-right corner;
+ * see popup_window_geometry.ts.
+ */
+import { Component, type ComponentChildren, createContext } from 'preact';
+import { debugLog } from './platform/log';
+import { PopupRoute } from './platform/navigation/popup_route';
+import type { Animation, PopupPageBuilder } from './platform/navigation/types';
+import type { BuildContext } from './platform/widgets/build_context';
+import { State, StatefulWidget } from './platform/widgets/stateful_widget';
+import {
+  anchorPosition,
+  type Offset,
+  type RelativeRect,
+  windowPosition,
+} from './popup_window_geometry';
+import { pressInk, TAP_AREA_CSS } from './popup_window_ink';
+
+export type { Offset, RelativeRect } from './popup_window_geometry';
+
+export interface PopupWindowButtonProps {
+  /** Builds the face; without it the tap area is empty. */
+  readonly buttonBuilder?: (context: BuildContext) => ComponentChildren;
+  /** Builds the window's content; called again on every tick of the opening and closing runs. */
+  readonly windowBuilder: PopupPageBuilder;
+  /** A point in the face's coordinates: one corner of the anchor rectangle. */
+  readonly offset: Offset;
+  /** Length of the opening run and of the closing run, in ms. */
+  readonly duration: number;
+}
+
+/**
+ * Generic in the value its popup could hand back when it closes; nothing in
+ * the module gives or reads one.
+ */
+export class PopupWindowButton<_T = unknown> extends StatefulWidget<PopupWindowButtonProps> {
+  createState(): _PopupWindowButtonState<_T> {
+    return new _PopupWindowButtonState<_T>();
+  }
+}
+
+export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButtonProps> {
+  build(context: BuildContext): ComponentChildren {
+    const face = this.widget.buttonBuilder?.(context) ?? null;
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: a <button> would bring its own box and styles around an arbitrary face
+      <div
+        role="button"
+        tabIndex={0}
+        data-popup-window-button
+        style={TAP_AREA_CSS}
+        onPointerDown={pressInk}
+        onClick={() => this.showPopupWindow()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            if (!event.repeat) this.showPopupWindow();
+          }
+        }}
+      >
+        <_PopupWindowScope state={this}>{face}</_PopupWindowScope>
+      </div>
+    );
+  }
+
+  /** Opens the window at the anchor taken from the face's layout at this moment. */
+  showPopupWindow(): void {
+    const face = this.context.box();
+    const overlay = this.context.navigator?.overlayElement() ?? null;
+    if (face === null || overlay === null) {
+      debugLog('PopupWindowButton: the face is not on screen in a navigator; no popup');
+      return;
+    }
+    const { width, height } = overlay.getBoundingClientRect();
+    const position = anchorPosition(face, this.widget.offset, { width, height });
+    showWindow(this.context, position, this.widget.windowBuilder, this.widget.duration);
+  }
+}
+
+const PopupWindowScopeContext = createContext<_PopupWindowButtonState | null>(null);
+
+/** Lets anything inside the face reach its button's state. */
+export class _PopupWindowScope extends Component<{
+  state: _PopupWindowButtonState;
+  children?: ComponentChildren;
+}> {
+  /** The button state nearest above `consumer`'s place in the tree, read through the context API. */
+  static readonly Context = PopupWindowScopeContext;
+
+  updateShouldNotify(old: { state: _PopupWindowButtonState }): boolean {
+    return this.props.state !== old.state;
+  }
+
+  override render(): ComponentChildren {
+    return (
+      <PopupWindowScopeContext.Provider value={this.props.state}>
+        {this.props.children}
+      </PopupWindowScopeContext.Provider>
+    );
+  }
+}
+
+/** Pushes a popup route with the window on the nearest navigator of `context`. */
+export function showWindow(
+  context: BuildContext,
+  position: RelativeRect,
+  windowBuilder: PopupPageBuilder,
+  duration: number,
+): void {
+  const navigator = context.navigator;
+  if (navigator === null) {
+    debugLog('showWindow: no navigator around this widget; no popup');
+    return;
+  }
+  void navigator.push(new _PopupWindowRoute(position, 'Dismiss', duration, windowBuilder));
+}
+
+export class _PopupWindowRoute extends PopupRoute {
+  constructor(
+    readonly position: RelativeRect,
+    private readonly label: string,
+    readonly duration: number,
+    readonly windowBuilder: PopupPageBuilder,
+  ) {
+    super();
+  }
+
+  get barrierColor(): number | null {
+    return null;
+  }
+
+  get barrierDismissible(): boolean {
+    return true;
+  }
+
+  get barrierLabel(): string {
+    return this.label;
+  }
+
+  get transitionDuration(): number {
+    return this.duration;
+  }
+
+  buildPage(
+    context: BuildContext,
+    animation: Animation,
+    secondaryAnimation: Animation,
+  ): ComponentChildren {
+    return (
+      <_PopupWindowLayout position={this.position}>
+        {this.windowBuilder(context, animation, secondaryAnimation)}
+      </_PopupWindowLayout>
+    );
+  }
+}
+
+/**
+ * Fills the overlay and places its one child by `position`. The child may
+ * take any size up to the overlay's; it is measured after each layout and
+ * moved before the frame is painted.
+ */
+export class _PopupWindowLayout extends Component<{
+  position: RelativeRect;
+  children?: ComponentChildren;
+}> {
+  private layer: HTMLDivElement | null = null;
+  private window: HTMLDivElement | null = null;
+  private readonly layerRef = (element: HTMLDivElement | null) => {
+    this.layer = element;
+  };
+  private readonly windowRef = (element: HTMLDivElement | null) => {
+    this.window = element;
+  };
+
+  /** The window's top-left corner for an overlay and a window of these sizes. */
+  getPositionForChild(
+    overlay: { width: number; height: number },
+    window: { width: number; height: number },
+  ): { x: number; y: number } {
+    return windowPosition(this.props.position, overlay, window);
+  }
+
+  override componentDidMount(): void {
+    this.place();
+  }
+
+  override componentDidUpdate(): void {
+    this.place();
+  }
+
+  private place(): void {
+    const layer = this.layer;
+    const window = this.window;
+    if (layer === null || window === null) return;
+    const overlay = layer.getBoundingClientRect();
+    const own = window.getBoundingClientRect();
+    const { x, y } = this.getPositionForChild(overlay, own);
+    window.style.left = `${Number.isFinite(x) ? x : 0}px`;
+    window.style.top = `${Number.isFinite(y) ? y : 0}px`;
+    window.style.visibility = 'visible';
+  }
+
+  override render(): ComponentChildren {
+    return (
+      <div
+        ref={this.layerRef}
+        data-popup-window-layout
+        style={{ position: 'absolute', inset: '0', pointerEvents: 'none' }}
+      >
+        <div
+          ref={this.windowRef}
+          data-popup-window
+          style={{
+            position: 'absolute',
+            width: 'max-content',
+            maxWidth: '100%',
+            maxHeight: '100%',
+            pointerEvents: 'auto',
+            visibility: this.window === null ? 'hidden' : 'visible',
+          }}
+        >
+          {this.props.children}
+        </div>
+      </div>
+    );
+  }
+}

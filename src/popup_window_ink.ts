@@ -1,0 +1,79 @@
+/**
+ * Touch feedback for the popup window button's tap area: an ink splash that
+ * spreads from the touch point and a highlight while pressed, both confined
+ * to the face's rectangle, and a focus highlight for the keyboard.
+ */
+import type { CSSProperties, TargetedPointerEvent } from 'preact';
+import { cssColor } from './platform/widgets/color';
+
+const SPLASH_COLOR = 0x66c8c8c8;
+const HIGHLIGHT_COLOR = 0x66bcbcbc;
+const FOCUS_COLOR = 0x1f000000;
+const SPLASH_MS = 300;
+const FADE_MS = 200;
+
+export const TAP_AREA_CSS: CSSProperties = {
+  position: 'relative',
+  display: 'inline-flex',
+  overflow: 'hidden',
+  cursor: 'pointer',
+  verticalAlign: 'middle',
+  WebkitTapHighlightColor: 'transparent',
+  outline: 'none',
+  transition: `background-color ${FADE_MS}ms`,
+};
+
+let focusStyleInstalled = false;
+
+/** :focus-visible cannot be written inline, so one rule goes into the document once. */
+function installFocusStyle(): void {
+  if (focusStyleInstalled || typeof document === 'undefined') return;
+  focusStyleInstalled = true;
+  const style = document.createElement('style');
+  style.textContent = `[data-popup-window-button]:focus-visible{background-color:${cssColor(FOCUS_COLOR)}}`;
+  document.head.appendChild(style);
+}
+installFocusStyle();
+
+/** Starts a splash at the pointer and the pressed highlight; both fade when the press ends. */
+export function pressInk(event: TargetedPointerEvent<HTMLElement>): void {
+  const area = event.currentTarget;
+  const rect = area.getBoundingClientRect();
+  const x = event.clientX - rect.left;
+  const y = event.clientY - rect.top;
+  const radius = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+  const splash = document.createElement('span');
+  splash.setAttribute('data-ink-splash', '');
+  Object.assign(splash.style, {
+    position: 'absolute',
+    left: `${x - radius}px`,
+    top: `${y - radius}px`,
+    width: `${radius * 2}px`,
+    height: `${radius * 2}px`,
+    borderRadius: '50%',
+    background: cssColor(SPLASH_COLOR),
+    pointerEvents: 'none',
+  });
+  area.appendChild(splash);
+  area.style.backgroundColor = cssColor(HIGHLIGHT_COLOR);
+  splash.animate?.([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
+    duration: SPLASH_MS,
+    easing: 'ease-out',
+  });
+
+  const release = () => {
+    area.removeEventListener('pointerup', release);
+    area.removeEventListener('pointercancel', release);
+    area.removeEventListener('pointerleave', release);
+    area.style.backgroundColor = '';
+    const fade = splash.animate?.([{ opacity: 1 }, { opacity: 0 }], {
+      duration: FADE_MS,
+      fill: 'forwards',
+    });
+    if (fade) fade.onfinish = () => splash.remove();
+    else splash.remove();
+  };
+  area.addEventListener('pointerup', release);
+  area.addEventListener('pointercancel', release);
+  area.addEventListener('pointerleave', release);
+}
