@@ -16,7 +16,13 @@
  * `dispose` when the widget leaves the tree. After that `mounted` is false and
  * `setState` does nothing, so late callbacks cannot touch a closed page.
  */
-import { Component, type ComponentChildren, cloneElement, isValidElement, type VNode } from 'preact';
+import {
+  Component,
+  type ComponentChildren,
+  cloneElement,
+  isValidElement,
+  type VNode,
+} from 'preact';
 import type { BackHandler } from '../navigation/types';
 import {
   type BuildContext,
@@ -113,7 +119,9 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
     return (
       <NavigatorScopeContext.Consumer>
         {(scope) => (
-          <ThemeContext.Consumer>{(theme) => this._buildWith(props, scope, theme)}</ThemeContext.Consumer>
+          <ThemeContext.Consumer>
+            {(theme) => this._buildWith(props, scope, theme)}
+          </ThemeContext.Consumer>
         )}
       </NavigatorScopeContext.Consumer>
     );
@@ -142,7 +150,11 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
 function attachRef(built: ComponentChildren, ref: (element: HTMLElement | null) => void) {
   if (!isValidElement(built) || typeof built.type !== 'string') return built;
   const vnode = built as VNode<{ ref?: unknown }>;
-  const own = vnode.ref as ((e: HTMLElement | null) => void) | { current: unknown } | null | undefined;
+  const own = vnode.ref as
+    | ((e: HTMLElement | null) => void)
+    | { current: unknown }
+    | null
+    | undefined;
   return cloneElement(vnode, {
     ref: (element: HTMLElement | null) => {
       ref(element);

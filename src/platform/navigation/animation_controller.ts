@@ -1,0 +1,152 @@
+/**
+ * Route transitions: a value that runs from 0 to 1 over a duration, driven by
+ * animation frames. Routes own one each; views read it and turn it into style.
+ */
+import type { Animation } from './types';
+
+type Status = Animation['status'];
+
+/** One callback at the next animation frame with its timestamp (ms); returns the canceller. */
+export type FrameScheduler = (callback: (time: number) => void) => () => void;
+
+/**
+ * Animation frames in a browser; a 16 ms timer elsewhere (node tests, and a
+ * WebView without rAF), so transitions still end and routes are still
+ * released.
+ */
+export const scheduleFrame: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(() => callback(Date.now()), 16);
+  return () => clearTimeout(id);
+};
+
+export class AnimationController implements Animation {
+  private _value: number;
+  private _status: Status;
+  private readonly listeners = new Set<() => void>();
+  private readonly statusListeners = new Set<(status: Status) => void>();
+  private cancelFrame: (() => void) | null = null;
+
+  constructor(
+    /** Length of a full run from 0 to 1, in ms. */
+    public duration: number,
+    private readonly frames: FrameScheduler = scheduleFrame,
+    initial = 0,
+  ) {
+    this._value = clamp(initial);
+    this._status = this._value === 1 ? 'completed' : 'dismissed';
+  }
+
+  get value(): number {
+    return this._value;
+  }
+
+  get status(): Status {
+    return this._status;
+  }
+
+  get isAnimating(): boolean {
+    return this.cancelFrame !== null;
+  }
+
+  addListener(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  addStatusListener(listener: (status: Status) => void): () => void {
+    const entry = (status: Status) => listener(status);
+    this.statusListeners.add(entry);
+    return () => {
+      this.statusListeners.delete(entry);
+    };
+  }
+
+  /** Runs to 1 from wherever the value is, in the share of the duration that is left. */
+  forward(): void {
+    this.animateTo(1, 'forward', 'completed');
+  }
+
+  /** Runs to 0 from wherever the value is. */
+  reverse(): void {
+    this.animateTo(0, 'reverse', 'dismissed');
+  }
+
+  /** Sets the value directly (a finger drives it); stops a run in progress. */
+  set value(next: number) {
+    this.stop();
+    this._value = clamp(next);
+    this.notify();
+    const settled = this._value === 1 ? 'completed' : this._value === 0 ? 'dismissed' : null;
+    if (settled !== null) this.setStatus(settled);
+  }
+
+  stop(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+  }
+
+  /** Stops and forgets every listener; the route is gone. */
+  dispose(): void {
+    this.stop();
+    this.listeners.clear();
+    this.statusListeners.clear();
+  }
+
+  private animateTo(target: 0 | 1, running: Status, settled: Status): void {
+    this.stop();
+    const from = this._value;
+    const span = Math.abs(target - from);
+    if (span === 0 || this.duration <= 0) {
+      this._value = target;
+      this.notify();
+      this.setStatus(settled);
+      return;
+    }
+    this.setStatus(running);
+    const runFor = this.duration * span;
+    let start: number | null = null;
+    const tick = (time: number) => {
+      start ??= time;
+      const t = Math.min(1, (time - start) / runFor);
+      this._value = from + (target - from) * t;
+      if (t >= 1) {
+        this.cancelFrame = null;
+        this._value = target;
+        this.notify();
+        this.setStatus(settled);
+        return;
+      }
+      this.cancelFrame = this.frames(tick);
+      this.notify();
+    };
+    this.cancelFrame = this.frames(tick);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private setStatus(status: Status): void {
+    if (this._status === status) return;
+    this._status = status;
+    for (const listener of [...this.statusListeners]) listener(status);
+  }
+}
+
+/** An animation that never moves: the secondary animation of a route with nothing above it. */
+export const DISMISSED_ANIMATION: Animation = {
+  value: 0,
+  status: 'dismissed',
+  addListener: () => () => {},
+};
+
+function clamp(value: number): number {
+  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+}

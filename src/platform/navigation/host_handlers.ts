@@ -1,0 +1,93 @@
+/**
+ * The host's navigation messages: each checks its arguments (a bad one is
+ * refused with bad_arguments and leaves everything as it was) and hands them
+ * to the engine. Calls are answered with null; the engine's refusals
+ * (unknown_route, unknown_container) become error replies.
+ */
+import { PlatformException } from '../bridge/platform_exception';
+import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
+import { isValueMap, textForm, type Value, type ValueMap } from '../codec';
+import type { NavigationPort } from './navigation_port';
+
+/** The engine's side of the host messages (HybridNavigation). */
+export interface HostMessageTarget {
+  openContainer(uniqueId: string, routeName: string, args: ValueMap | null): void;
+  showContainer(uniqueId: string): void;
+  hideContainer(uniqueId: string): void;
+  removeContainer(uniqueId: string): void;
+  backPressed(uniqueId: string): Promise<void>;
+  lifecycle(state: 'foreground' | 'background'): void;
+  receiveEvent(name: string, args: ValueMap): void;
+  receiveHostPageResult(requestId: string, result: ValueMap | null): void;
+}
+
+/** Installs the handlers on the bridge; returns what removes them all. */
+export function attachHostHandlers(port: NavigationPort, target: HostMessageTarget): () => void {
+  const M = NavigationMethod;
+  const handlers: Record<string, (args: ValueMap, method: string) => void | Promise<void>> = {
+    [M.openContainer]: (args, method) =>
+      target.openContainer(
+        text(args, 'uniqueId', method),
+        text(args, 'routeName', method),
+        mapOrNull(args, 'arguments', method),
+      ),
+    [M.showContainer]: (args, method) => target.showContainer(text(args, 'uniqueId', method)),
+    [M.hideContainer]: (args, method) => target.hideContainer(text(args, 'uniqueId', method)),
+    [M.removeContainer]: (args, method) => target.removeContainer(text(args, 'uniqueId', method)),
+    [M.backPressed]: (args, method) => target.backPressed(text(args, 'uniqueId', method)),
+    [M.lifecycle]: (args, method) => {
+      const state = text(args, 'state', method);
+      if (state !== 'foreground' && state !== 'background') {
+        throw badArguments(method, `"state" must be "foreground" or "background", not ${state}`);
+      }
+      target.lifecycle(state);
+    },
+    [M.event]: (args, method) =>
+      target.receiveEvent(
+        text(args, 'name', method),
+        mapOrNull(args, 'arguments', method) ?? new Map(),
+      ),
+    [M.hostPageResult]: (args, method) =>
+      target.receiveHostPageResult(
+        text(args, 'requestId', method),
+        mapOrNull(args, 'result', method),
+      ),
+  };
+  const removers = Object.entries(handlers).map(([method, handle]) =>
+    port.setHandler(NAVIGATION_CHANNEL, method, async (args: Value) => {
+      if (!isValueMap(args))
+        throw badArguments(method, `the arguments must be a map, not ${textForm(args)}`);
+      await handle(args, method);
+      return null;
+    }),
+  );
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
+
+function text(args: ValueMap, key: string, method: string): string {
+  const value = args.get(key);
+  if (typeof value !== 'string') {
+    throw badArguments(method, `"${key}" must be a text, not ${describeValue(value)}`);
+  }
+  return value;
+}
+
+/** A map, or null when the member is null or absent. */
+function mapOrNull(args: ValueMap, key: string, method: string): ValueMap | null {
+  const value = args.get(key);
+  if (value === undefined || value === null) return null;
+  if (!isValueMap(value)) {
+    throw badArguments(method, `"${key}" must be a map or null, not ${describeValue(value)}`);
+  }
+  return value;
+}
+
+function badArguments(method: string, why: string): PlatformException {
+  return new PlatformException(ErrorCode.badArguments, `${NAVIGATION_CHANNEL}.${method}: ${why}`);
+}
+
+function describeValue(value: Value | undefined): string {
+  return value === undefined ? 'missing' : textForm(value);
+}

@@ -1,0 +1,103 @@
+/**
+ * Host pages opened by push page, waiting for their result map.
+ *
+ * A host that closes its page without a result never says so, so the wait
+ * ends on its own: one second after the opener's container is shown again,
+ * the push resolves with nothing. A result that comes later is ignored.
+ */
+import { isValueMap, textForm, type Value } from '../codec';
+import { debugLog } from '../log';
+import type { PageResult } from './types';
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Looked up at call time, so fake timers installed after start still apply. */
+export const globalTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** How long a result may still come after the opener is shown again. */
+export const HOST_RESULT_GRACE_MS = 1000;
+/** Request ids remembered after their wait ended, to tell a late result from a stray one. */
+const REMEMBERED_ENDED = 64;
+
+interface Pending {
+  readonly openerContainerId: string;
+  readonly resolve: (result: PageResult) => void;
+  timer: unknown;
+}
+
+export class HostPageRequests {
+  private readonly pending = new Map<string, Pending>();
+  private readonly ended: string[] = [];
+
+  constructor(private readonly timers: Timers = globalTimers) {}
+
+  /** Starts waiting for the result of `requestId`, opened from `openerContainerId`. */
+  wait(requestId: string, openerContainerId: string): Promise<PageResult> {
+    return new Promise((resolve) => {
+      this.pending.set(requestId, { openerContainerId, resolve, timer: null });
+    });
+  }
+
+  /** The host's result for a request: a map resolves the push, anything else resolves it with nothing. */
+  result(requestId: string, result: Value): void {
+    const waiting = this.pending.get(requestId);
+    if (!waiting) {
+      const why = this.ended.includes(requestId)
+        ? 'came after the wait for it had ended'
+        : 'names no open request';
+      debugLog(`host page result ${requestId} ${why}; ignored: ${textForm(result)}`);
+      return;
+    }
+    if (result !== null && !isValueMap(result)) {
+      debugLog(
+        `host page result ${requestId} is not a map; the push gets nothing: ${textForm(result)}`,
+      );
+    }
+    this.finish(requestId, isValueMap(result) ? result : undefined);
+  }
+
+  /** The container is on screen again: its openers' waits end one second from now. */
+  containerShown(containerId: string): void {
+    for (const [requestId, waiting] of this.pending) {
+      if (waiting.openerContainerId !== containerId || waiting.timer !== null) continue;
+      waiting.timer = this.timers.setTimeout(() => {
+        debugLog(`host page ${requestId} closed without a result; the push gets nothing`);
+        this.finish(requestId, undefined);
+      }, HOST_RESULT_GRACE_MS);
+    }
+  }
+
+  /**
+   * The container is gone and will never be shown again: its openers wait the
+   * same second for a result that may still be on its way.
+   */
+  containerRemoved(containerId: string): void {
+    this.containerShown(containerId);
+  }
+
+  /** The host page never opened: the push resolves with nothing at once. */
+  abandon(requestId: string): void {
+    this.finish(requestId, undefined);
+  }
+
+  /** Ends every wait with nothing (the navigation stops). */
+  clear(): void {
+    for (const requestId of [...this.pending.keys()]) this.finish(requestId, undefined);
+  }
+
+  private finish(requestId: string, result: PageResult): void {
+    const waiting = this.pending.get(requestId);
+    if (!waiting) return;
+    this.pending.delete(requestId);
+    if (waiting.timer !== null) this.timers.clearTimeout(waiting.timer);
+    this.ended.push(requestId);
+    if (this.ended.length > REMEMBERED_ENDED) this.ended.shift();
+    waiting.resolve(result);
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * The navigation state as plain data, and the pure reducer that changes it.
+ * No Preact, no bridge, no timers: the engine (hybrid_navigation.ts) turns
+ * host messages and page calls into actions, and the views render the result.
+ *
+ * Containers are ordered bottom to top. Opening or showing one makes it the
+ * topmost; hiding leaves it where it is. Each holds its routes bottom to top,
+ * by key; a popped route stays, marked `exiting`, until its closing run ends,
+ * so its layer can still be drawn.
+ */
+
+export interface RouteEntry {
+  readonly key: string;
+  readonly exiting: boolean;
+}
+
+export interface ContainerState {
+  readonly id: string;
+  readonly shown: boolean;
+  readonly routes: readonly RouteEntry[];
+}
+
+export interface NavigationState {
+  readonly containers: readonly ContainerState[];
+}
+
+export type NavigationAction =
+  | { readonly type: 'openContainer'; readonly id: string; readonly routeKey: string }
+  | { readonly type: 'showContainer'; readonly id: string }
+  | { readonly type: 'hideContainer'; readonly id: string }
+  | { readonly type: 'removeContainer'; readonly id: string }
+  | { readonly type: 'pushRoute'; readonly containerId: string; readonly routeKey: string }
+  /** Takes the route off the stack; its layer stays until `dropRoute`. */
+  | { readonly type: 'popRoute'; readonly containerId: string; readonly routeKey: string }
+  /** Forgets the route's layer (after its closing run). */
+  | { readonly type: 'dropRoute'; readonly containerId: string; readonly routeKey: string };
+
+export const EMPTY_STATE: NavigationState = { containers: [] };
+
+/** The new state, or null when the action does not apply (unknown container or route, an id in use). */
+export function reduce(state: NavigationState, action: NavigationAction): NavigationState | null {
+  switch (action.type) {
+    case 'openContainer': {
+      if (findContainer(state, action.id)) return null;
+      const opened: ContainerState = {
+        id: action.id,
+        shown: true,
+        routes: [{ key: action.routeKey, exiting: false }],
+      };
+      return { containers: [...state.containers, opened] };
+    }
+    case 'showContainer': {
+      const container = findContainer(state, action.id);
+      if (!container) return null;
+      const others = state.containers.filter((c) => c !== container);
+      return { containers: [...others, { ...container, shown: true }] };
+    }
+    case 'hideContainer': {
+      const container = findContainer(state, action.id);
+      if (!container) return null;
+      if (!container.shown) return state;
+      return replace(state, container, { ...container, shown: false });
+    }
+    case 'removeContainer': {
+      const container = findContainer(state, action.id);
+      if (!container) return null;
+      return { containers: state.containers.filter((c) => c !== container) };
+    }
+    case 'pushRoute': {
+      const container = findContainer(state, action.containerId);
+      if (!container || container.routes.some((r) => r.key === action.routeKey)) return null;
+      const routes = [...container.routes, { key: action.routeKey, exiting: false }];
+      return replace(state, container, { ...container, routes });
+    }
+    case 'popRoute': {
+      const container = findContainer(state, action.containerId);
+      const entry = container?.routes.find((r) => r.key === action.routeKey);
+      if (!container || !entry || entry.exiting) return null;
+      const routes = container.routes.map((r) => (r === entry ? { key: r.key, exiting: true } : r));
+      return replace(state, container, { ...container, routes });
+    }
+    case 'dropRoute': {
+      const container = findContainer(state, action.containerId);
+      if (!container?.routes.some((r) => r.key === action.routeKey)) return null;
+      const routes = container.routes.filter((r) => r.key !== action.routeKey);
+      return replace(state, container, { ...container, routes });
+    }
+  }
+}
+
+export function findContainer(state: NavigationState, id: string): ContainerState | undefined {
+  return state.containers.find((c) => c.id === id);
+}
+
+/** The container that push page and pop page act on. */
+export function topContainer(state: NavigationState): ContainerState | undefined {
+  return state.containers.at(-1);
+}
+
+/** The one container the module's single view shows: the topmost of those shown. */
+export function visibleContainer(state: NavigationState): ContainerState | undefined {
+  return state.containers.findLast((c) => c.shown);
+}
+
+/** The routes on the stack, bottom to top, without those on their way out. */
+export function activeRoutes(container: ContainerState): string[] {
+  return container.routes.filter((r) => !r.exiting).map((r) => r.key);
+}
+
+export function topRoute(container: ContainerState | undefined): string | undefined {
+  return container ? activeRoutes(container).at(-1) : undefined;
+}
+
+function replace(
+  state: NavigationState,
+  old: ContainerState,
+  next: ContainerState,
+): NavigationState {
+  return { containers: state.containers.map((c) => (c === old ? next : c)) };
+}

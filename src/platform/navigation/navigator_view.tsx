@@ -1,0 +1,149 @@
+/**
+ * A container navigator on screen: its routes as layers, bottom to top, in
+ * one overlay element. Re-renders on every frame of any of its routes'
+ * transitions; the pages themselves are built once (page_layer.tsx).
+ */
+import { Component, type ComponentChildren } from 'preact';
+import type { NavigatorScope } from '../widgets/build_context';
+import { DISMISSED_ANIMATION } from './animation_controller';
+import type { HybridNavigation } from './hybrid_navigation';
+import { activeRoutes, type ContainerState, findContainer } from './navigation_state';
+import { PageLayer } from './page_layer';
+import { PageRoute } from './page_route';
+import { PopupLayer } from './popup_layer';
+import { PopupRoute } from './popup_route';
+import type { Route } from './route';
+import { SlidePageRoute } from './slide_page_route';
+import { shownProgress } from './slide_transition';
+
+export interface NavigatorViewProps {
+  readonly navigation: HybridNavigation;
+  readonly container: ContainerState;
+}
+
+interface Layer {
+  readonly key: string;
+  readonly route: Route;
+  readonly exiting: boolean;
+}
+
+export class NavigatorView extends Component<NavigatorViewProps> {
+  private readonly listening = new Map<Route, () => void>();
+  private readonly scopes = new WeakMap<Route, NavigatorScope>();
+  private readonly onTick = () => this.forceUpdate();
+
+  private readonly setOverlay = (element: HTMLElement | null) => {
+    this.navigator()?._setOverlay(element);
+  };
+
+  override componentDidMount(): void {
+    this.listen();
+  }
+
+  override componentDidUpdate(): void {
+    this.listen();
+  }
+
+  override componentWillUnmount(): void {
+    for (const stop of this.listening.values()) stop();
+    this.listening.clear();
+  }
+
+  render({ container }: NavigatorViewProps): ComponentChildren {
+    const layers = this.layers();
+    return (
+      <div
+        ref={this.setOverlay}
+        data-navigator={container.id}
+        style={{ position: 'absolute', inset: '0', overflow: 'hidden' }}
+      >
+        {layers.map((layer, index) => this.renderLayer(layers, index, layer))}
+      </div>
+    );
+  }
+
+  private renderLayer(layers: readonly Layer[], index: number, layer: Layer): ComponentChildren {
+    const { route, key, exiting } = layer;
+    const scope = this.scopeOf(route);
+    if (scope === null) return null;
+    const above = layers[index + 1]?.route;
+    if (route instanceof PopupRoute) {
+      return (
+        <PopupLayer
+          key={key}
+          route={route}
+          scope={scope}
+          secondaryAnimation={above?.animation ?? DISMISSED_ANIMATION}
+          exiting={exiting}
+        />
+      );
+    }
+    if (!(route instanceof PageRoute)) return null;
+    const covered = layers
+      .slice(index + 1)
+      .some((l) => !l.exiting && l.route.opaque && l.route.animation.status === 'completed');
+    return (
+      <PageLayer
+        key={key}
+        route={route}
+        scope={scope}
+        progress={progressOf(route)}
+        aboveProgress={above instanceof PageRoute ? progressOf(above) : 0}
+        covered={covered}
+        exiting={exiting}
+        canSwipeBack={() => this.canSwipeBack(route, key)}
+        swipeBack={() => this.props.navigation.removeRoute(route, undefined)}
+      />
+    );
+  }
+
+  /** Not the container's first route, on top, at rest, and no back-handling callback to ask. */
+  private canSwipeBack(route: Route, key: string): boolean {
+    const container = findContainer(this.props.navigation.state, this.props.container.id);
+    if (!container || !route.isActive || route.hasBackHandlers) return false;
+    const active = activeRoutes(container);
+    return active.length > 1 && active.at(-1) === key && route.animation.status === 'completed';
+  }
+
+  private layers(): Layer[] {
+    const layers: Layer[] = [];
+    for (const entry of this.props.container.routes) {
+      const route = this.props.navigation.routeByKey(entry.key);
+      if (route) layers.push({ key: entry.key, route, exiting: entry.exiting });
+    }
+    return layers;
+  }
+
+  private scopeOf(route: Route): NavigatorScope | null {
+    const existing = this.scopes.get(route);
+    if (existing) return existing;
+    const navigator = this.navigator();
+    if (!navigator) return null;
+    const scope: NavigatorScope = { navigator, route };
+    this.scopes.set(route, scope);
+    return scope;
+  }
+
+  private navigator() {
+    return this.props.navigation.navigatorOf(this.props.container.id);
+  }
+
+  /** Follows the transitions of exactly the routes on screen. */
+  private listen(): void {
+    const routes = new Set(this.layers().map((l) => l.route));
+    for (const [route, stop] of this.listening) {
+      if (routes.has(route)) continue;
+      stop();
+      this.listening.delete(route);
+    }
+    for (const route of routes) {
+      if (!this.listening.has(route))
+        this.listening.set(route, route.animation.addListener(this.onTick));
+    }
+  }
+}
+
+function progressOf(route: PageRoute): number {
+  const driven = route instanceof SlidePageRoute && route.gestureDriven;
+  return shownProgress(route.animation.value, driven);
+}

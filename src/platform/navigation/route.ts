@@ -1,0 +1,152 @@
+/**
+ * What every route on a container navigator shares: its settings, its
+ * transition, the back-handling callbacks of its page, and the promise that
+ * the pop which removes it resolves.
+ */
+import { debugLog } from '../log';
+import { AnimationController, type FrameScheduler, scheduleFrame } from './animation_controller';
+import type {
+  BackHandler,
+  ContainerNavigatorHandle,
+  PageResult,
+  RouteHandle,
+  RouteSettings,
+} from './types';
+
+/** What the navigation engine gives a route when it goes on a stack. */
+export interface RouteHost {
+  readonly navigator: ContainerNavigatorHandle;
+  /** Takes this route off its stack with the result (a no-op when it is not on one). */
+  remove(route: Route, result: PageResult): void;
+  /** The route's closing run has ended; its layer can go. */
+  exited(route: Route): void;
+}
+
+const NO_SETTINGS: RouteSettings = { name: null, arguments: null };
+
+export abstract class Route implements RouteHandle {
+  readonly settings: RouteSettings;
+  /** The page instance's unique id; set when the route goes on a stack. */
+  uniqueId = '';
+  readonly animation: AnimationController;
+
+  private readonly backHandlers: BackHandler[] = [];
+  private host: RouteHost | null = null;
+  private animateIn = true;
+  private resolvePopped: ((result: PageResult) => void) | null = null;
+  private _completed = false;
+  /** Resolves with what the pop that removes this route carries. */
+  readonly popped: Promise<PageResult>;
+
+  constructor(settings?: RouteSettings, frames: FrameScheduler = scheduleFrame) {
+    this.settings = settings ?? NO_SETTINGS;
+    this.animation = new AnimationController(0, frames);
+    this.popped = new Promise((resolve) => {
+      this.resolvePopped = resolve;
+    });
+  }
+
+  /** Length of the opening and of the closing run, in ms. */
+  abstract get transitionDuration(): number;
+  /** Whether the route hides what is below it once it is fully open. */
+  abstract get opaque(): boolean;
+
+  /** The navigator the route is on; null before it is pushed and after it is released. */
+  get navigator(): ContainerNavigatorHandle | null {
+    return this.host?.navigator ?? null;
+  }
+
+  /** True from the push until the pop that removes it. */
+  get isActive(): boolean {
+    return this.host !== null && !this._completed;
+  }
+
+  get hasBackHandlers(): boolean {
+    return this.backHandlers.length > 0;
+  }
+
+  addBackHandler(handler: BackHandler): () => void {
+    // Wrapped so the same function may be added twice and removed once.
+    const entry: BackHandler = () => handler();
+    this.backHandlers.push(entry);
+    return () => {
+      const at = this.backHandlers.indexOf(entry);
+      if (at >= 0) this.backHandlers.splice(at, 1);
+    };
+  }
+
+  /**
+   * Asks the back-handling callbacks, the latest first. Only `true` from every
+   * one lets the pop go on; a callback that throws refuses it.
+   */
+  async willPop(): Promise<boolean> {
+    for (const handler of [...this.backHandlers].reverse()) {
+      let answer: boolean | undefined;
+      try {
+        answer = await handler();
+      } catch (error) {
+        debugLog(`back handler of ${this.settings.name ?? 'null'} failed: ${String(error)}`);
+        return false;
+      }
+      if (answer !== true) return false;
+    }
+    return true;
+  }
+
+  /** @internal the engine puts the route on a stack. */
+  _install(host: RouteHost, uniqueId: string, animate: boolean): void {
+    if (this.host !== null) throw new Error('this route is already on a navigator');
+    this.host = host;
+    this.uniqueId = uniqueId;
+    this.animateIn = animate;
+    this.animation.duration = this.transitionDuration;
+  }
+
+  /** The route went on the stack: its opening run starts (at once when it opens its container). */
+  didPush(): void {
+    if (this.animateIn) this.animation.forward();
+    else this.animation.value = 1;
+  }
+
+  /** The route left the stack: the push resolves with the result and the closing run starts. */
+  didPop(result: PageResult): void {
+    this.complete(result);
+    const host = this.host;
+    if (host === null) return;
+    if (this.animation.value === 0) {
+      host.exited(this);
+      return;
+    }
+    const stopListening = this.animation.addStatusListener((status) => {
+      if (status !== 'dismissed') return;
+      stopListening();
+      host.exited(this);
+    });
+    this.animation.reverse();
+  }
+
+  /** @internal removed without a closing run (its container went away). */
+  _discard(): void {
+    this.complete(undefined);
+  }
+
+  /** @internal the layer has gone; nothing of the route is used again. */
+  _release(): void {
+    this.complete(undefined);
+    this.backHandlers.length = 0;
+    this.animation.dispose();
+    this.host = null;
+  }
+
+  /** @internal */
+  protected get routeHost(): RouteHost | null {
+    return this.host;
+  }
+
+  private complete(result: PageResult): void {
+    if (this._completed) return;
+    this._completed = true;
+    this.resolvePopped?.(result);
+    this.resolvePopped = null;
+  }
+}

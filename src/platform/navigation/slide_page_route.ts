@@ -1,0 +1,43 @@
+import type { ComponentChildren } from 'preact';
+import type { BuildContext } from '../widgets/build_context';
+import { PageRoute } from './page_route';
+import type { RouteSettings } from './types';
+
+export interface SlidePageRouteOptions {
+  readonly settings: RouteSettings;
+  /** Called lazily, when the route is first put on screen, never when it is created. */
+  readonly builder: (context: BuildContext) => ComponentChildren;
+  readonly maintainState?: boolean;
+  readonly fullscreenDialog?: boolean;
+}
+
+/** Length of the slide, both ways. */
+export const SLIDE_DURATION_MS = 400;
+
+/**
+ * The iOS-style page route, on every platform: slides in from the right over
+ * the page below, which shifts a little to the left, and goes back with a
+ * swipe from the left edge (see page_layer.tsx).
+ */
+export class SlidePageRoute extends PageRoute {
+  private readonly builder: (context: BuildContext) => ComponentChildren;
+  readonly maintainState: boolean;
+  readonly fullscreenDialog: boolean;
+  /** Set while a finger drives the transition, and until the run it ends in settles. */
+  gestureDriven = false;
+
+  constructor(options: SlidePageRouteOptions) {
+    super(options.settings);
+    this.builder = options.builder;
+    this.maintainState = options.maintainState ?? true;
+    this.fullscreenDialog = options.fullscreenDialog ?? false;
+  }
+
+  get transitionDuration(): number {
+    return SLIDE_DURATION_MS;
+  }
+
+  buildPage(context: BuildContext): ComponentChildren {
+    return this.builder(context);
+  }
+}

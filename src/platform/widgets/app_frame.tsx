@@ -1,0 +1,50 @@
+/**
+ * The application frame around the page stack: the title the system shows,
+ * the theme every page reads, and the locale.
+ */
+import { Component, type ComponentChildren } from 'preact';
+import { ThemeContext } from './build_context';
+import type { Theme } from './theme';
+
+export interface AppFrameProps {
+  readonly title: string;
+  readonly theme: Theme;
+  /** The first is the one used. */
+  readonly supportedLocales: readonly string[];
+  /** The page stack, the frame's home. */
+  readonly home: ComponentChildren;
+}
+
+export class AppFrame extends Component<AppFrameProps> {
+  override componentDidMount(): void {
+    this.applyTitle();
+  }
+
+  override componentDidUpdate(): void {
+    this.applyTitle();
+  }
+
+  render(props: AppFrameProps): ComponentChildren {
+    return (
+      <ThemeContext.Provider value={props.theme}>
+        <div
+          data-app-frame=""
+          lang={props.supportedLocales[0]}
+          style={{
+            position: 'fixed',
+            inset: '0',
+            overflow: 'hidden',
+            fontFamily: 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", system-ui, sans-serif',
+            WebkitTapHighlightColor: 'transparent',
+          }}
+        >
+          {props.home}
+        </div>
+      </ThemeContext.Provider>
+    );
+  }
+
+  private applyTitle(): void {
+    if (typeof document !== 'undefined') document.title = this.props.title;
+  }
+}
