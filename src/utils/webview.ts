@@ -1,0 +1,31 @@
+import { MethodChannel } from '../platform/bridge/method_channel';
+import type { Value } from '../platform/codec';
+import { debugLog } from '../platform/log';
+
+const channel_flutter_webview = new MethodChannel('channel_flutter_webview');
+
+// biome-ignore lint/complexity/noStaticOnlyClass: utilities are classes of static operations here, by convention.
+export class WebviewUtil {
+  /**
+   * Opens the address in the host's web view; does not wait, and a failed
+   * call changes nothing. A null or empty address is only logged.
+   */
+  static openWebview(url: string | null | undefined): void {
+    if (url === null || url === undefined || url.length === 0) {
+      debugLog('WebviewUtil openWebview url == null || url.isEmpty');
+      return;
+    }
+    channel_flutter_webview
+      .invokeMethod(
+        'openWebview',
+        new Map<string, Value>([
+          ['url', url],
+          ['params', null],
+        ]),
+      )
+      .catch(ignoreFailure);
+  }
+}
+
+// The bridge has already logged why a call could not go out; the host's own refusal is its business.
+function ignoreFailure(): void {}
