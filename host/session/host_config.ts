@@ -1,0 +1,67 @@
+/**
+ * What the host page's address configures: the operating system it reports,
+ * the back end's scenario and base address, and where the module's frame
+ * comes from. Pure, so the rules are tested in node.
+ *
+ * The module is served from the other loopback name of the same dev server
+ * (localhost for a host on 127.0.0.1 and back), so host and module really
+ * are two origins and every message crosses an origin check.
+ */
+import { checkWebAddress } from '../model/web_address';
+import {
+  DEFAULT_SCENARIO,
+  isScenarioId,
+  SCENARIO_PARAM,
+  type ScenarioId,
+} from '../backend/scenarios';
+
+export interface HostConfig {
+  readonly hostOrigin: string;
+  /** The module's page, with the host's origin as its hostOrigin parameter. */
+  readonly moduleUrl: string;
+  readonly moduleOrigin: string;
+  /** The name the welcome reports. */
+  readonly os: string;
+  readonly scenario: ScenarioId;
+  /** Base address the module's request paths resolve against; null for the host's own back end. */
+  readonly backendBase: string | null;
+}
+
+export const HOST_ORIGIN_PARAM = 'hostOrigin';
+const OS_NAME = /^[a-z][a-z0-9_-]{0,31}$/;
+
+/** The other loopback name, same port; the host's own origin for any other host name. */
+export function moduleOriginFor(host: URL): string {
+  const other =
+    host.hostname === 'localhost'
+      ? '127.0.0.1'
+      : host.hostname === '127.0.0.1'
+        ? 'localhost'
+        : null;
+  if (other === null) return host.origin;
+  return `${host.protocol}//${other}${host.port === '' ? '' : `:${host.port}`}`;
+}
+
+/**
+ * @param address the host page's address
+ * @param modulePage where the module is served when not beside the host (a
+ *   separately built host); resolved against the module origin
+ */
+export function readHostConfig(address: string, modulePage = '/'): HostConfig {
+  const url = new URL(address);
+  const params = url.searchParams;
+  const moduleUrl = new URL(modulePage, `${moduleOriginFor(url)}/`);
+  moduleUrl.searchParams.set(HOST_ORIGIN_PARAM, url.origin);
+  const os = params.get('os') ?? 'android';
+  const scenario = params.get(SCENARIO_PARAM);
+  const backend = params.get('backend');
+  const backendCheck = backend === null ? null : checkWebAddress(backend);
+  return {
+    hostOrigin: url.origin,
+    moduleUrl: moduleUrl.href,
+    moduleOrigin: moduleUrl.origin,
+    os: OS_NAME.test(os) ? os : 'android',
+    scenario: isScenarioId(scenario) ? scenario : DEFAULT_SCENARIO,
+    backendBase: backendCheck?.ok ? backendCheck.url : null,
+  };
+}

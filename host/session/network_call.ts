@@ -1,0 +1,93 @@
+/**
+ * The host's answer to "doRequest": a GET of the module's path against the
+ * base address, answered with the body as text. The host fails the call, with
+ * a code saying why, when the arguments are wrong, the path would leave the
+ * base, the request cannot be made, or the server answers other than 2xx.
+ */
+import { PlatformException } from '../../src/platform/bridge/platform_exception';
+import { ErrorCode } from '../../src/platform/bridge/protocol';
+import { isValueMap, textForm, type Value } from '../../src/platform/codec';
+import type { ScenarioId } from '../backend/scenarios';
+import { resolveRequestAddress } from './request_address';
+
+export const NetworkErrorCode = {
+  /** No answer: the network failed, the request was aborted or took too long. */
+  requestFailed: 'request_failed',
+  /** The server answered with a status outside 200–299. */
+  httpError: 'http_error',
+} as const;
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+export interface NetworkRequest {
+  readonly url: string;
+  readonly showLoading: boolean;
+}
+
+export interface NetworkSettings {
+  /** null: the host's own back end at `ownBase`. */
+  readonly backendBase: string | null;
+  readonly ownBase: string;
+  readonly scenario: ScenarioId;
+}
+
+function badArguments(why: string): PlatformException {
+  return new PlatformException(ErrorCode.badArguments, `channel_flutter_network.doRequest: ${why}`);
+}
+
+/** Reads the call's arguments; throws bad_arguments for anything but a GET with a text url. */
+export function readNetworkRequest(args: Value): NetworkRequest {
+  if (!isValueMap(args)) throw badArguments(`the arguments must be a map, not ${textForm(args)}`);
+  const url = args.get('url');
+  if (typeof url !== 'string' || url.length === 0)
+    throw badArguments('"url" must be a text that is not empty');
+  const requestType = args.get('requestType') ?? 'get';
+  if (typeof requestType !== 'string' || requestType.toLowerCase() !== 'get') {
+    throw badArguments(`only "get" requests are served, not ${textForm(requestType)}`);
+  }
+  return { url, showLoading: args.get('showLoading') === true };
+}
+
+export async function performNetworkRequest(
+  request: NetworkRequest,
+  settings: NetworkSettings,
+  fetchImpl: typeof fetch = fetch,
+): Promise<string> {
+  const own = settings.backendBase === null;
+  const address = resolveRequestAddress(
+    request.url,
+    settings.backendBase ?? settings.ownBase,
+    settings.scenario,
+    own,
+  );
+  if (!address.ok) throw badArguments(address.reason);
+  let response: Response;
+  try {
+    response = await fetchImpl(address.url, {
+      method: 'GET',
+      cache: 'no-store',
+      headers: { Accept: 'application/json' },
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+  } catch (error) {
+    const why = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    throw new PlatformException(
+      NetworkErrorCode.requestFailed,
+      `GET ${address.url} failed: ${why}`,
+    );
+  }
+  const body = await response.text().catch((error: unknown) => {
+    throw new PlatformException(
+      NetworkErrorCode.requestFailed,
+      `GET ${address.url}: the body could not be read: ${String(error)}`,
+    );
+  });
+  if (!response.ok) {
+    throw new PlatformException(
+      NetworkErrorCode.httpError,
+      `GET ${address.url} answered HTTP ${response.status}`,
+      BigInt(response.status),
+    );
+  }
+  return body;
+}
