@@ -1,0 +1,67 @@
+import { expect, test } from 'vitest';
+import { valueMap } from '../codec';
+import { encodeFrame, parseFrame } from './frames';
+import type { Frame } from './protocol';
+
+test.each<[string, Frame, string]>([
+  [
+    'a call keeps integer and real kinds and member order',
+    {
+      kind: 'call',
+      id: 's:1',
+      channel: 'c',
+      method: 'm',
+      args: valueMap([
+        ['z', 200n],
+        ['a', 200.0],
+      ]),
+    },
+    '{"kind":"call","id":"s:1","channel":"c","method":"m","args":{"z":200,"a":200.0}}',
+  ],
+  [
+    'an error reply',
+    { kind: 'reply', id: 'h:1', error: { code: 'bad_frame', message: 'why', details: null } },
+    '{"kind":"reply","id":"h:1","error":{"code":"bad_frame","message":"why","details":null}}',
+  ],
+  [
+    'a reply whose result is null',
+    { kind: 'reply', id: 'h:2', result: null },
+    '{"kind":"reply","id":"h:2","result":null}',
+  ],
+])('%s: written exactly and read back', (_name, frame, text) => {
+  expect(encodeFrame(frame)).toBe(text);
+  expect(parseFrame(text)).toEqual({ ok: true, frame });
+});
+
+test('members of a later minor version are ignored, and error details may be left out', () => {
+  expect(
+    parseFrame('{"kind":"reply","id":"s:3","error":{"code":"x","message":""},"trace":[1]}'),
+  ).toEqual({
+    ok: true,
+    frame: { kind: 'reply', id: 's:3', error: { code: 'x', message: '', details: null } },
+  });
+});
+
+test.each([
+  ['{"kind":"call","id":"h1","channel":"c","method":"m","args":null', 'not JSON', null],
+  ['"call"', 'not a JSON object but the text "call"', null],
+  ['{"kind":7}', '"kind" is not a text but the integer 7', null],
+  ['{"kind":"call","id":"h2","channel":"c","method":"m"}', 'no "args" member', 'h2'],
+  ['{"kind":"call","id":"","channel":"c","method":"m","args":1}', '"id" is empty', null],
+  [
+    '{"kind":"reply","id":"s:1","error":"boom"}',
+    '"error" is not an object but the text "boom"',
+    null,
+  ],
+  [
+    '{"kind":"welcome","protocol":1.0,"os":"ios","session":"s"}',
+    '"protocol" is not a text but the real 1.0',
+    null,
+  ],
+])('%s is refused: %s', (text, reason, callId) => {
+  expect(parseFrame(text)).toMatchObject({
+    ok: false,
+    reason: expect.stringContaining(reason),
+    callId,
+  });
+});
