@@ -1,15 +1,189 @@
+/**
+ * The fatigue reminder: asks the host once for the driver's fatigue status
+ * and lists one status card per fatigue rule. The title bar leads back to the
+ * host, with a result map, and to the web page that explains the rules.
+ */
 import type { ComponentChildren } from 'preact';
+import { valueMap } from '../../platform/codec';
+import { debugLog } from '../../platform/log';
+import { navigation } from '../../platform/navigation/hybrid_navigation';
+import { cssColor } from '../../platform/widgets/color';
+import { PageFrame } from '../../platform/widgets/page_frame';
 import { State, StatefulWidget } from '../../platform/widgets/stateful_widget';
+import { SystemChrome, SystemUiOverlayStyle } from '../../platform/widgets/system_chrome';
+import { NetworkUtil } from '../../utils/network';
+import { ToastUtil } from '../../utils/toast';
+import { WebviewUtil } from '../../utils/webview';
+import { PAGE_FONT_FAMILY } from './fonts';
+import { BACK_WHITE, imageAsset } from './images';
+import {
+  DriverFatigueDrivering,
+  type DriverFatigueDriveringItem,
+} from './model/fatigue_drivering_cell_model';
+import { FatigueDriveringCellWidget } from './widgets/fatigue_drivering_cell_widget';
 
-/** The fatigue reminder page, opened as "flutterbus://fatigue". */
+const TITLE_BAR_GRADIENT = { from: 0xff3f4a6c, to: 0xff373e54 } as const;
+const WHITE = 0xffffffff;
+const PAGE_BACKGROUND = 0xfff7f7f7;
+const POP_RESULT = 'FatigueDrivering flutter pop native';
+
+/** The fatigue reminder page, opened as "flutterbus://fatigue"; it takes no arguments. */
 export class FatigueDrivering extends StatefulWidget {
-  createState(): State {
+  createState(): _FatigueDrivering {
     return new _FatigueDrivering();
   }
 }
 
 export class _FatigueDrivering extends State {
-  build(): ComponentChildren {
-    return <div />;
+  /** The records shown, Stp then Ltp; written only once a whole status has been built. */
+  items: DriverFatigueDriveringItem[] = [];
+  /** The rule description's address; null until a status with one has arrived. */
+  ruleDescription: string | null = null;
+
+  override initState(): void {
+    SystemChrome.setSystemUIOverlayStyle(SystemUiOverlayStyle.light);
+    void this._load();
   }
+
+  private async _load(): Promise<void> {
+    let text: string;
+    try {
+      text = await NetworkUtil.doGetRequest();
+    } catch (error) {
+      debugLog(`FatigueDrivering request failed: ${describe(error)}`);
+      return;
+    }
+    // The driver may have left while the host was answering: the closed page stays as it was.
+    if (!this.mounted) {
+      debugLog('FatigueDrivering answer arrived after the page closed; dropped');
+      return;
+    }
+    debugLog(`success ===> ${text}`);
+    try {
+      NetworkUtil.judgeResponseInfo(
+        text,
+        (envelope) => ToastUtil.toast(envelope),
+        (data) => {
+          const status = DriverFatigueDrivering.fromJson(data);
+          this.setState(() => {
+            this.items.push(status.driverStpWorkRestTimeDetail, status.driverLtpWorkRestTimeDetail);
+            this.ruleDescription = status.ruleDescription;
+          });
+        },
+      );
+    } catch (error) {
+      debugLog(`FatigueDrivering answer not shown: ${describe(error)}`);
+    }
+  }
+
+  /** Hands the result map to the host, and closes the page in its own container at once. */
+  private readonly _back = (): void => {
+    navigation.popPage(valueMap({ data: POP_RESULT }));
+    const navigator = this.context.navigator;
+    if (navigator === null) debugLog('FatigueDrivering back: the page is not in a navigator');
+    else navigator.pop();
+  };
+
+  private readonly _openRules = (): void => {
+    WebviewUtil.openWebview(this.ruleDescription);
+  };
+
+  build(): ComponentChildren {
+    return (
+      <div style={{ width: '100%', height: '100%', fontFamily: PAGE_FONT_FAMILY }}>
+        <PageFrame
+          title="疲劳提醒"
+          titleBarGradient={TITLE_BAR_GRADIENT}
+          foregroundColor={WHITE}
+          backgroundColor={PAGE_BACKGROUND}
+          leading={this._buildBackButton()}
+          actions={this._buildRulesButton()}
+        >
+          {this._buildBodyWidget()}
+        </PageFrame>
+      </div>
+    );
+  }
+
+  _buildBackButton(): ComponentChildren {
+    const image = imageAsset(BACK_WHITE);
+    return (
+      <button
+        type="button"
+        data-back-button
+        aria-label="返回"
+        onClick={this._back}
+        style={ICON_BUTTON}
+      >
+        <img
+          src={image?.url}
+          alt=""
+          draggable={false}
+          // Tinted white whatever the image's own colour, as the title bar's icons are.
+          style={{
+            display: 'block',
+            width: '24px',
+            height: '24px',
+            filter: 'brightness(0) invert(1)',
+          }}
+        />
+      </button>
+    );
+  }
+
+  _buildRulesButton(): ComponentChildren {
+    return (
+      <button type="button" data-rules-button onClick={this._openRules} style={TEXT_BUTTON}>
+        规则说明
+      </button>
+    );
+  }
+
+  _buildBodyWidget(): ComponentChildren {
+    return (
+      <div
+        data-fatigue-list
+        style={{
+          height: '100%',
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+        }}
+      >
+        {this.items.map((item, index) => (
+          <FatigueDriveringCellWidget key={index} item={item} />
+        ))}
+      </div>
+    );
+  }
+}
+
+const BUTTON_RESET = {
+  margin: '0',
+  border: 'none',
+  background: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'rgba(255, 255, 255, 0.2)',
+} as const;
+
+const ICON_BUTTON = {
+  ...BUTTON_RESET,
+  width: '48px',
+  height: '48px',
+  padding: '12px',
+  borderRadius: '24px',
+} as const;
+
+const TEXT_BUTTON = {
+  ...BUTTON_RESET,
+  height: '56px',
+  padding: '0 16px',
+  fontSize: '15px',
+  color: cssColor(WHITE),
+} as const;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
