@@ -15,6 +15,7 @@ interface Face {
   readonly x: number;
   readonly y: number;
   readonly props: Partial<PopupWindowButtonProps>;
+  readonly faceless?: boolean;
 }
 
 let faces: Face[] = [];
@@ -65,12 +66,16 @@ function mount(...placed: Face[]) {
                           offset={{ dx: -100, dy: 20 }}
                           duration={300}
                           windowBuilder={windowOf(140)}
-                          buttonBuilder={() => (
-                            <span
-                              data-face={index}
-                              style={{ display: 'block', width: '20px', height: '20px' }}
-                            />
-                          )}
+                          {...(face.faceless
+                            ? {}
+                            : {
+                                buttonBuilder: () => (
+                                  <span
+                                    data-face={index}
+                                    style={{ display: 'block', width: '20px', height: '20px' }}
+                                  />
+                                ),
+                              })}
                           {...face.props}
                         />
                       </div>
@@ -195,7 +200,7 @@ describe('PopupWindowButton', () => {
   );
 
   test('without a buttonBuilder the tap area has no content', async () => {
-    mount({ x: 100, y: 300, props: { buttonBuilder: undefined } });
+    mount({ x: 100, y: 300, props: {}, faceless: true });
     const area = document.querySelector<HTMLElement>('[data-popup-window-button]')!;
     expect(area.childElementCount).toBe(0);
     expect(area.getBoundingClientRect().width).toBe(0);
