@@ -143,7 +143,7 @@ describe('the transport the module picks', () => {
 
   test.each([
     ['a top-level page', fakeWindow().win],
-    ['no window at all', undefined],
+    ['no window at all', null],
   ])('%s: the module starts and calls fail at once with no_host', async (_name, win) => {
     const bridge = startBridge(win, { log: () => {} });
     await expect(bridge.invoke('channel_flutter_toast', 'showToast')).rejects.toMatchObject({

@@ -24,25 +24,29 @@ export function pickTransport(win: BridgeWindow): Transport | null {
 }
 
 /**
- * Starts the module-wide bridge over whatever host `win` offers. Without any
- * host (a plain browser tab) the bridge still starts; its calls fail at once
- * with no_host.
+ * Starts the module-wide bridge over whatever host `win` offers (the real
+ * window unless given; null for none). Without any host (a plain browser tab)
+ * the bridge still starts; its calls fail at once with no_host.
  */
 export function startBridge(
-  win: BridgeWindow | undefined = defaultWindow(),
+  win: BridgeWindow | null = defaultWindow(),
   options?: BridgeOptions,
 ): Bridge {
-  const transport = win === undefined ? null : pickTransport(win);
+  const transport = win === null ? null : pickTransport(win);
   const bridge = new Bridge(transport, options);
   setBridge(bridge);
   bridge.start();
   return bridge;
 }
 
-/** The module-wide bridge. Before startBridge, a bridge without a host, so calls fail cleanly. */
+/**
+ * The module-wide bridge. Before startBridge (in tests that install no host),
+ * a bridge without a host, so calls fail cleanly instead of reaching for
+ * whatever window the code happens to run in.
+ */
 export function getBridge(): Bridge {
-  if (current === null) startBridge(undefined);
-  return current!;
+  if (current !== null) return current;
+  return startBridge(null);
 }
 
 /** Replaces the module-wide bridge (tests, reloads); the one it replaces is disposed. Null forgets it. */
@@ -56,6 +60,6 @@ export function setBridge(bridge: Bridge | null): void {
   );
 }
 
-function defaultWindow(): BridgeWindow | undefined {
-  return typeof window === 'undefined' ? undefined : window;
+function defaultWindow(): BridgeWindow | null {
+  return typeof window === 'undefined' ? null : window;
 }
