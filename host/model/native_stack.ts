@@ -61,6 +61,7 @@ export function pushPage(stack: NativeStack, page: NewPage): NativeStack {
 
 /** Its entering run has ended. */
 export function settlePage(stack: NativeStack, key: string): NativeStack {
+  if (!stack.some((p) => p.key === key && p.phase === 'entering')) return stack;
   return stack.map((p) => (p.key === key && p.phase === 'entering' ? { ...p, phase: 'shown' } : p));
 }
 
@@ -72,6 +73,7 @@ export function leavePage(stack: NativeStack, key: string): NativeStack | null {
 }
 
 export function removePage(stack: NativeStack, key: string): NativeStack {
+  if (!stack.some((p) => p.key === key && p.kind !== 'home')) return stack;
   return stack.filter((p) => p.key !== key || p.kind === 'home');
 }
 

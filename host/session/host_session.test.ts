@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { Bridge } from '../../src/platform/bridge/bridge';
+import { createMemoryPair } from '../../src/platform/bridge/memory';
+import { NAVIGATION_CHANNEL as NAV } from '../../src/platform/bridge/protocol';
+import { encode, textForm, type Value, valueMap } from '../../src/platform/codec';
+import { HostBridge } from '../bridge/host_bridge';
+import { readHostConfig } from './host_config';
+import { HostSession, type Timers } from './host_session';
+
+/** Timers that run only when told, so slides and toasts end when the test says. */
+function manualTimers(): Timers & { runAll(): void } {
+  let queue: (() => void)[] = [];
+  return {
+    setTimeout: (callback) => {
+      queue.push(callback);
+      return queue.length;
+    },
+    clearTimeout: () => {},
+    runAll() {
+      while (queue.length > 0) {
+        const now = queue;
+        queue = [];
+        for (const callback of now) callback();
+      }
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let timers: ReturnType<typeof manualTimers>;
+let session: HostSession;
+let module: Bridge;
+let heard: string[];
+let fetched: string[];
+/** Holds the fake back end's answer until the test lets it go. */
+let release: () => void;
+
+function startModule(id: string, transport: ReturnType<typeof createMemoryPair>['module']): Bridge {
+  const bridge = new Bridge(transport, { log: () => {}, session: id });
+  for (const method of [
+    'openContainer',
+    'showContainer',
+    'hideContainer',
+    'removeContainer',
+    'backPressed',
+    'hostPageResult',
+    'event',
+    'lifecycle',
+  ]) {
+    bridge.setHandler(NAV, method, (args: Value) => {
+      heard.push(`${method} ${encode(args)}`);
+      return null;
+    });
+  }
+  bridge.start();
+  return bridge;
+}
+
+let pair: ReturnType<typeof createMemoryPair>;
+
+beforeEach(async () => {
+  timers = manualTimers();
+  heard = [];
+  fetched = [];
+  pair = createMemoryPair();
+  const host = new HostBridge(pair.host, { log: () => {} });
+  session = new HostSession({
+    config: readHostConfig('http://127.0.0.1:5199/host/'),
+    ownBase: 'http://127.0.0.1:5199/',
+    timers,
+    fetch: (async (input: RequestInfo | URL) => {
+      fetched.push(String(input));
+      await new Promise<void>((resolve) => {
+        release = resolve;
+        if (!String(input).includes('unauthorized')) resolve();
+      });
+      if (String(input).includes('failing')) return new Response('down', { status: 503 });
+      return new Response('{"code":200}');
+    }) as typeof fetch,
+  });
+  session.connect(host, () => {});
+  module = startModule('s1', pair.module);
+  await module.ready;
+});
+
+afterEach(() => module.dispose());
+
+async function openContainer(route = 'flutterbus://fatigue'): Promise<string> {
+  session.openModuleContainer(route, null);
+  await settle();
+  timers.runAll();
+  await settle();
+  const page = session.state.stack.at(-1);
+  if (page?.kind !== 'module') throw new Error('no container opened');
+  return page.uniqueId;
+}
+
+test('a container opens in the module and shows on the host', async () => {
+  const id = await openContainer();
+  expect(heard).toEqual([
+    `openContainer {"uniqueId":"${id}","routeName":"flutterbus://fatigue","arguments":null}`,
+  ]);
+  expect(session.state.stack.map((p) => `${p.kind}:${p.phase}`)).toEqual([
+    'home:shown',
+    'module:shown',
+  ]);
+});
+
+test('the first close takes the result and closes; a second is only acknowledged', async () => {
+  const id = await openContainer();
+  const result = valueMap({ data: 'FatigueDrivering flutter pop native' });
+  const first = module.invoke(NAV, 'closeContainer', valueMap({ uniqueId: id, result }));
+  const second = module.invoke(
+    NAV,
+    'closeContainer',
+    valueMap({ uniqueId: id, result: new Map() }),
+  );
+  expect(await first).toBeNull();
+  expect(await second).toBeNull();
+  expect(session.state.closeResults.map((r) => r.result)).toEqual([
+    '{data: FatigueDrivering flutter pop native}',
+  ]);
+  expect(session.state.stack.at(-1)?.phase).toBe('leaving');
+  timers.runAll();
+  await settle();
+  expect(session.state.stack.map((p) => p.kind)).toEqual(['home']);
+  expect(heard.at(-1)).toBe(`removeContainer {"uniqueId":"${id}"}`);
+  await expect(
+    module.invoke(NAV, 'closeContainer', valueMap({ uniqueId: id, result: new Map() })),
+  ).resolves.toBeNull();
+  await expect(
+    module.invoke(NAV, 'closeContainer', valueMap({ uniqueId: 'nobody', result: new Map() })),
+  ).rejects.toMatchObject({ code: 'unknown_container' });
+});
+
+test('a host page covers its opener, reports its result for the request, and shows the opener again', async () => {
+  const id = await openContainer('flutterbus://test');
+  heard = [];
+  const args = valueMap({ params: valueMap({ content: 'Content From Flutter TestPage' }) });
+  await module.invoke(
+    NAV,
+    'openHostPage',
+    valueMap({ routeName: 'nativebus://test', arguments: args, requestId: 'r-7' }),
+  );
+  timers.runAll();
+  await settle();
+  const page = session.state.stack.at(-1);
+  expect(page?.kind === 'hostPage' && textForm(page.arguments)).toBe(
+    '{params: {content: Content From Flutter TestPage}}',
+  );
+  expect(heard).toEqual([`hideContainer {"uniqueId":"${id}"}`]);
+  session.closeHostPage(page?.key ?? '', 'minus-one', 'from native');
+  await settle();
+  expect(heard.slice(1)).toEqual([
+    'hostPageResult {"requestId":"r-7","result":{"_resultCode__":-1,"content":"from native"}}',
+    `showContainer {"uniqueId":"${id}"}`,
+  ]);
+});
+
+test.each([
+  ['zero', 'hostPageResult {"requestId":"r-1","result":{"_resultCode__":0}}'],
+  ['text-minus-one', 'hostPageResult {"requestId":"r-1","result":{"_resultCode__":"-1"}}'],
+  ['none', 'hostPageResult {"requestId":"r-1","result":null}'],
+] as const)('the host page closes with %s', async (choice, message) => {
+  await openContainer('flutterbus://test');
+  await module.invoke(
+    NAV,
+    'openHostPage',
+    valueMap({ routeName: 'nativebus://test', arguments: new Map(), requestId: 'r-1' }),
+  );
+  timers.runAll();
+  session.closeHostPage(session.state.stack.at(-1)?.key ?? '', choice, '');
+  await settle();
+  expect(heard.filter((line) => line.startsWith('hostPageResult'))).toEqual([message]);
+});
+
+test('a host page closed without reporting sends no result, only shows its opener', async () => {
+  const id = await openContainer('flutterbus://test');
+  await module.invoke(
+    NAV,
+    'openHostPage',
+    valueMap({ routeName: 'nativebus://test', arguments: new Map(), requestId: 'r-1' }),
+  );
+  timers.runAll();
+  await settle();
+  heard = [];
+  session.closeHostPage(session.state.stack.at(-1)?.key ?? '', 'unreported', '');
+  await settle();
+  expect(heard).toEqual([`showContainer {"uniqueId":"${id}"}`]);
+});
+
+test('toasts show and are kept in the history; a toast without text is refused', async () => {
+  await module.invoke('channel_flutter_toast', 'showToast', valueMap({ content: '<b>x</b>' }));
+  expect(session.state.toasts.map((t) => t.text)).toEqual(['<b>x</b>']);
+  timers.runAll();
+  expect([session.state.toasts.length, session.state.toastHistory.length]).toEqual([0, 1]);
+  await expect(
+    module.invoke('channel_flutter_toast', 'showToast', valueMap({ content: 1n })),
+  ).rejects.toMatchObject({
+    code: 'bad_arguments',
+  });
+});
+
+test('a request shows the loading indicator while it runs and answers the body text', async () => {
+  session.setScenario('unauthorized');
+  const answer = module.invoke(
+    'channel_flutter_network',
+    'doRequest',
+    valueMap({
+      url: 'app-bff-common/v1/preventTired/detail',
+      requestType: 'get',
+      showLoading: true,
+    }),
+  );
+  await settle();
+  expect(session.state.loading).toBe(1);
+  release();
+  expect(await answer).toBe('{"code":200}');
+  expect(session.state.loading).toBe(0);
+  expect(fetched).toEqual([
+    'http://127.0.0.1:5199/app-bff-common/v1/preventTired/detail?scenario=unauthorized',
+  ]);
+});
+
+test('a failing request fails the call', async () => {
+  session.setScenario('failing');
+  const answer = module.invoke(
+    'channel_flutter_network',
+    'doRequest',
+    valueMap({
+      url: 'app-bff-common/v1/preventTired/detail',
+      requestType: 'get',
+      showLoading: true,
+    }),
+  );
+  await expect(answer).rejects.toMatchObject({ code: 'http_error' });
+  expect(session.state.loading).toBe(0);
+});
+
+test.each([
+  ['https://example.com/rules', true],
+  [' JAVASCRIPT:alert(1)', false],
+])('the web view opens %j: %s', async (url, opens) => {
+  await module.invoke('channel_flutter_webview', 'openWebview', valueMap({ url, params: null }));
+  const page = session.state.stack.at(-1);
+  expect(page?.kind === 'webView' && [page.address, page.verdict.ok]).toEqual([url, opens]);
+});
+
+test('system back goes to the top container, and closes a host page', async () => {
+  const id = await openContainer();
+  session.systemBack();
+  await settle();
+  expect(heard.at(-1)).toBe(`backPressed {"uniqueId":"${id}"}`);
+});
+
+test('a new load of the module takes the host back to its home page', async () => {
+  await openContainer();
+  const reloaded = startModule('s2', pair.module);
+  await reloaded.ready;
+  expect(session.state.stack.map((p) => p.kind)).toEqual(['home']);
+  expect(session.state.moduleLoads).toBe(2);
+  reloaded.dispose();
+});

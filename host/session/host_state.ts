@@ -1,0 +1,117 @@
+/** The development host's state as its views read it, and the small store that holds it. */
+import type { ValueMap } from '../../src/platform/codec';
+import type { ScenarioId } from '../backend/scenarios';
+import { INITIAL_STACK, type NativeStack } from '../model/native_stack';
+
+export interface Toast {
+  readonly id: number;
+  readonly time: number;
+  readonly text: string;
+}
+
+/** A line of the host's own notes: a container closed, an event came, a call was refused. */
+export interface HostNote {
+  readonly id: number;
+  readonly time: number;
+  readonly text: string;
+}
+
+export interface CloseRecord {
+  readonly id: number;
+  readonly time: number;
+  readonly uniqueId: string;
+  readonly routeName: string;
+  /** The result map's text form. */
+  readonly result: string;
+}
+
+export interface ModuleEventRecord {
+  readonly id: number;
+  readonly time: number;
+  readonly name: string;
+  /** The argument map's text form. */
+  readonly arguments: string;
+}
+
+export type ReplayStatus =
+  | { readonly state: 'idle' }
+  | { readonly state: 'running'; readonly step: number; readonly total: number }
+  | { readonly state: 'done' | 'stopped' | 'failed'; readonly message: string };
+
+export interface HostState {
+  readonly stack: NativeStack;
+  /** Null until the module's first hello. */
+  readonly moduleSession: string | null;
+  readonly moduleLoads: number;
+  readonly os: string;
+  /** Toasts on screen now. */
+  readonly toasts: readonly Toast[];
+  readonly toastHistory: readonly Toast[];
+  /** Requests with "showLoading" still running. */
+  readonly loading: number;
+  readonly overlayStyle: ValueMap;
+  readonly lifecycle: 'foreground' | 'background';
+  readonly closeResults: readonly CloseRecord[];
+  readonly moduleEvents: readonly ModuleEventRecord[];
+  readonly notes: readonly HostNote[];
+  readonly scenario: ScenarioId;
+  /** The base address typed into the panel; "" for the host's own back end. */
+  readonly backendBase: string;
+  readonly replay: ReplayStatus;
+  /** Bumped when the traffic or the debug log changed (they live outside the state, bounded). */
+  readonly logsVersion: number;
+}
+
+export function initialHostState(os: string, scenario: ScenarioId, backendBase: string): HostState {
+  return {
+    stack: INITIAL_STACK,
+    moduleSession: null,
+    moduleLoads: 0,
+    os,
+    toasts: [],
+    toastHistory: [],
+    loading: 0,
+    overlayStyle: new Map(),
+    lifecycle: 'foreground',
+    closeResults: [],
+    moduleEvents: [],
+    notes: [],
+    scenario,
+    backendBase,
+    replay: { state: 'idle' },
+    logsVersion: 0,
+  };
+}
+
+/** Lists in the state keep this many entries, newest last. */
+export const RECORDS_KEPT = 50;
+
+export function appendBounded<T>(list: readonly T[], item: T, limit = RECORDS_KEPT): readonly T[] {
+  const next = [...list, item];
+  return next.length > limit ? next.slice(next.length - limit) : next;
+}
+
+export class Store<S> {
+  private listeners = new Set<() => void>();
+
+  constructor(private current: S) {}
+
+  get state(): S {
+    return this.current;
+  }
+
+  update(change: (state: S) => S): void {
+    const next = change(this.current);
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+}
