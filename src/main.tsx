@@ -1,3 +1,182 @@
-import { render } from 'preact';
+/**
+ * The module's entry point: the application binding, the root with its route
+ * table, and the debug menu, the module's first page.
+ */
+import { type ComponentChildren, render } from 'preact';
+import { FatigueDrivering } from './page/fatigue_drivering/fatigue_drivering';
+import { TestPage } from './page/test/test';
+import type { ValueMap } from './platform/codec';
+import { valueMap } from './platform/codec';
+import { navigation } from './platform/navigation/hybrid_navigation';
+import { type AppBuilder, NavigationApp } from './platform/navigation/navigation_app';
+import { NavigationBinding } from './platform/navigation/navigation_binding';
+import type { Route } from './platform/navigation/route';
+import { SlidePageRoute } from './platform/navigation/slide_page_route';
+import type { RouteSettings } from './platform/navigation/types';
+import { AppFrame } from './platform/widgets/app_frame';
+import { cssColor } from './platform/widgets/color';
+import { PageFrame } from './platform/widgets/page_frame';
+import { Platform } from './platform/widgets/platform';
+import { State, StatefulWidget } from './platform/widgets/stateful_widget';
+import { SystemChrome } from './platform/widgets/system_chrome';
+import type { Theme } from './platform/widgets/theme';
+import { AppLifecycleObserver } from './utils/lifecycle';
 
-render(<p>module starting</p>, document.getElementById('app')!);
+/**
+ * Registers the page-visibility observer before any page exists (so the first
+ * page's events are logged), installs the binding, then starts the root.
+ */
+export function main(): void {
+  navigation.addGlobalObserver(new AppLifecycleObserver());
+  new CustomFlutterBinding();
+  runApp(<MyApp />);
+}
+
+/** The application binding with the navigation's lifecycle behaviour. */
+export class CustomFlutterBinding extends NavigationBinding {}
+
+function runApp(app: ComponentChildren): void {
+  let root = document.getElementById('app');
+  if (root === null) {
+    root = document.createElement('div');
+    root.id = 'app';
+    document.body.append(root);
+  }
+  render(app, root);
+}
+
+// ---- the application root ----------------------------------------------------
+
+export const APP_THEME: Theme = {
+  scaffoldBackgroundColor: 0xfff7f7f7,
+  primaryColor: 0xffff6501,
+  accentColor: 0xffb3b3b3,
+  subtitle1: { color: 0xff333333, fontSize: 16 },
+};
+
+/** Builds the route of a page from its settings; the unique id is not used. */
+export type RouteBuilder = (settings: RouteSettings, uniqueId: string | null) => Route;
+
+/** A slide page route whose page is built when it is first shown, and kept while covered. */
+function pageRoute(settings: RouteSettings, page: () => ComponentChildren): Route {
+  return new SlidePageRoute({
+    settings,
+    builder: page,
+    maintainState: true,
+    fullscreenDialog: false,
+  });
+}
+
+export class MyApp extends StatefulWidget {
+  createState(): _MyAppState {
+    return new _MyAppState();
+  }
+}
+
+export class _MyAppState extends State {
+  private static table: ReadonlyMap<string, RouteBuilder> | null = null;
+
+  /** The route table, made on first use. Builders create routes only: no page, no argument read. */
+  static get routerMap(): ReadonlyMap<string, RouteBuilder> {
+    _MyAppState.table ??= new Map<string, RouteBuilder>([
+      ['/', (settings) => pageRoute(settings, () => <MainPage />)],
+      [
+        'flutterbus://test',
+        (settings) =>
+          pageRoute(settings, () => <TestPage params={settings.arguments ?? new Map()} />),
+      ],
+      ['flutterbus://fatigue', (settings) => pageRoute(settings, () => <FatigueDrivering />)],
+    ]);
+    return _MyAppState.table;
+  }
+
+  override initState(): void {
+    // The handshake may not be over yet; the style goes out as soon as the name is known.
+    const os = Platform.operatingSystem();
+    if (os !== null) makeStatusBarTransparentOnAndroid(os);
+    else void Platform.whenKnown().then((known) => makeStatusBarTransparentOnAndroid(known));
+  }
+
+  build(): ComponentChildren {
+    return <NavigationApp routeFactory={routeFactory} appBuilder={appBuilder} />;
+  }
+}
+
+function makeStatusBarTransparentOnAndroid(os: string | null): void {
+  if (os === 'android') SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 0x00000000 });
+}
+
+/** The route for a name in the table, or null: a name the table does not hold is a host page. */
+export function routeFactory(settings: RouteSettings, uniqueId: string | null): Route | null {
+  const builder = settings.name === null ? undefined : _MyAppState.routerMap.get(settings.name);
+  return builder ? builder(settings, uniqueId) : null;
+}
+
+/** The application frame around the navigation's page stack. */
+export const appBuilder: AppBuilder = (child) => (
+  <AppFrame title="flutter_dovrin" theme={APP_THEME} supportedLocales={['en-US']} home={child} />
+);
+
+// ---- the debug menu -----------------------------------------------------------
+
+export class MainPage extends StatefulWidget {
+  createState(): MainPageState {
+    return new MainPageState();
+  }
+}
+
+export class MainPageState extends State {
+  build(): ComponentChildren {
+    return (
+      <PageFrame title="调试模式">
+        <div data-testid="debug-menu">
+          {this._createItemWidget(
+            '测试页面',
+            'flutterbus://test',
+            valueMap({ content: 'Content From Flutter MainPage' }),
+          )}
+          {this._createItemWidget('防疲劳页面', 'flutterbus://fatigue', new Map())}
+        </div>
+      </PageFrame>
+    );
+  }
+
+  /** One entry: a coloured box whose label alone takes the tap; every tap pushes again. */
+  _createItemWidget(label: string, routeName: string, args: ValueMap): ComponentChildren {
+    const theme = this.context.theme;
+    return (
+      <div data-menu-entry={routeName} style={{ padding: '12px 16px 0' }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            padding: '14px 16px',
+            borderRadius: '8px',
+            background: cssColor(theme.primaryColor),
+          }}
+        >
+          <button
+            type="button"
+            onClick={() => void navigation.pushPage(routeName, args)}
+            style={{
+              padding: '0',
+              margin: '0',
+              border: 'none',
+              background: 'transparent',
+              color: cssColor(0xffffffff),
+              fontSize: '16px',
+              lineHeight: '22px',
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            {label}
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
+
+// Loaded by the page (index.html), the module starts; imported by tests, it does not.
+if (import.meta.env.MODE !== 'test') main();
