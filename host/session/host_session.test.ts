@@ -6,6 +6,7 @@ import { encode, textForm, type Value, valueMap } from '../../src/platform/codec
 import { HostBridge } from '../bridge/host_bridge';
 import { readHostConfig } from './host_config';
 import { HostSession, type Timers } from './host_session';
+import { runReplay } from './replayer';
 
 /** Timers that run only when told, so slides and toasts end when the test says. */
 function manualTimers(): Timers & { runAll(): void } {
@@ -58,6 +59,7 @@ function startModule(id: string, transport: ReturnType<typeof createMemoryPair>[
 }
 
 let pair: ReturnType<typeof createMemoryPair>;
+let onReload: () => void;
 
 beforeEach(async () => {
   timers = manualTimers();
@@ -79,7 +81,8 @@ beforeEach(async () => {
       return new Response('{"code":200}');
     }) as typeof fetch,
   });
-  session.connect(host, () => {});
+  onReload = () => {};
+  session.connect(host, () => onReload());
   module = startModule('s1', pair.module);
   await module.ready;
 });
@@ -261,4 +264,36 @@ test('a new load of the module takes the host back to its home page', async () =
   expect(session.state.stack.map((p) => p.kind)).toEqual(['home']);
   expect(session.state.moduleLoads).toBe(2);
   reloaded.dispose();
+});
+
+test('a replay loads the module again and repeats the host side, answering as recorded', async () => {
+  onReload = () => {
+    module.dispose();
+    module = startModule('s2', pair.module);
+  };
+  const id = await openContainer();
+  const request = valueMap({
+    url: 'app-bff-common/v1/preventTired/detail',
+    requestType: 'get',
+    showLoading: true,
+  });
+  expect(await module.invoke('channel_flutter_network', 'doRequest', request)).toBe('{"code":200}');
+  session.sendEventToModule('nativeEventBus', valueMap({ k: 1n }));
+  await settle();
+  const frames = session.traffic.entries.toArray();
+  heard = [];
+  fetched = [];
+
+  await runReplay(session, frames, new AbortController().signal, async () => {});
+  await settle();
+  expect(heard).toEqual([
+    `openContainer {"uniqueId":"${id}","routeName":"flutterbus://fatigue","arguments":null}`,
+    'event {"name":"nativeEventBus","arguments":{"k":1}}',
+  ]);
+  expect(session.state.replay).toEqual({ state: 'done', message: 'replayed 2 steps' });
+  session.replayAnswers = new Map([
+    ['channel_flutter_network.doRequest', [{ result: 'recorded' }]],
+  ]);
+  expect(await module.invoke('channel_flutter_network', 'doRequest', request)).toBe('recorded');
+  expect(fetched).toEqual([]);
 });

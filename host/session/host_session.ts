@@ -286,9 +286,13 @@ export class HostSession {
   }
 
   closeHostPage(key: string, choice: HostPageChoice, content: string): void {
+    this.closeHostPageWith(key, hostPageResult(choice, content));
+  }
+
+  /** Reports `result` for the page's request (nothing when undefined), then closes the page. */
+  closeHostPageWith(key: string, result: ValueMap | null | undefined): void {
     const page = findPage(this.state.stack, key);
     if (page?.kind !== 'hostPage' || page.phase === 'leaving') return;
-    const result = hostPageResult(choice, content);
     if (result !== undefined) {
       this.callModule(M.hostPageResult, valueMap({ requestId: page.requestId, result }));
     }
@@ -318,10 +322,6 @@ export class HostSession {
 
   sendEventToModule(name: string, args: ValueMap): void {
     this.callModule(M.event, valueMap({ name, arguments: args }));
-  }
-
-  sendHostPageResultRaw(requestId: string, result: ValueMap | null): void {
-    this.callModule(M.hostPageResult, valueMap({ requestId, result }));
   }
 
   setScenario(scenario: ScenarioId): void {

@@ -1,0 +1,107 @@
+/**
+ * Plays a recorded host side against a freshly loaded module: the page is
+ * loaded again, then the host repeats its recorded actions about as they were
+ * spaced, and answers the module's requests as it answered them then.
+ */
+import { textForm } from '../../src/platform/codec';
+import { planReplay, type ReplayAction } from '../model/replay_plan';
+import type { RecordedFrame } from '../model/traffic_export';
+import type { HostSession } from './host_session';
+
+export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
+
+const realSleep: Sleep = (ms, signal) =>
+  new Promise((resolve) => {
+    if (ms <= 0 || signal.aborted) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+export async function runReplay(
+  session: HostSession,
+  frames: readonly RecordedFrame[],
+  signal: AbortSignal,
+  sleep: Sleep = realSleep,
+): Promise<void> {
+  const plan = planReplay(frames);
+  const total = plan.steps.length;
+  const status = (replay: typeof session.state.replay) =>
+    session.store.update((s) => ({ ...s, replay }));
+  session.replayAnswers = new Map([...plan.answers].map(([key, answers]) => [key, [...answers]]));
+  session.replayHostPages = [];
+  status({ state: 'running', step: 0, total });
+  try {
+    await session.reloadModule();
+    for (const [index, step] of plan.steps.entries()) {
+      await sleep(step.delayMs, signal);
+      if (signal.aborted) {
+        status({ state: 'stopped', message: `stopped after ${index} of ${total} steps` });
+        return;
+      }
+      perform(session, step.action);
+      status({ state: 'running', step: index + 1, total });
+    }
+    const bad =
+      plan.badFrames === 0 ? '' : `; ${plan.badFrames} bad frames of the recording left out`;
+    status({ state: 'done', message: `replayed ${total} steps${bad}` });
+  } catch (error) {
+    status({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
+  } finally {
+    session.replayAnswers = null;
+  }
+}
+
+function perform(session: HostSession, action: ReplayAction): void {
+  switch (action.type) {
+    case 'openContainer':
+      session.openModuleContainer(action.routeName, action.arguments, action.uniqueId);
+      return;
+    case 'removeContainer':
+      session.removeModuleContainer(action.uniqueId);
+      return;
+    case 'backPressed':
+      session.backPressedOn(action.uniqueId);
+      return;
+    case 'lifecycle':
+      session.setLifecycle(action.state);
+      return;
+    case 'event':
+      session.sendEventToModule(action.name, action.arguments);
+      return;
+    case 'hostPageResult': {
+      const key = session.replayHostPages[action.ordinal];
+      if (key === undefined) {
+        session.note(
+          `replay: host page ${action.ordinal + 1} was not opened this time; its result is dropped`,
+        );
+        return;
+      }
+      session.closeHostPageWith(key, action.result);
+      return;
+    }
+    case 'skip':
+      return;
+    case 'raw': {
+      const bridge = session.bridge;
+      if (bridge === null) return;
+      const { frame } = action;
+      // A fresh id: the recorded one may be in use by this host's own calls.
+      if (frame.kind === 'call') {
+        bridge.call(frame.channel, frame.method, frame.args).catch((error: unknown) => {
+          session.note(
+            `replay: ${frame.channel}.${frame.method} ${textForm(frame.args)} failed: ${String(error)}`,
+          );
+        });
+      } else {
+        bridge.send(frame.channel, frame.method, frame.args);
+      }
+      return;
+    }
+  }
+}
