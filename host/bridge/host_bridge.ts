@@ -4,6 +4,7 @@
  * messages. Tests use it as a fake host over the memory transport; the
  * development host uses it over postMessage.
  */
+import { CallDispatcher, describeError } from '../../src/platform/bridge/call_dispatcher';
 import { encodeFrame, parseFrame, quote } from '../../src/platform/bridge/frames';
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import {
@@ -75,7 +76,7 @@ export class HostBridge {
   private readonly protocol: string;
   private readonly log: (line: string) => void;
   private readonly answerHello: boolean;
-  private readonly handlers = new Map<string, Map<string, HostCallHandler>>();
+  private readonly calls: CallDispatcher;
   private readonly messageListeners = new Set<HostMessageListener>();
   private readonly frameListeners = new Set<(frame: ObservedFrame) => void>();
   private readonly pending = new Map<string, PendingHostCall>();
@@ -92,6 +93,12 @@ export class HostBridge {
     this.protocol = options.protocol ?? PROTOCOL_VERSION;
     this.log = options.log ?? ((line) => console.warn(line));
     this.answerHello = options.answerHello ?? true;
+    this.calls = new CallDispatcher({
+      name: 'host bridge',
+      peer: 'module',
+      log: this.log,
+      send: (text) => this.transmit(text),
+    });
     this.ready = new Promise((resolve) => {
       this.resolveReady = resolve;
     });
@@ -100,18 +107,9 @@ export class HostBridge {
 
   /** Serves module calls on channel/method; returns the remover. */
   handle(channel: string, method: string, handler: HostCallHandler): () => void {
-    let methods = this.handlers.get(channel);
-    if (methods === undefined) {
-      methods = new Map();
-      this.handlers.set(channel, methods);
-    }
-    methods.set(method, handler);
-    return () => {
-      const current = this.handlers.get(channel);
-      if (current?.get(method) !== handler) return;
-      current.delete(method);
-      if (current.size === 0) this.handlers.delete(channel);
-    };
+    return this.calls.setHandler(channel, method, (args, frame) =>
+      handler(args, frame as CallFrame),
+    );
   }
 
   /** Hears every one-way message of the module (debug log, events, overlay style); returns the remover. */
@@ -155,7 +153,10 @@ export class HostBridge {
       text = encodeFrame({ kind: 'call', id, channel, method, args });
     } catch (error) {
       return Promise.reject(
-        new PlatformException(ErrorCode.badArguments, `${channel}.${method}: ${describe(error)}`),
+        new PlatformException(
+          ErrorCode.badArguments,
+          `${channel}.${method}: ${describeError(error)}`,
+        ),
       );
     }
     return new Promise((resolve, reject) => {
@@ -198,7 +199,7 @@ export class HostBridge {
     try {
       this.receiveFrame(text);
     } catch (error) {
-      this.log(`host bridge: handling a frame failed: ${describe(error)}`);
+      this.log(`host bridge: handling a frame failed: ${describeError(error)}`);
     }
   }
 
@@ -209,7 +210,7 @@ export class HostBridge {
         `host bridge: dropped a bad frame from the module (${parsed.reason}): ${quote(text)}`,
       );
       if (parsed.callId !== null) {
-        this.replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
+        this.calls.replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
       }
       return;
     }
@@ -219,7 +220,7 @@ export class HostBridge {
         this.receiveHello(frame.session, frame.protocol);
         return;
       case 'call':
-        this.receiveCall(frame);
+        this.calls.dispatchCall(frame);
         return;
       case 'message':
         for (const listener of [...this.messageListeners]) {
@@ -227,7 +228,7 @@ export class HostBridge {
             listener(frame.channel, frame.method, frame.args);
           } catch (error) {
             this.log(
-              `host bridge: a message listener failed on ${frame.channel}.${frame.method}: ${describe(error)}`,
+              `host bridge: a message listener failed on ${frame.channel}.${frame.method}: ${describeError(error)}`,
             );
           }
         }
@@ -282,63 +283,6 @@ export class HostBridge {
     }
   }
 
-  private receiveCall(frame: CallFrame): void {
-    const methods = this.handlers.get(frame.channel);
-    const handler = methods?.get(frame.method);
-    if (handler === undefined) {
-      const code = methods === undefined ? ErrorCode.unknownChannel : ErrorCode.unknownMethod;
-      const what =
-        methods === undefined
-          ? `unknown channel ${quote(frame.channel)}`
-          : `unknown method ${quote(frame.method)} on channel ${quote(frame.channel)}`;
-      this.log(`host bridge: refused a module call: ${what}`);
-      this.replyError(frame.id, code, what);
-      return;
-    }
-    let outcome: ReturnType<HostCallHandler>;
-    try {
-      outcome = handler(frame.args, frame);
-    } catch (error) {
-      this.replyFailure(frame, error);
-      return;
-    }
-    Promise.resolve(outcome).then(
-      (result) => {
-        let text: string;
-        try {
-          text = encodeFrame({ kind: 'reply', id: frame.id, result: result ?? null });
-        } catch (error) {
-          this.replyFailure(frame, error);
-          return;
-        }
-        this.transmit(text);
-      },
-      (error: unknown) => this.replyFailure(frame, error),
-    );
-  }
-
-  private replyFailure(frame: CallFrame, error: unknown): void {
-    if (error instanceof PlatformException) {
-      this.replyError(frame.id, error.code, error.message, error.details);
-      return;
-    }
-    this.replyError(
-      frame.id,
-      ErrorCode.handlerFailed,
-      `the host's handler of ${frame.channel}.${frame.method} failed: ${describe(error)}`,
-    );
-  }
-
-  private replyError(id: string, code: string, message: string, details: Value = null): void {
-    let text: string;
-    try {
-      text = encodeFrame({ kind: 'reply', id, error: { code, message, details } });
-    } catch {
-      text = encodeFrame({ kind: 'reply', id, error: { code, message, details: null } });
-    }
-    this.transmit(text);
-  }
-
   private rejectPending(code: string, message: string, all: boolean): void {
     for (const [id, call] of this.pending) {
       if (!all && !call.sent) continue;
@@ -362,13 +306,9 @@ export class HostBridge {
       try {
         listener(observed);
       } catch (error) {
-        this.log(`host bridge: a frame listener failed: ${describe(error)}`);
+        this.log(`host bridge: a frame listener failed: ${describeError(error)}`);
       }
     }
     return parsed;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

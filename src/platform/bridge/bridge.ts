@@ -8,6 +8,7 @@
  */
 import type { Value } from '../codec';
 import { debugLog } from '../log';
+import { CallDispatcher, describeError } from './call_dispatcher';
 import { encodeFrame, parseFrame, quote } from './frames';
 import { PlatformException } from './platform_exception';
 import {
@@ -15,7 +16,6 @@ import {
   ErrorCode,
   type Frame,
   LOG_CHANNEL,
-  type MessageFrame,
   PROTOCOL_VERSION,
   type ReplyFrame,
   type WelcomeFrame,
@@ -82,7 +82,7 @@ export class Bridge {
   private failureValue: PlatformException | null = null;
   private readonly log: (line: string) => void;
   private readonly handshakeTimeoutMs: number;
-  private readonly handlers = new Map<string, Map<string, BridgeHandler>>();
+  private readonly calls: CallDispatcher;
   private readonly pending = new Map<string, PendingCall>();
   private queue: QueuedFrame[] = [];
   private nextCallNumber = 1;
@@ -98,6 +98,12 @@ export class Bridge {
     this.log = options.log ?? debugLog;
     this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
     this.session = options.session ?? randomSession();
+    this.calls = new CallDispatcher({
+      name: 'bridge',
+      peer: 'host',
+      log: this.log,
+      send: (text) => this.transmit({ text, callId: null, quiet: false }),
+    });
     this.ready = new Promise<void>((resolve, reject) => {
       this.settleReady = { resolve, reject };
     });
@@ -131,10 +137,13 @@ export class Bridge {
       this.stopListening = this.transport.listen((frame) => this.receive(frame));
     } catch (error) {
       this.fail(
-        new PlatformException(ErrorCode.noHost, `cannot listen to the host: ${describe(error)}`),
+        new PlatformException(
+          ErrorCode.noHost,
+          `cannot listen to the host: ${describeError(error)}`,
+        ),
       );
       this.log(
-        `bridge: cannot listen to the host (${describe(error)}); calls to the host will fail`,
+        `bridge: cannot listen to the host (${describeError(error)}); calls to the host will fail`,
       );
       return;
     }
@@ -158,7 +167,7 @@ export class Bridge {
       return Promise.reject(
         new PlatformException(
           ErrorCode.badArguments,
-          `${channel}.${method}: cannot send the arguments: ${describe(error)}`,
+          `${channel}.${method}: cannot send the arguments: ${describeError(error)}`,
         ),
       );
     }
@@ -182,7 +191,7 @@ export class Bridge {
     } catch (error) {
       if (!quiet) {
         this.log(
-          `bridge: message ${channel}.${method} dropped: cannot send the arguments: ${describe(error)}`,
+          `bridge: message ${channel}.${method} dropped: cannot send the arguments: ${describeError(error)}`,
         );
       }
       return;
@@ -196,18 +205,7 @@ export class Bridge {
    * code, anything else it throws a handler_failed reply. Returns the remover.
    */
   setHandler(channel: string, method: string, handler: BridgeHandler): () => void {
-    let methods = this.handlers.get(channel);
-    if (methods === undefined) {
-      methods = new Map();
-      this.handlers.set(channel, methods);
-    }
-    methods.set(method, handler);
-    return () => {
-      const current = this.handlers.get(channel);
-      if (current?.get(method) !== handler) return;
-      current.delete(method);
-      if (current.size === 0) this.handlers.delete(channel);
-    };
+    return this.calls.setHandler(channel, method, (args) => handler(args));
   }
 
   /** Stops listening and fails every waiting call; for a module that goes away (tests, reloads). */
@@ -268,14 +266,10 @@ export class Bridge {
       this.transport.send(frame.text);
       return null;
     } catch (error) {
-      const reason = describe(error);
+      const reason = describeError(error);
       if (!frame.quiet) this.log(`bridge: sending a frame failed: ${reason}`);
       return reason;
     }
-  }
-
-  private transmitReply(text: string): void {
-    this.transmit({ text, callId: null, quiet: false });
   }
 
   private receive(text: string): void {
@@ -283,7 +277,7 @@ export class Bridge {
       this.receiveFrame(text);
     } catch (error) {
       // A fault of ours must not escape into the host's delivery call.
-      this.log(`bridge: handling a frame failed: ${describe(error)}`);
+      this.log(`bridge: handling a frame failed: ${describeError(error)}`);
     }
   }
 
@@ -293,7 +287,7 @@ export class Bridge {
     if (!parsed.ok) {
       this.log(`bridge: dropped a bad frame from the host (${parsed.reason}): ${quote(text)}`);
       if (parsed.callId !== null) {
-        this.replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
+        this.calls.replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
       }
       return;
     }
@@ -309,7 +303,7 @@ export class Bridge {
         this.receiveCall(frame);
         return;
       case 'message':
-        this.receiveMessage(frame);
+        this.calls.dispatchMessage(frame);
         return;
       case 'hello':
         this.log('bridge: dropped a hello frame from the host; only the module says hello');
@@ -380,90 +374,10 @@ export class Bridge {
       this.failureValue?.code === ErrorCode.incompatibleProtocol
     ) {
       this.log(`bridge: refused the host call ${frame.channel}.${frame.method}: incompatible host`);
-      this.replyError(frame.id, ErrorCode.incompatibleProtocol, this.failureValue.message);
+      this.calls.replyError(frame.id, ErrorCode.incompatibleProtocol, this.failureValue.message);
       return;
     }
-    const handler = this.findHandler(frame, 'call');
-    if (handler === null) return;
-    let outcome: ReturnType<BridgeHandler>;
-    try {
-      outcome = handler(frame.args);
-    } catch (error) {
-      this.replyFailure(frame, error);
-      return;
-    }
-    Promise.resolve(outcome).then(
-      (result) => this.replyResult(frame, result ?? null),
-      (error: unknown) => this.replyFailure(frame, error),
-    );
-  }
-
-  private receiveMessage(frame: MessageFrame): void {
-    const handler = this.findHandler(frame, 'message');
-    if (handler === null) return;
-    const failed = (error: unknown) =>
-      this.log(
-        `bridge: the handler of the host message ${frame.channel}.${frame.method} failed: ${describe(error)}`,
-      );
-    try {
-      const outcome = handler(frame.args);
-      if (outcome instanceof Promise) outcome.catch(failed);
-    } catch (error) {
-      failed(error);
-    }
-  }
-
-  /** The handler for a host frame; null (after a log line and, for calls, an error reply) when there is none. */
-  private findHandler(
-    frame: CallFrame | MessageFrame,
-    kind: 'call' | 'message',
-  ): BridgeHandler | null {
-    const methods = this.handlers.get(frame.channel);
-    const handler = methods?.get(frame.method);
-    if (handler !== undefined) return handler;
-    const code = methods === undefined ? ErrorCode.unknownChannel : ErrorCode.unknownMethod;
-    const what =
-      methods === undefined
-        ? `unknown channel ${quote(frame.channel)}`
-        : `unknown method ${quote(frame.method)} on channel ${quote(frame.channel)}`;
-    this.log(`bridge: dropped a host ${kind}: ${what}`);
-    if (frame.kind === 'call') this.replyError(frame.id, code, what);
-    return null;
-  }
-
-  private replyResult(frame: CallFrame, result: Value): void {
-    let text: string;
-    try {
-      text = encodeFrame({ kind: 'reply', id: frame.id, result });
-    } catch (error) {
-      this.replyFailure(frame, error);
-      return;
-    }
-    this.transmitReply(text);
-  }
-
-  private replyFailure(frame: CallFrame, error: unknown): void {
-    if (error instanceof PlatformException) {
-      this.log(
-        `bridge: the host call ${frame.channel}.${frame.method} was refused: ${error.code}: ${error.message}`,
-      );
-      this.replyError(frame.id, error.code, error.message, error.details);
-      return;
-    }
-    const message = `the handler of ${frame.channel}.${frame.method} failed: ${describe(error)}`;
-    this.log(`bridge: ${message}`);
-    this.replyError(frame.id, ErrorCode.handlerFailed, message);
-  }
-
-  private replyError(id: string, code: string, message: string, details: Value = null): void {
-    let text: string;
-    try {
-      text = encodeFrame({ kind: 'reply', id, error: { code, message, details } });
-    } catch {
-      // Details JSON cannot carry (a non-finite real): the code and message still go.
-      text = encodeFrame({ kind: 'reply', id, error: { code, message, details: null } });
-    }
-    this.transmitReply(text);
+    this.calls.dispatchCall(frame);
   }
 
   private handshakeTimedOut(): void {
@@ -524,9 +438,4 @@ function randomSession(): string {
   const bytes = new Uint8Array(8);
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

@@ -1,0 +1,136 @@
+/**
+ * Handlers for what the other side calls, and the replies to those calls.
+ * Both the module's bridge and the host's use it, so both answer unknown
+ * channels, unknown methods and failing handlers the same way.
+ */
+import type { Value } from '../codec';
+import { encodeFrame, quote } from './frames';
+import { PlatformException } from './platform_exception';
+import { type CallFrame, ErrorCode, type MessageFrame } from './protocol';
+
+/**
+ * Answers a call (its result; nothing is null) or handles a message (result
+ * ignored). A PlatformException it throws becomes an error reply with its
+ * code; anything else it throws, a handler_failed reply.
+ */
+export type CallHandler = (
+  args: Value,
+  frame: CallFrame | MessageFrame,
+  // biome-ignore lint/suspicious/noConfusingVoidType: handlers that return nothing, plain or async, must fit.
+) => Value | void | Promise<Value | void>;
+
+export interface DispatcherSide {
+  /** Starts every log line: "bridge" or "host bridge". */
+  readonly name: string;
+  /** Who sends the calls: "host" or "module". */
+  readonly peer: string;
+  readonly log: (line: string) => void;
+  /** Hands a reply frame to the transport. */
+  readonly send: (text: string) => void;
+}
+
+export class CallDispatcher {
+  private readonly handlers = new Map<string, Map<string, CallHandler>>();
+
+  constructor(private readonly side: DispatcherSide) {}
+
+  /** Handles calls and messages on channel/method; returns the remover of this handler only. */
+  setHandler(channel: string, method: string, handler: CallHandler): () => void {
+    let methods = this.handlers.get(channel);
+    if (methods === undefined) {
+      methods = new Map();
+      this.handlers.set(channel, methods);
+    }
+    methods.set(method, handler);
+    return () => {
+      const current = this.handlers.get(channel);
+      if (current?.get(method) !== handler) return;
+      current.delete(method);
+      if (current.size === 0) this.handlers.delete(channel);
+    };
+  }
+
+  /** Runs the call's handler and replies with its outcome, exactly once. */
+  dispatchCall(frame: CallFrame): void {
+    const handler = this.find(frame);
+    if (handler === null) return;
+    let outcome: ReturnType<CallHandler>;
+    try {
+      outcome = handler(frame.args, frame);
+    } catch (error) {
+      this.replyFailure(frame, error);
+      return;
+    }
+    Promise.resolve(outcome).then(
+      (result) => {
+        let text: string;
+        try {
+          text = encodeFrame({ kind: 'reply', id: frame.id, result: result ?? null });
+        } catch (error) {
+          this.replyFailure(frame, error);
+          return;
+        }
+        this.side.send(text);
+      },
+      (error: unknown) => this.replyFailure(frame, error),
+    );
+  }
+
+  /** Runs the message's handler; its failures are only logged, as a message is never answered. */
+  dispatchMessage(frame: MessageFrame): void {
+    const handler = this.find(frame);
+    if (handler === null) return;
+    const failed = (error: unknown) =>
+      this.side.log(
+        `${this.side.name}: the handler of the ${this.side.peer} message ${frame.channel}.${frame.method} failed: ${describeError(error)}`,
+      );
+    try {
+      const outcome = handler(frame.args, frame);
+      if (outcome instanceof Promise) outcome.catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  replyError(id: string, code: string, message: string, details: Value = null): void {
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'reply', id, error: { code, message, details } });
+    } catch {
+      // Details JSON cannot carry (a non-finite real): the code and message still go.
+      text = encodeFrame({ kind: 'reply', id, error: { code, message, details: null } });
+    }
+    this.side.send(text);
+  }
+
+  /** The handler for a frame; null (after a log line and, for a call, an error reply) when there is none. */
+  private find(frame: CallFrame | MessageFrame): CallHandler | null {
+    const methods = this.handlers.get(frame.channel);
+    const handler = methods?.get(frame.method);
+    if (handler !== undefined) return handler;
+    const code = methods === undefined ? ErrorCode.unknownChannel : ErrorCode.unknownMethod;
+    const what =
+      methods === undefined
+        ? `unknown channel ${quote(frame.channel)}`
+        : `unknown method ${quote(frame.method)} on channel ${quote(frame.channel)}`;
+    this.side.log(`${this.side.name}: dropped a ${this.side.peer} ${frame.kind}: ${what}`);
+    if (frame.kind === 'call') this.replyError(frame.id, code, what);
+    return null;
+  }
+
+  private replyFailure(frame: CallFrame, error: unknown): void {
+    const where = `${this.side.peer} call ${frame.channel}.${frame.method}`;
+    if (error instanceof PlatformException) {
+      this.side.log(`${this.side.name}: refused the ${where}: ${error.code}: ${error.message}`);
+      this.replyError(frame.id, error.code, error.message, error.details);
+      return;
+    }
+    const message = `the handler of ${frame.channel}.${frame.method} failed: ${describeError(error)}`;
+    this.side.log(`${this.side.name}: ${message}`);
+    this.replyError(frame.id, ErrorCode.handlerFailed, message);
+  }
+}
+
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
