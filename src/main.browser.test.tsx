@@ -1,0 +1,103 @@
+import { afterEach, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { MyApp } from './main';
+import { textForm } from './platform/codec';
+import { INITIAL_CONTAINER_ID, navigation } from './platform/navigation/hybrid_navigation';
+import {
+  type MountedApp,
+  mountWithFakeHost,
+  TRANSITIONS_DONE_MS,
+} from './platform/navigation/mount_with_fake_host';
+import { AppLifecycleObserver } from './utils/lifecycle';
+
+let app: MountedApp | null = null;
+let removeObserver: (() => void) | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+  removeObserver?.();
+});
+
+const TEST = 'flutterbus://test';
+const label = (text: string) =>
+  [...app!.root.querySelectorAll('button')].find((b) => b.textContent === text)!;
+const layers = (route: string) => app!.root.querySelectorAll(`[data-route="${route}"]`);
+
+test('the debug menu is the first page, and its first events are logged', async () => {
+  removeObserver = navigation.addGlobalObserver(new AppLifecycleObserver());
+  app = await mountWithFakeHost(<MyApp />);
+  expect(app.logs.filter((line) => line.startsWith('AppLifecycleObserver'))).toEqual([
+    'AppLifecycleObserver - /- onPagePush',
+    'AppLifecycleObserver - /- onPageShow',
+  ]);
+  const menu = app.root.querySelector('[data-route="/"]')!;
+  expect(menu.querySelector('[data-title]')?.textContent).toBe('调试模式');
+  expect([...menu.querySelectorAll('[data-menu-entry] button')].map((b) => b.textContent)).toEqual([
+    '测试页面',
+    '防疲劳页面',
+  ]);
+  expect(document.title).toBe('flutter_dovrin');
+});
+
+test('entries are as wide as the page, one under the other from the top', async () => {
+  app = await mountWithFakeHost(<MyApp />);
+  const body = app.root.querySelector('[data-route="/"] [data-page-body]')!.getBoundingClientRect();
+  const [first, second] = [...app.root.querySelectorAll('[data-menu-entry]')].map((e) =>
+    e.getBoundingClientRect(),
+  );
+  expect([first!.width, second!.width]).toEqual([body.width, body.width]);
+  expect(first!.top).toBe(body.top);
+  expect(second!.top).toBe(first!.bottom);
+});
+
+test('two taps on an entry open its page twice, one above the other, each with the argument map', async () => {
+  app = await mountWithFakeHost(<MyApp />);
+  await userEvent.click(label('测试页面'));
+  await userEvent.click(label('测试页面'));
+  await app.settle(TRANSITIONS_DONE_MS);
+  expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(3);
+  const pages = [...layers(TEST)];
+  expect(
+    pages.map((p) => p.querySelector('[data-testid="test-page-content"]')?.textContent),
+  ).toEqual(['Content From Flutter MainPage', 'Content From Flutter MainPage']);
+  expect(app.logs.filter((l) => l.startsWith('params：'))).toEqual([
+    'params：{content: Content From Flutter MainPage}',
+    'params：{content: Content From Flutter MainPage}',
+  ]);
+});
+
+test.each([
+  ["the entry's margin", (entry: Element) => entry, { x: 4, y: 4 }],
+  ['the spacing inside the box', (entry: Element) => entry.firstElementChild!, { x: 6, y: 6 }],
+  ['the box beside the label', (entry: Element) => entry.firstElementChild!, { x: 30, y: 20 }],
+])('a tap on %s does nothing', async (_, target, position) => {
+  app = await mountWithFakeHost(<MyApp />);
+  const entry = app.root.querySelector(`[data-menu-entry="${TEST}"]`)!;
+  await userEvent.click(target(entry), { position });
+  await app.settle(TRANSITIONS_DONE_MS);
+  expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
+  expect(layers(TEST)).toHaveLength(0);
+});
+
+test('popping the opened page, with a result, brings the menu back unchanged', async () => {
+  app = await mountWithFakeHost(<MyApp />);
+  await userEvent.click(label('防疲劳页面'));
+  await app.settle(TRANSITIONS_DONE_MS);
+  const menu = app.root.querySelector<HTMLElement>('[data-route="/"]')!;
+  expect(menu.style.visibility).toBe('hidden');
+  navigation.navigatorOf(INITIAL_CONTAINER_ID)!.pop(new Map([['k', 'v']]));
+  await app.settle(TRANSITIONS_DONE_MS);
+  expect(layers('flutterbus://fatigue')).toHaveLength(0);
+  expect(app.root.querySelector('[data-route="/"]')).toBe(menu);
+  expect([menu.style.visibility, menu.style.transform]).toEqual(['', 'none']);
+  expect(app.closes).toEqual([]);
+});
+
+test.each([
+  ['android', ['{statusBarColor: 0}']],
+  ['ios', []],
+])('on %s the root sets the overlay style %j', async (os, styles) => {
+  app = await mountWithFakeHost(<MyApp />, { os });
+  const sent = app.fake.messages.filter((m) => m.method === 'setSystemUIOverlayStyle');
+  expect(sent.map((m) => textForm(m.args))).toEqual(styles);
+});

@@ -1,0 +1,174 @@
+import { afterEach, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { MyApp } from '../../main';
+import { textForm, type Value, valueMap } from '../../platform/codec';
+import { INITIAL_CONTAINER_ID, navigation } from '../../platform/navigation/hybrid_navigation';
+import {
+  type MountedApp,
+  mountWithFakeHost,
+  TRANSITIONS_DONE_MS,
+} from '../../platform/navigation/mount_with_fake_host';
+import type { PageResult } from '../../platform/navigation/types';
+
+const TEST = 'flutterbus://test';
+const FROM_MENU = valueMap({ content: 'Content From Flutter MainPage' });
+
+let app: MountedApp | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+/** The menu with the test page pushed above it, as the menu's entry does. */
+async function openFromMenu(): Promise<{ app: MountedApp; push: { outcome: string } }> {
+  app = await mountWithFakeHost(<MyApp />);
+  const push = track(navigation.pushPage(TEST, FROM_MENU));
+  await app.settle(TRANSITIONS_DONE_MS);
+  return { app, push };
+}
+
+/** The test page as the only page of a host container. */
+async function openByHost(args: Value = null): Promise<MountedApp> {
+  app = await mountWithFakeHost(<MyApp />);
+  await app.call('openContainer', { uniqueId: 'c1', routeName: TEST, arguments: args });
+  await app.settle();
+  return app;
+}
+
+function track(push: Promise<PageResult>): { outcome: string } {
+  const state = { outcome: 'pending' };
+  void push.then((result) => {
+    state.outcome = result === undefined ? 'nothing' : textForm(result);
+  });
+  return state;
+}
+
+const page = () => [...app!.root.querySelectorAll(`[data-route="${TEST}"]`)].at(-1)!;
+const button = (text: string) =>
+  [...page().querySelectorAll('button')].find((b) => b.textContent === text)!;
+const back = () => page().querySelector<HTMLElement>('[data-leading] button')!;
+/** Two taps before anything re-renders: the second finds the page still there. */
+const tapBackTwiceAtOnce = () => {
+  const arrow = back();
+  arrow.click();
+  arrow.click();
+};
+
+test.each([
+  {
+    name: 'opened from the menu',
+    open: openFromMenu,
+    row: 'Content From Flutter MainPage',
+    line: 'params：{content: Content From Flutter MainPage}',
+  },
+  {
+    name: 'opened by the host without arguments',
+    open: () => openByHost(),
+    row: '',
+    line: 'params：{}',
+  },
+])('$name, the first row reads $row and the log $line', async ({ open, row, line }) => {
+  await open();
+  expect(page().querySelector('[data-testid="test-page-content"]')?.textContent).toBe(row);
+  expect(app!.logs.filter((l) => l.startsWith('params'))).toEqual([line]);
+  const title = page().querySelector('[data-title]')!;
+  expect(title.textContent).toBe('测试页面');
+  const bar = page().querySelector('[data-title-bar]')!.getBoundingClientRect();
+  const titleBox = title.getBoundingClientRect();
+  expect(titleBox.left + titleBox.width / 2).toBeCloseTo(bar.left + bar.width / 2, 0);
+});
+
+test('each button sends its frame, every press again', async () => {
+  const { app } = await openFromMenu();
+  await userEvent.click(button('打开Native的toast'));
+  await userEvent.click(button('打开Native的toast'));
+  await userEvent.click(button('打开Native的Test页面'));
+  await userEvent.click(button('发送消息给Native'));
+  await app.settle();
+  expect(app.toasts).toEqual(['Content From Flutter TestPage', 'Content From Flutter TestPage']);
+  expect(app.hostPages.map((args) => textForm(args))).toEqual([
+    expect.stringMatching(
+      /^\{routeName: nativebus:\/\/test, arguments: \{params: \{content: Content From Flutter TestPage\}\}, requestId: \S+\}$/,
+    ),
+  ]);
+  const events = app.fake.messages.filter((m) => m.method === 'sendEvent');
+  expect(events.map((m) => textForm(m.args))).toEqual([
+    '{name: flutterEventBus, arguments: {params: {message: Message From Flutter TestPage}}}',
+  ]);
+});
+
+test('host events are toasted in the order they arrive', async () => {
+  const { app } = await openFromMenu();
+  await app.call('event', { name: 'nativeEventBus', arguments: valueMap({ k: 1n }) });
+  await app.call('event', { name: 'nativeEventBus', arguments: valueMap({ n: 'second' }) });
+  await app.call('event', { name: 'otherEvent', arguments: valueMap({}) });
+  await app.settle();
+  expect(app.toasts).toEqual([
+    '在Flutter TestPage页面中监听到的消息：nativeEventBus，{k: 1}',
+    '在Flutter TestPage页面中监听到的消息：nativeEventBus，{n: second}',
+  ]);
+});
+
+test.each<{ name: string; result: Value | 'none'; toasts: string[] }>([
+  {
+    name: '-1',
+    result: valueMap({ _resultCode__: -1n, content: 'Closed by the host' }),
+    toasts: ['Closed by the host'],
+  },
+  {
+    name: '-1 as a real',
+    result: valueMap({ _resultCode__: -1.0, content: 'real' }),
+    toasts: ['real'],
+  },
+  { name: '0', result: valueMap({ _resultCode__: 0n, content: 'no' }), toasts: [] },
+  { name: '"-1" as a text', result: valueMap({ _resultCode__: '-1', content: 'no' }), toasts: [] },
+  { name: 'no result code', result: valueMap({ content: 'no' }), toasts: [] },
+  { name: 'no result at all', result: 'none', toasts: [] },
+])('a host page result with $name toasts $toasts', async ({ result, toasts }) => {
+  const { app } = await openFromMenu();
+  await userEvent.click(button('打开Native的Test页面'));
+  await app.settle();
+  const requestId = app.hostPages[0]?.get('requestId') as string;
+  await app.call('hideContainer', { uniqueId: INITIAL_CONTAINER_ID });
+  if (result !== 'none') await app.call('hostPageResult', { requestId, result });
+  await app.call('showContainer', { uniqueId: INITIAL_CONTAINER_ID });
+  await app.settle(1000);
+  expect(app.toasts).toEqual(toasts);
+});
+
+test('a double tap on back closes the page above the menu once; the push gets nothing', async () => {
+  const { app, push } = await openFromMenu();
+  tapBackTwiceAtOnce();
+  await app.settle(TRANSITIONS_DONE_MS);
+  expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
+  expect(app.root.querySelectorAll(`[data-route="${TEST}"]`)).toHaveLength(0);
+  expect([push.outcome, app.closes]).toEqual(['nothing', []]);
+});
+
+test("the system back closes the page once: its handler closes it and refuses the back's own pop", async () => {
+  const { app, push } = await openFromMenu();
+  await app.call('backPressed', { uniqueId: INITIAL_CONTAINER_ID });
+  await app.settle(TRANSITIONS_DONE_MS);
+  expect([navigation.depthOf(INITIAL_CONTAINER_ID), push.outcome, app.closes]).toEqual([
+    1,
+    'nothing',
+    [],
+  ]);
+});
+
+test("as its container's only page, back asks the host once to close it, with the result map", async () => {
+  const app = await openByHost();
+  tapBackTwiceAtOnce();
+  await app.settle(TRANSITIONS_DONE_MS);
+  expect(app.closes).toEqual(['c1 {result: Result From Flutter TestPage}']);
+  expect(navigation.navigatorOf('c1')).toBeUndefined();
+});
+
+test('after the page has closed, a host event is not toasted', async () => {
+  const { app } = await openFromMenu();
+  await userEvent.click(back());
+  await app.settle(TRANSITIONS_DONE_MS);
+  await app.call('event', { name: 'nativeEventBus', arguments: valueMap({ k: 1n }) });
+  await app.settle();
+  expect(app.toasts).toEqual([]);
+});
