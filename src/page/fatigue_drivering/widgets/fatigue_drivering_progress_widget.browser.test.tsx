@@ -1,4 +1,5 @@
 import { Component, render } from 'preact';
+import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { addDebugLogListener } from '../../../platform/log';
 import { CAR_ICON1 } from '../images';
@@ -47,7 +48,8 @@ function measured() {
   const marker = root.querySelector('[data-progress-marker]')!.getBoundingClientRect();
   return {
     greyFrom: unfilled.left - bar.left,
-    greyWidth: unfilled.width,
+    /** The part of the grey layer that lies on the bar. */
+    greyWidth: Math.max(0, Math.min(unfilled.right, bar.right) - Math.max(unfilled.left, bar.left)),
     markerCentre: {
       x: marker.left + marker.width / 2 - bar.left,
       y: marker.top + marker.height / 2 - bar.top,
@@ -57,13 +59,60 @@ function measured() {
   };
 }
 
+type Rgb = [number, number, number];
+const GREY: Rgb = [237, 237, 237];
+/** The bar's gradient colour at share t of its width. */
+const gradientAt = (t: number): Rgb => [17 + (7 - 17) * t, 216 + (175 - 216) * t, 255];
+
+/** The colours on screen along the bar's middle row, at these distances from its left end. */
+async function colours(xs: number[]): Promise<Rgb[]> {
+  const frame = root.firstElementChild as HTMLElement;
+  const base64 = await page.screenshot({ element: frame, save: false });
+  const bitmap = await createImageBitmap(
+    await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+  );
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const scale = bitmap.width / frame.getBoundingClientRect().width;
+  const bar = root.querySelector('[data-progress]')!.getBoundingClientRect();
+  const origin = frame.getBoundingClientRect();
+  return xs.map((x) => {
+    const px = Math.floor((bar.left - origin.left + x) * scale);
+    const py = Math.floor((bar.top - origin.top + 5) * scale);
+    const [r, g, b] = context.getImageData(px, py, 1, 1).data;
+    return [r!, g!, b!];
+  });
+}
+
+function expectColours(actual: Rgb[], expected: Rgb[]) {
+  const off = actual.filter((rgb, i) => rgb.some((c, k) => Math.abs(c - expected[i]![k]!) > 6));
+  expect(off, `on screen ${JSON.stringify(actual)}`).toEqual([]);
+}
+
 describe('Progress', () => {
-  test('before the first measure the bar is all grey and the marker shows nothing', () => {
+  test('before the first measure the bar is all grey and the marker shows nothing', async () => {
     render(bar(30, 60), root);
     const m = measured();
     expect([m.greyFrom, m.greyWidth, m.marker.width]).toEqual([0, 200, 0]);
+    expectColours(await colours([1, 100, 199]), [GREY, GREY, GREY]);
     expect(lines).toEqual([]);
   });
+
+  test.each([
+    // value, maxValue → colours at x = 20, 60, 150 and 180 on a bar 200 wide (the marker covers the boundary ± 16)
+    [0, 60, [GREY, GREY, GREY, GREY]],
+    [30, 60, [gradientAt(0.1), gradientAt(0.3), GREY, GREY]],
+    [60, 60, [gradientAt(0.1), gradientAt(0.3), gradientAt(0.75), gradientAt(0.9)]],
+    [90, 60, [gradientAt(0.1), gradientAt(0.3), gradientAt(0.75), gradientAt(0.9)]],
+  ] as [number, number, Rgb[]][])(
+    'value %s of %s shows the gradient up to the boundary and grey beyond',
+    async (value, maxValue, expected) => {
+      render(bar(value, maxValue), root);
+      await vi.advanceTimersByTimeAsync(100);
+      expectColours(await colours([20, 60, 150, 180]), expected);
+    },
+  );
 
   test.each([
     // value, maxValue → where the grey part starts (= the marker's centre)
@@ -87,15 +136,6 @@ describe('Progress', () => {
       expect(m.marker).toEqual({ width: 32, height: 22 });
     },
   );
-
-  test('the gradient spans the whole bar from the start colour to the end colour', () => {
-    render(bar(30, 60), root);
-    const track = root.querySelector<HTMLElement>('[data-progress-track]')!;
-    expect(track.getBoundingClientRect().width).toBe(200);
-    expect(getComputedStyle(track).backgroundImage).toBe(
-      'linear-gradient(to right, rgb(17, 216, 255), rgb(7, 175, 255))',
-    );
-  });
 
   test('a bar narrower than the marker scales the marker down to its width, keeping the aspect ratio', async () => {
     render(bar(10, 20, 16), root);

@@ -59,6 +59,12 @@ export class ProgressState extends State<ProgressProps> {
     const marker = markerBox(boundary, markerSize(image ?? NO_IMAGE, this.measuredWidth));
     return (
       <div data-progress style={{ position: 'relative', height: `${BAR_HEIGHT}px`, width: '100%' }}>
+        {/*
+          The grey track shows wherever neither layer covers it. The gradient
+          spans the whole bar but is cut just past the boundary, under the grey
+          part's rounded left end, and the grey part runs on past the right end:
+          so no gradient shows around the bar's own rounded ends.
+        */}
         <div
           data-progress-track
           style={{
@@ -66,9 +72,21 @@ export class ProgressState extends State<ProgressProps> {
             inset: '0',
             borderRadius: `${RADIUS}px`,
             overflow: 'hidden',
-            background: `linear-gradient(to right, ${cssColor(startColor)}, ${cssColor(endColor)})`,
+            background: cssColor(UNFILLED_COLOR),
           }}
         >
+          <div
+            data-progress-fill
+            style={{
+              position: 'absolute',
+              inset: '0',
+              background: `linear-gradient(to right, ${cssColor(startColor)}, ${cssColor(endColor)})`,
+              clipPath:
+                boundary > 0
+                  ? `inset(0 calc(100% - ${boundary + RADIUS}px) 0 0)`
+                  : 'inset(0 100% 0 0)',
+            }}
+          />
           <div
             data-progress-unfilled
             style={{
@@ -76,7 +94,7 @@ export class ProgressState extends State<ProgressProps> {
               top: '0',
               bottom: '0',
               left: `${boundary}px`,
-              right: '0',
+              right: `${-RADIUS}px`,
               borderRadius: `${RADIUS}px`,
               background: cssColor(UNFILLED_COLOR),
             }}
