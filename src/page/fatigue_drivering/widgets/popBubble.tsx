@@ -190,44 +190,53 @@ export class BubbleWidget extends Component<{ text: string }> {
         style={{ position: 'relative', width: `${BUBBLE_WIDTH}px`, height: `${height}px` }}
       >
         <CustomPaint painter={new BubbleCanvas(BUBBLE_WIDTH, height)} />
-        {this._paddingWidget(style, height)}
+        {this._paddingWidget(style)}
       </div>
     );
   }
 
-  /** The text inside its spacing, centred in what remains; lines beyond the area are cut off. */
-  _paddingWidget(style: BubbleTextStyle, height: number): ComponentChildren {
-    const areaWidth = BUBBLE_WIDTH - TEXT_INSETS.left - TEXT_INSETS.right;
-    const areaHeight = Math.max(0, height - TEXT_INSETS.top - TEXT_INSETS.bottom);
+  /**
+   * The text layer: fills the bubble, and holds the text inside its spacing,
+   * centred in what remains. Lines beyond that area are cut off.
+   */
+  _paddingWidget(style: BubbleTextStyle): ComponentChildren {
+    const { left, top, right, bottom } = TEXT_INSETS;
     return (
       <div
-        data-bubble-text-area
+        data-bubble-text-layer
         style={{
           position: 'absolute',
-          left: `${TEXT_INSETS.left}px`,
-          top: `${TEXT_INSETS.top}px`,
-          width: `${areaWidth}px`,
-          height: `${areaHeight}px`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          inset: '0',
+          padding: `${top}px ${right}px ${bottom}px ${left}px`,
+          boxSizing: 'border-box',
         }}
       >
-        {this.props.text ? (
-          <div
-            data-bubble-text
-            style={{
-              ...textCss(style),
-              color: cssColor(style.color),
-              maxWidth: `${areaWidth}px`,
-              maxHeight: `${areaHeight}px`,
-              overflow: 'hidden',
-              flex: 'none',
-            }}
-          >
-            {this.props.text}
-          </div>
-        ) : null}
+        <div
+          data-bubble-text-area
+          style={{
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {this.props.text ? (
+            <div
+              data-bubble-text
+              style={{
+                ...textCss(style),
+                color: cssColor(style.color),
+                maxWidth: '100%',
+                maxHeight: '100%',
+                overflow: 'hidden',
+                flex: 'none',
+              }}
+            >
+              {this.props.text}
+            </div>
+          ) : null}
+        </div>
       </div>
     );
   }
