@@ -18,6 +18,11 @@ export default defineConfig({
       {
         extends: true,
         plugins: [preact()],
+        // Pre-bundled up front: a dependency Vite discovers mid-run reloads the page and fails
+        // every test of the file that was running.
+        optimizeDeps: {
+          include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'preact/jsx-dev-runtime'],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'host/**/*.browser.test.{ts,tsx}'],
