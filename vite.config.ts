@@ -1,9 +1,51 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type ViteDevServer } from 'vite';
 
-// The module alone: what a native app ships in its WebView.
+// `vite build` makes the module alone (index.html and what it imports): what a
+// native app ships in its WebView. `vite` serves the module, the development
+// host (/host/) and its back end from one server on 127.0.0.1; the host frames
+// the module from http://localhost on the same port, so the two are separate
+// origins. The host is built on its own by host/vite.config.ts.
+
+/** Loaded through the dev server, so this file imports no TypeScript of ours and back-end edits need no restart. */
+const HOST_SERVER_MODULE = '/host/dev/dev_server.ts';
+
+type HostMiddleware = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  next: (error?: unknown) => void,
+) => void;
+
+function developmentHost(): Plugin {
+  return {
+    name: 'development-host',
+    apply: 'serve',
+    configureServer(server: ViteDevServer) {
+      server.middlewares.use((req, res, next) => {
+        server
+          .ssrLoadModule(HOST_SERVER_MODULE)
+          .then((module) => (module.handleHostRequest as HostMiddleware)(req, res, next))
+          .catch(next);
+      });
+      const printUrls = server.printUrls.bind(server);
+      server.printUrls = () => {
+        printUrls();
+        const address = server.httpServer?.address();
+        if (address === null || address === undefined || typeof address === 'string') return;
+        server.config.logger.info(
+          `\n  ➜  Development host: http://127.0.0.1:${address.port}/\n` +
+            `     open it and tap "flutterbus://fatigue"; the module runs in its frame from http://localhost:${address.port}/\n`,
+        );
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), developmentHost()],
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -8,9 +8,11 @@ export type EventInput =
   | { readonly ok: true; readonly name: string; readonly args: ValueMap }
   | { readonly ok: false; readonly error: string };
 
-export function readEventInput(name: string, json: string): EventInput {
-  const trimmedName = name.trim();
-  if (trimmedName === '') return { ok: false, error: 'the event needs a name' };
+export type JsonMapInput =
+  { readonly ok: true; readonly value: ValueMap } | { readonly ok: false; readonly error: string };
+
+/** A JSON object typed by hand; empty text is an empty map. */
+export function readJsonMap(json: string): JsonMapInput {
   const text = json.trim() === '' ? '{}' : json;
   let value: ReturnType<typeof decode>;
   try {
@@ -19,5 +21,12 @@ export function readEventInput(name: string, json: string): EventInput {
     return { ok: false, error: error instanceof CodecError ? error.message : String(error) };
   }
   if (!isValueMap(value)) return { ok: false, error: 'the arguments must be a JSON object' };
-  return { ok: true, name: trimmedName, args: value };
+  return { ok: true, value };
+}
+
+export function readEventInput(name: string, json: string): EventInput {
+  const trimmedName = name.trim();
+  if (trimmedName === '') return { ok: false, error: 'the event needs a name' };
+  const args = readJsonMap(json);
+  return args.ok ? { ok: true, name: trimmedName, args: args.value } : args;
 }

@@ -1,0 +1,66 @@
+import { useState } from 'preact/hooks';
+import type { LogRow } from '../../model/debug_log';
+import type { HostSession } from '../../session/host_session';
+import { formatTime } from '../format_time';
+
+const ROWS_SHOWN = 400;
+
+function SizeRun({ row }: { row: Extract<LogRow, { type: 'sizeRun' }> }) {
+  const [open, setOpen] = useState(false);
+  const last = row.kept[row.kept.length - 1];
+  return (
+    <li class="log-size-run">
+      <button type="button" data-testid="debug-log-size-run" onClick={() => setOpen(!open)}>
+        {open ? '▾' : '▸'} {row.kept.length} size line{row.kept.length === 1 ? '' : 's'}
+        {last === undefined ? '' : ` (last: ${last.text})`}
+      </button>
+      {open ? (
+        <ul>
+          {row.kept.map((line) => (
+            <li key={line.seq} class="log-line" data-testid="debug-log-line">
+              <time>{formatTime(line.time)}</time> {line.text}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </li>
+  );
+}
+
+/** The module's debug log, newest last, with the progress bars' size lines folded by default. */
+export function DebugLogPanel({ session }: { session: HostSession }) {
+  const [folded, setFolded] = useState(true);
+  const log = session.debugLog;
+  const rows = log.rows(folded, ROWS_SHOWN);
+  return (
+    <section class="panel panel-grow" data-testid="debug-log-panel">
+      <h2>Module debug log</h2>
+      <div class="panel-row">
+        <label>
+          <input
+            type="checkbox"
+            data-testid="debug-log-fold"
+            checked={folded}
+            onChange={(e) => setFolded(e.currentTarget.checked)}
+          />{' '}
+          fold the progress bars' size lines
+        </label>
+        <span data-testid="debug-log-count">
+          {log.lines.total} lines, {log.sizeLines.total} size lines
+          {log.lines.dropped + log.sizeLines.dropped > 0 ? ' (older ones dropped)' : ''}
+        </span>
+      </div>
+      <ol class="log-list">
+        {rows.map((row) =>
+          row.type === 'line' ? (
+            <li key={row.line.seq} class="log-line" data-testid="debug-log-line">
+              <time>{formatTime(row.line.time)}</time> {row.line.text}
+            </li>
+          ) : (
+            <SizeRun key={`run-${row.firstSeq}`} row={row} />
+          ),
+        )}
+      </ol>
+    </section>
+  );
+}

@@ -1,0 +1,54 @@
+import { hexColor, statusBarLook } from '../../model/overlay_style';
+import type { HostSession } from '../../session/host_session';
+import type { HostState } from '../../session/host_state';
+
+/** The device's own controls and what the module last set of its chrome. */
+export function DevicePanel({ session, state }: { session: HostSession; state: HostState }) {
+  const look = statusBarLook(state.overlayStyle);
+  return (
+    <section class="panel" data-testid="device-panel">
+      <h2>Device</h2>
+      <div class="panel-row">
+        <button type="button" data-testid="control-back" onClick={() => session.systemBack()}>
+          ◁ System back
+        </button>
+        <button
+          type="button"
+          data-testid="control-background"
+          disabled={state.lifecycle === 'background'}
+          onClick={() => session.setLifecycle('background')}
+        >
+          Background
+        </button>
+        <button
+          type="button"
+          data-testid="control-foreground"
+          disabled={state.lifecycle === 'foreground'}
+          onClick={() => session.setLifecycle('foreground')}
+        >
+          Foreground
+        </button>
+        <button
+          type="button"
+          data-testid="control-reload"
+          onClick={() => void session.reloadModule()}
+        >
+          Reload module
+        </button>
+      </div>
+      <dl class="panel-facts">
+        <dt>App</dt>
+        <dd data-testid="lifecycle-state">{state.lifecycle}</dd>
+        <dt>Status bar</dt>
+        <dd data-testid="status-bar-style">
+          {look.color === null ? 'colour not set' : `colour ${hexColor(look.color)}`} ·{' '}
+          {look.content === null ? 'content not set' : `${look.content} content`}
+        </dd>
+        <dt>Overlay style</dt>
+        <dd class="mono">{look.summary}</dd>
+        <dt>Module</dt>
+        <dd class="mono">{session.config.moduleUrl}</dd>
+      </dl>
+    </section>
+  );
+}

@@ -1,0 +1,51 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { createModuleFrameTransport } from '../../bridge/frame_transport';
+import { HostBridge } from '../../bridge/host_bridge';
+import { framePage, type NativeStack } from '../../model/native_stack';
+import type { HostSession } from '../../session/host_session';
+
+/**
+ * The module's one frame. Moving an iframe in the document reloads it, so
+ * this element never moves: its layer is placed over whichever module
+ * container is topmost, at that container's place in the stack, and slides
+ * with it.
+ */
+export function ModuleFrame({ session, stack }: { session: HostSession; stack: NativeStack }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  useLayoutEffect(() => {
+    const iframe = frame.current;
+    const win = iframe?.contentWindow;
+    if (!iframe || !win) return;
+    const { moduleOrigin, moduleUrl, os } = session.config;
+    // Listening starts before the module's page is asked for, so its hello is never missed.
+    const bridge = new HostBridge(
+      createModuleFrameTransport(window, { window: win, origin: moduleOrigin }),
+      {
+        os,
+        log: (line) => session.note(line),
+      },
+    );
+    const disconnect = session.connect(bridge, () => {
+      iframe.src = moduleUrl;
+    });
+    iframe.src = moduleUrl;
+    return () => {
+      disconnect();
+      bridge.dispose();
+    };
+  }, [session]);
+
+  const page = framePage(stack);
+  const index = page === undefined ? -1 : stack.indexOf(page);
+  return (
+    <div
+      class={`module-frame-layer ${page === undefined ? 'module-frame-idle' : `page-${page.phase}`}`}
+      style={{ zIndex: page === undefined ? '-1' : String(index * 2 + 1) }}
+      data-testid="module-frame-layer"
+      data-container={page?.uniqueId ?? ''}
+    >
+      <iframe ref={frame} class="module-frame" data-testid="module-frame" title="Module" />
+    </div>
+  );
+}

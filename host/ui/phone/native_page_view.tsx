@@ -1,0 +1,34 @@
+import type { NativePage } from '../../model/native_stack';
+import type { HostSession } from '../../session/host_session';
+import type { HostState } from '../../session/host_state';
+import { HomePage } from './home_page';
+import { HostTestPage } from './host_test_page';
+import { WebViewPage } from './web_view_page';
+
+/** One native page, stacked by its place (the module's frame goes between), sliding in and out. */
+export function NativePageView(props: {
+  session: HostSession;
+  state: HostState;
+  page: NativePage;
+  index: number;
+}) {
+  const { session, state, page, index } = props;
+  return (
+    <div
+      class={`native-page page-${page.phase}`}
+      style={{ zIndex: String(index * 2) }}
+      data-testid="native-page"
+      data-kind={page.kind}
+      data-phase={page.phase}
+      data-route={page.kind === 'module' || page.kind === 'hostPage' ? page.routeName : page.kind}
+    >
+      {page.kind === 'home' ? <HomePage session={session} state={state} /> : null}
+      {page.kind === 'module' ? (
+        // Seen only while the module's frame is elsewhere (a container above it slides out).
+        <div class="native-container-placeholder">{page.routeName}</div>
+      ) : null}
+      {page.kind === 'hostPage' ? <HostTestPage session={session} page={page} /> : null}
+      {page.kind === 'webView' ? <WebViewPage session={session} page={page} /> : null}
+    </div>
+  );
+}

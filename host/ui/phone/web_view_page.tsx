@@ -1,0 +1,51 @@
+import { textForm } from '../../../src/platform/codec';
+import type { WebViewPage as WebViewPageModel } from '../../model/native_stack';
+import type { HostSession } from '../../session/host_session';
+
+/**
+ * The host's web view: shows the address it was asked to open, and opens it
+ * only when it is an absolute http or https address, in a sandboxed frame
+ * that gets no access to the host.
+ */
+export function WebViewPage({ session, page }: { session: HostSession; page: WebViewPageModel }) {
+  const address = typeof page.address === 'string' ? page.address : textForm(page.address);
+  return (
+    <div
+      class="native-page-body web-view"
+      data-testid="web-view"
+      data-opened={String(page.verdict.ok)}
+    >
+      <header class="native-title native-title-bar">
+        <button
+          type="button"
+          class="native-back"
+          data-testid="webview-close"
+          aria-label="Close the web view"
+          onClick={() => session.closeWebView(page.key)}
+        >
+          ‹
+        </button>
+        <span>Web view</span>
+      </header>
+      <div class="web-view-address" data-testid="webview-address">
+        {address}
+      </div>
+      {page.verdict.ok ? (
+        <iframe
+          class="web-view-frame"
+          data-testid="webview-frame"
+          title="Web view"
+          src={page.verdict.url}
+          sandbox="allow-scripts allow-forms allow-popups"
+          referrerpolicy="no-referrer"
+        />
+      ) : (
+        <div class="web-view-refused" data-testid="webview-refused" role="alert">
+          <strong>This address was not opened.</strong>
+          <p>The web view opens absolute http and https addresses only.</p>
+          <p>{page.verdict.reason}</p>
+        </div>
+      )}
+    </div>
+  );
+}
