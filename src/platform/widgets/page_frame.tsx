@@ -87,7 +87,7 @@ export function PageFrame(props: PageFrameProps) {
             style={{
               ...(centered
                 ? { position: 'absolute', left: slot, right: slot, textAlign: 'center' }
-                : { flex: '1 1 auto', padding: hasLeading ? '0 16px 0 0' : '0 16px' }),
+                : { flex: '1 1 auto', padding: '0 16px' }),
               minWidth: '0',
               fontSize: '20px',
               fontWeight: 500,
