@@ -482,10 +482,10 @@ describe('containers', () => {
       'onPageShow b',
       'onBackground b',
       'onForeground b',
+      // Hidden, c1 covers the initial container still: nothing is visible.
       'onPageHide b',
-      'onPageShow /',
       'onPagePop b',
-      // Shown already (it became visible when c1 was hidden): nothing more.
+      'onPageShow /',
     ]);
   });
 

@@ -1,8 +1,8 @@
 /**
  * The navigation's application root: starts the navigation with the route
  * factory and hands the app builder the page stack, every container with its
- * navigator. The module has one view, so only the topmost shown container is
- * visible; the others stay mounted, their pages' state kept.
+ * navigator. The module has one view, so only the topmost container, while the
+ * host shows it, is visible; the others stay mounted, their pages' state kept.
  */
 import { Component, type ComponentChildren } from 'preact';
 import {

@@ -53,7 +53,7 @@ test.each<[string, NavigationAction, string | null]>([
 
 test.each([
   ['a:r1 b:r2', 'b', 'b'],
-  ['a:r1 b-:r2', 'b', 'a'],
+  ['a:r1 b-:r2', 'b', undefined],
   ['a-:r1 b-:r2', 'b', undefined],
 ])('in %s the topmost container is %s and the visible one %s', (text, top, visible) => {
   const s = state(text);

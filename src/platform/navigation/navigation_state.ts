@@ -97,9 +97,15 @@ export function topContainer(state: NavigationState): ContainerState | undefined
   return state.containers.at(-1);
 }
 
-/** The one container the module's single view shows: the topmost of those shown. */
+/**
+ * The one container the module's single view shows: the topmost, while it is
+ * shown. When the host hides it (a native page covers it), nothing of the
+ * module is on screen: the containers below are covered too, even those the
+ * host never hid (such as the initial one, which a host may not track).
+ */
 export function visibleContainer(state: NavigationState): ContainerState | undefined {
-  return state.containers.findLast((c) => c.shown);
+  const top = state.containers.at(-1);
+  return top?.shown ? top : undefined;
 }
 
 /** The routes on the stack, bottom to top, without those on their way out. */
