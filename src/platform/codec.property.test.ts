@@ -315,6 +315,8 @@ const key = fc.oneof(
     '4294967295',
   ),
   fc.nat().map(String),
+  // Few names, so that objects share names and names are prefixes of others.
+  fc.constantFrom('', 'a', 'ab', 'abc', 'b', 'ab"', 'a\\b', 'ab\u0000'),
 );
 const real = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),

@@ -147,6 +147,58 @@ describe('decode', () => {
     expect([...map.keys()]).toEqual(['a', '2', 'b', '1', '0']);
   });
 
+  // The reader expects each object's names to follow the previous object's;
+  // names that only resemble the expected ones must still be read as written.
+  test('names read right after objects with similar names', () => {
+    const text =
+      '[{"ab":1,"c":2},{"abc":1,"c":2},{"a":1,"c":2},{"ab" :1, "c":2},{"\\u0061b":1,"c":2},' +
+      '{"":1,"c":2},{"ab\\"":1,"c":2},{"ab":{"ab":{"c":3}},"c":{"ab":4}},{"c":2,"ab":1}]';
+    const names = (decode(text) as Value[]).map((object) =>
+      Array.from(object as Map<string, Value>, ([name, member]) => [name, shape(member)]),
+    );
+    expect(names).toStrictEqual([
+      [
+        ['ab', 1n],
+        ['c', 2n],
+      ],
+      [
+        ['abc', 1n],
+        ['c', 2n],
+      ],
+      [
+        ['a', 1n],
+        ['c', 2n],
+      ],
+      [
+        ['ab', 1n],
+        ['c', 2n],
+      ],
+      [
+        ['ab', 1n],
+        ['c', 2n],
+      ],
+      [
+        ['', 1n],
+        ['c', 2n],
+      ],
+      [
+        ['ab"', 1n],
+        ['c', 2n],
+      ],
+      [
+        ['ab', { map: [['ab', { map: [['c', 3n]] }]] }],
+        ['c', { map: [['ab', 4n]] }],
+      ],
+      [
+        ['c', 2n],
+        ['ab', 1n],
+      ],
+    ]);
+    // A name may never be taken from the memory when the text has it unterminated or malformed.
+    expect(decodeError('[{"ab":1},{"ab').offset).toBe(14);
+    expect(decodeError('[{"ab":1},{"ab\u0001":1}]').offset).toBe(14);
+  });
+
   test('a repeated key keeps its first position and takes the last value', () => {
     const map = decode('{"a":1,"b":2,"a":3}');
     expect(shape(map)).toStrictEqual(
