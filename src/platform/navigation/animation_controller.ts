@@ -29,6 +29,8 @@ export class AnimationController implements Animation {
   private readonly listeners = new Set<() => void>();
   private readonly statusListeners = new Set<(status: Status) => void>();
   private cancelFrame: (() => void) | null = null;
+  /** Of the latest run; a value set between the ends keeps it as its status. */
+  private direction: 'forward' | 'reverse' = 'forward';
 
   constructor(
     /** Length of a full run from 0 to 1, in ms. */
@@ -83,8 +85,9 @@ export class AnimationController implements Animation {
     this.stop();
     this._value = clamp(next);
     this.notify();
-    const settled = this._value === 1 ? 'completed' : this._value === 0 ? 'dismissed' : null;
-    if (settled !== null) this.setStatus(settled);
+    // Between the ends the route is neither open nor closed: the page below must show.
+    const ends = this._value === 1 ? 'completed' : this._value === 0 ? 'dismissed' : null;
+    this.setStatus(ends ?? this.direction);
   }
 
   stop(): void {
@@ -99,8 +102,9 @@ export class AnimationController implements Animation {
     this.statusListeners.clear();
   }
 
-  private animateTo(target: 0 | 1, running: Status, settled: Status): void {
+  private animateTo(target: 0 | 1, running: 'forward' | 'reverse', settled: Status): void {
     this.stop();
+    this.direction = running;
     const from = this._value;
     const span = Math.abs(target - from);
     if (span === 0 || this.duration <= 0) {

@@ -111,6 +111,9 @@ test('pages are built once, when first shown, and keep their state while covered
   expect(menuButton?.textContent).toBe('1');
 });
 
+/** What the page below looked like at each move of the last swipe. */
+let below: string[] = [];
+
 /** A swipe from x = 5 through the given x positions, then a release; synthetic pointer events. */
 async function swipe(app: MountedApp, xs: number[]): Promise<string[]> {
   const target = layer('p').querySelector('[data-counter]')!;
@@ -124,11 +127,13 @@ async function swipe(app: MountedApp, xs: number[]): Promise<string[]> {
       bubbles: true,
     });
   const seen: string[] = [];
+  below = [];
   target.dispatchEvent(at('pointerdown', 5));
   for (const x of xs) {
     target.dispatchEvent(at('pointermove', x));
     await app.settle();
     seen.push(layer('p').style.transform);
+    below.push(`${layer('/').style.transform} ${layer('/').style.visibility || 'visible'}`);
   }
   target.dispatchEvent(at('pointerup', xs.at(-1) ?? 5));
   await app.settle(TRANSITIONS_DONE_MS);
@@ -145,6 +150,12 @@ test('a swipe from the left edge follows the finger and takes the page back', as
     'translate3d(3.75%, 0px, 0px)',
     'translate3d(25%, 0px, 0px)',
     'translate3d(70%, 0px, 0px)',
+  ]);
+  // The page below shows behind it, shifted by the share still covered.
+  expect(below).toEqual([
+    'translate3d(-28.875%, 0px, 0px) visible',
+    'translate3d(-22.5%, 0px, 0px) visible',
+    'translate3d(-9%, 0px, 0px) visible',
   ]);
   expect([navigation.depthOf(INITIAL_CONTAINER_ID), push.outcome]).toEqual([1, 'nothing']);
   expect(app.root.querySelectorAll('[data-route="p"]')).toHaveLength(0);
