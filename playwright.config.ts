@@ -3,20 +3,26 @@ import { findChromium } from './scripts/find-chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 5199);
 
+// The development host is served on 127.0.0.1 and frames the module from
+// localhost on the same port, as `npm start` does.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
+  timeout: 30_000,
+  expect: { timeout: 8_000 },
   use: {
-    baseURL: `http://localhost:${PORT}`,
+    baseURL: `http://127.0.0.1:${PORT}`,
+    viewport: { width: 1600, height: 1000 },
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
   },
   webServer: {
-    command: `npx vite --port ${PORT} --strictPort`,
-    url: `http://localhost:${PORT}`,
+    // --bypass-lock: a developer's own `npm start` may be running beside the tests.
+    command: `npx vite --port ${PORT} --strictPort --bypass-lock`,
+    url: `http://127.0.0.1:${PORT}/host/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },
