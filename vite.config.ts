@@ -46,6 +46,8 @@ export default defineConfig({
   plugins: [preact(), developmentHost()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
+  // Relative addresses: a native app loads the bundle from its own files, not from a server's root.
+  base: './',
   build: {
     outDir: 'dist',
     emptyOutDir: true,
