@@ -10,29 +10,17 @@ import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, type ValueMap, valueMap } from '../codec';
 import { debugLog } from '../log';
-import { ContainerNavigator, type NavigatorEngine } from './container_navigator';
+import type { ContainerNavigator, NavigatorEngine } from './container_navigator';
 import { EventListeners, type EventListener } from './event_listeners';
 import { attachHostHandlers } from './host_handlers';
 import { globalTimers, HostPageRequests, type Timers } from './host_page_requests';
 import { NavigationBinding } from './navigation_binding';
 import type { NavigationPort } from './navigation_port';
-import {
-  activeRoutes,
-  EMPTY_STATE,
-  findContainer,
-  type NavigationAction,
-  type NavigationState,
-  reduce,
-  topContainer,
-  visibleContainer,
-} from './navigation_state';
+import type { NavigationState } from './navigation_state';
 import { PageRoute } from './page_route';
-import {
-  type GlobalPageVisibilityObserver,
-  type PageVisibilityEvent,
-  PageVisibilityRegistry,
-} from './page_visibility';
-import { Route, type RouteHost } from './route';
+import type { GlobalPageVisibilityObserver } from './page_visibility';
+import { Route } from './route';
+import { RouteStacks } from './route_stacks';
 import type { PageResult, RouteSettings } from './types';
 
 /** Turns a route name into a route; nothing for a name the module does not have (a host page). */
@@ -54,24 +42,12 @@ export interface StartOptions {
   readonly initialRoute?: string;
 }
 
-interface RouteRecord {
-  readonly route: Route;
-  readonly containerId: string;
-}
-
-type Notice = readonly [PageVisibilityEvent, Route];
-
 export class HybridNavigation implements NavigatorEngine {
   private readonly port: () => NavigationPort;
   private readonly hostPages: HostPageRequests;
   private readonly requestIdPrefix: string;
-  private readonly observers = new PageVisibilityRegistry();
   private readonly events = new EventListeners();
-  private readonly subscribers = new Set<() => void>();
-  private readonly records = new Map<string, RouteRecord>();
-  private readonly keys = new WeakMap<Route, string>();
-  private readonly navigators = new Map<string, ContainerNavigator>();
-  private stateValue: NavigationState = EMPTY_STATE;
+  private readonly stacks = new RouteStacks(this);
   private factory: RouteFactory | null = null;
   private detachHost: (() => void) | null = null;
   private nextNumber = 1;
@@ -104,46 +80,27 @@ export class HybridNavigation implements NavigatorEngine {
     this.detachHost?.();
     this.detachHost = null;
     this.factory = null;
-    for (const { route } of this.records.values()) route._release();
-    this.records.clear();
-    this.navigators.clear();
     this.hostPages.clear();
-    this.stateValue = EMPTY_STATE;
-    this.notifySubscribers();
-  }
-
-  get started(): boolean {
-    return this.factory !== null;
+    this.stacks.clear();
   }
 
   // ---- what the views read ---------------------------------------------------
 
   get state(): NavigationState {
-    return this.stateValue;
+    return this.stacks.state;
   }
 
   /** Called after every change of state; returns the remover. */
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.subscribers.add(entry);
-    return () => {
-      this.subscribers.delete(entry);
-    };
+    return this.stacks.subscribe(listener);
   }
 
   routeByKey(key: string): Route | undefined {
-    return this.records.get(key)?.route;
+    return this.stacks.routeByKey(key);
   }
 
   navigatorOf(containerId: string): ContainerNavigator | undefined {
-    return this.navigators.get(containerId);
-  }
-
-  /** Whether `route` is the bottom route of its container (it opened it). */
-  isFirstOfContainer(route: Route): boolean {
-    const record = this.recordOf(route);
-    const container = record && findContainer(this.stateValue, record.containerId);
-    return container !== undefined && activeRoutes(container)[0] === this.keys.get(route);
+    return this.stacks.navigatorOf(containerId);
   }
 
   // ---- page operations -------------------------------------------------------
@@ -165,7 +122,7 @@ export class HybridNavigation implements NavigatorEngine {
     if (factory({ name: routeName, arguments: null }, null) === null) {
       return this.openHostPage(routeName, arguments_);
     }
-    const top = topContainer(this.stateValue);
+    const top = this.stacks.topContainerId();
     if (top === undefined) {
       debugLog(`navigation: no container to push ${routeName} on; ignored`);
       return Promise.resolve(undefined);
@@ -176,7 +133,7 @@ export class HybridNavigation implements NavigatorEngine {
       debugLog(`navigation: the route factory gave nothing for ${routeName}; ignored`);
       return Promise.resolve(undefined);
     }
-    return this.install(top.id, route, uniqueId, true);
+    return this.stacks.push(top, route, uniqueId);
   }
 
   /**
@@ -187,7 +144,7 @@ export class HybridNavigation implements NavigatorEngine {
    * is not popped: the host is asked to close the container instead.
    */
   popPage(result?: PageResult): void {
-    const snapshot = this.topRouteOf(topContainer(this.stateValue)?.id);
+    const snapshot = this.stacks.topRouteOf(this.stacks.topContainerId());
     if (snapshot === undefined) return;
     queueMicrotask(() => {
       void this.popPageNow(snapshot, result);
@@ -226,7 +183,7 @@ export class HybridNavigation implements NavigatorEngine {
   }
 
   addGlobalObserver(observer: GlobalPageVisibilityObserver): () => void {
-    return this.observers.addGlobalObserver(observer);
+    return this.stacks.addGlobalObserver(observer);
   }
 
   // ---- the host's messages ---------------------------------------------------
@@ -237,52 +194,31 @@ export class HybridNavigation implements NavigatorEngine {
     if (factory === null) {
       throw new PlatformException(ErrorCode.unknownRoute, 'the navigation has not started');
     }
-    if (findContainer(this.stateValue, uniqueId)) {
+    if (this.stacks.container(uniqueId)) {
       throw new PlatformException(ErrorCode.badArguments, `container ${uniqueId} is already open`);
     }
     const route = factory({ name: routeName, arguments: args ?? new Map() }, uniqueId);
     if (route === null) {
       throw new PlatformException(ErrorCode.unknownRoute, `the module has no page ${routeName}`);
     }
-    const navigator = new ContainerNavigator(uniqueId, this);
-    this.navigators.set(uniqueId, navigator);
-    // The host's native container brings the first page in; it does not slide.
-    route._install(this.routeHost(navigator), uniqueId, false);
-    const key = this.register(route, uniqueId);
-    this.change([{ type: 'openContainer', id: uniqueId, routeKey: key }], [['onPagePush', route]]);
-    route.didPush();
+    this.stacks.openContainer(uniqueId, route);
   }
 
   showContainer(uniqueId: string): void {
     this.requireContainer(uniqueId);
-    this.change([{ type: 'showContainer', id: uniqueId }], []);
+    this.stacks.showContainer(uniqueId);
     this.hostPages.containerShown(uniqueId);
   }
 
   hideContainer(uniqueId: string): void {
     this.requireContainer(uniqueId);
-    this.change([{ type: 'hideContainer', id: uniqueId }], []);
+    this.stacks.hideContainer(uniqueId);
   }
 
   /** The host closed its container: every route in it is popped with nothing. */
   removeContainer(uniqueId: string): void {
-    const container = this.requireContainer(uniqueId);
-    const popped: Route[] = [];
-    for (const key of activeRoutes(container).reverse()) {
-      const route = this.records.get(key)?.route;
-      if (route) popped.push(route);
-    }
-    this.change(
-      [{ type: 'removeContainer', id: uniqueId }],
-      popped.map((route) => ['onPagePop', route] as const),
-    );
-    for (const entry of container.routes) {
-      const route = this.records.get(entry.key)?.route;
-      this.records.delete(entry.key);
-      route?._discard();
-      route?._release();
-    }
-    this.navigators.delete(uniqueId);
+    this.requireContainer(uniqueId);
+    this.stacks.removeContainer(uniqueId);
     this.hostPages.containerRemoved(uniqueId);
   }
 
@@ -292,22 +228,25 @@ export class HybridNavigation implements NavigatorEngine {
    * only page, asks the host to close the container.
    */
   async backPressed(uniqueId: string): Promise<void> {
-    const top = this.topRouteOf(this.requireContainer(uniqueId).id);
+    this.requireContainer(uniqueId);
+    const top = this.stacks.topRouteOf(uniqueId);
     if (top === undefined) return;
     if (!(top instanceof PageRoute)) {
-      this.removeRoute(top, undefined);
+      this.stacks.remove(top, undefined);
       return;
     }
     if (!(await top.willPop())) return;
-    if (this.topRouteOf(uniqueId) !== top) return;
-    if (this.depthOf(uniqueId) > 1) this.removeRoute(top, undefined);
+    if (this.stacks.topRouteOf(uniqueId) !== top) return;
+    if (this.stacks.depthOf(uniqueId) > 1) this.stacks.remove(top, undefined);
     else this.closeContainer(uniqueId, new Map());
   }
 
   /** The host's application lifecycle: observers hear it, the binding applies it when it differs. */
   lifecycle(state: 'foreground' | 'background'): void {
-    const route = this.pageForLifecycle();
-    if (route) this.notify([[state === 'foreground' ? 'onForeground' : 'onBackground', route]]);
+    const route = this.stacks.visiblePage() ?? this.stacks.topRouteOf(this.stacks.topContainerId());
+    if (route) {
+      this.stacks.notify([[state === 'foreground' ? 'onForeground' : 'onBackground', route]]);
+    }
     NavigationBinding.instance?.changeAppLifecycleState(
       state === 'foreground' ? 'resumed' : 'paused',
     );
@@ -328,35 +267,27 @@ export class HybridNavigation implements NavigatorEngine {
     if (!(route instanceof Route)) {
       throw new TypeError('only routes of the navigation package can be pushed');
     }
-    if (!findContainer(this.stateValue, containerId)) {
+    if (!this.stacks.container(containerId)) {
       debugLog(`navigation: container ${containerId} is gone; push ignored`);
       return Promise.resolve(undefined);
     }
-    return this.install(containerId, route, this.newId('page'), true);
+    return this.stacks.push(containerId, route, this.newId('page'));
   }
 
   /** With more than one route, pops the top one at once; otherwise pop page. */
   navigatorPop(containerId: string, result: PageResult): void {
-    const top = this.topRouteOf(containerId);
-    if (top !== undefined && this.depthOf(containerId) > 1) this.removeRoute(top, result);
+    const top = this.stacks.topRouteOf(containerId);
+    if (top !== undefined && this.stacks.depthOf(containerId) > 1) this.stacks.remove(top, result);
     else this.popPage(result);
   }
 
   depthOf(containerId: string): number {
-    const container = findContainer(this.stateValue, containerId);
-    return container ? activeRoutes(container).length : 0;
+    return this.stacks.depthOf(containerId);
   }
 
   /** Takes `route` off its stack with the result; nothing when it is not on one. */
   removeRoute(route: Route, result: PageResult): void {
-    const record = this.recordOf(route);
-    const key = this.keys.get(route);
-    if (!record || key === undefined || !route.isActive) return;
-    const changed = this.change(
-      [{ type: 'popRoute', containerId: record.containerId, routeKey: key }],
-      [['onPagePop', route]],
-    );
-    if (changed) route.didPop(result);
+    this.stacks.remove(route, result);
   }
 
   // ---- internals ---------------------------------------------------------------
@@ -364,15 +295,15 @@ export class HybridNavigation implements NavigatorEngine {
   private async popPageNow(snapshot: Route, result: PageResult): Promise<void> {
     if (!snapshot.isActive) return;
     if (!(await snapshot.willPop())) return;
-    const container = topContainer(this.stateValue);
-    if (container === undefined || this.topRouteOf(container.id) !== snapshot) return;
-    if (this.depthOf(container.id) > 1) this.removeRoute(snapshot, result);
-    else this.closeContainer(container.id, isValueMap(result) ? result : new Map());
+    const containerId = this.stacks.topContainerId();
+    if (containerId === undefined || this.stacks.topRouteOf(containerId) !== snapshot) return;
+    if (this.stacks.depthOf(containerId) > 1) this.stacks.remove(snapshot, result);
+    else this.closeContainer(containerId, isValueMap(result) ? result : new Map());
   }
 
   private openHostPage(routeName: string, args: ValueMap): Promise<PageResult> {
     const requestId = `${this.requestIdPrefix}-${this.nextNumber++}`;
-    const opener = topContainer(this.stateValue)?.id ?? INITIAL_CONTAINER_ID;
+    const opener = this.stacks.topContainerId() ?? INITIAL_CONTAINER_ID;
     const result = this.hostPages.wait(requestId, opener);
     let call: Promise<unknown>;
     try {
@@ -391,119 +322,10 @@ export class HybridNavigation implements NavigatorEngine {
     return result;
   }
 
-  private install(
-    containerId: string,
-    route: Route,
-    uniqueId: string,
-    animate: boolean,
-  ): Promise<PageResult> {
-    const navigator = this.navigators.get(containerId);
-    if (!navigator) return Promise.resolve(undefined);
-    route._install(this.routeHost(navigator), uniqueId, animate);
-    const key = this.register(route, containerId);
-    this.change([{ type: 'pushRoute', containerId, routeKey: key }], [['onPagePush', route]]);
-    route.didPush();
-    return route.popped;
-  }
-
-  private register(route: Route, containerId: string): string {
-    const key = `r${this.nextNumber++}`;
-    this.records.set(key, { route, containerId });
-    this.keys.set(route, key);
-    return key;
-  }
-
-  private routeHost(navigator: ContainerNavigator): RouteHost {
-    return {
-      navigator,
-      remove: (route, result) => this.removeRoute(route, result),
-      exited: (route) => this.exited(route),
-    };
-  }
-
-  /** The closing run of a popped route ended: its layer goes. */
-  private exited(route: Route): void {
-    const record = this.recordOf(route);
-    const key = this.keys.get(route);
-    if (!record || key === undefined) return;
-    this.records.delete(key);
-    const next = reduce(this.stateValue, {
-      type: 'dropRoute',
-      containerId: record.containerId,
-      routeKey: key,
-    });
-    if (next !== null) {
-      this.stateValue = next;
-      this.notifySubscribers();
-    }
-    route._release();
-  }
-
-  /**
-   * Applies the actions; then tells the observers, in this order: the page
-   * that stopped being visible is hidden, the structural notices (push, pop),
-   * the page that became visible is shown. Returns false when nothing applied.
-   */
-  private change(actions: readonly NavigationAction[], notices: readonly Notice[]): boolean {
-    const before = this.visiblePage();
-    let state = this.stateValue;
-    for (const action of actions) {
-      const next = reduce(state, action);
-      if (next === null) return false;
-      state = next;
-    }
-    this.stateValue = state;
-    const after = this.visiblePage();
-    const all: Notice[] = [];
-    if (before !== after && before !== undefined) all.push(['onPageHide', before]);
-    all.push(...notices);
-    if (before !== after && after !== undefined) all.push(['onPageShow', after]);
-    this.notify(all);
-    this.notifySubscribers();
-    return true;
-  }
-
-  private notify(notices: readonly Notice[]): void {
-    for (const [event, route] of notices) this.observers.notify(event, route);
-  }
-
-  private notifySubscribers(): void {
-    for (const subscriber of [...this.subscribers]) subscriber();
-  }
-
-  /** The page the one view shows: the top page of the visible container (a popup leaves it visible). */
-  private visiblePage(): Route | undefined {
-    const container = visibleContainer(this.stateValue);
-    if (!container) return undefined;
-    for (const key of activeRoutes(container).reverse()) {
-      const route = this.records.get(key)?.route;
-      if (route instanceof PageRoute) return route;
-    }
-    return undefined;
-  }
-
-  private pageForLifecycle(): Route | undefined {
-    return this.visiblePage() ?? this.topRouteOf(topContainer(this.stateValue)?.id);
-  }
-
-  private topRouteOf(containerId: string | undefined): Route | undefined {
-    if (containerId === undefined) return undefined;
-    const container = findContainer(this.stateValue, containerId);
-    const key = container ? activeRoutes(container).at(-1) : undefined;
-    return key === undefined ? undefined : this.records.get(key)?.route;
-  }
-
-  private recordOf(route: Route): RouteRecord | undefined {
-    const key = this.keys.get(route);
-    return key === undefined ? undefined : this.records.get(key);
-  }
-
-  private requireContainer(uniqueId: string) {
-    const container = findContainer(this.stateValue, uniqueId);
-    if (!container) {
+  private requireContainer(uniqueId: string): void {
+    if (!this.stacks.container(uniqueId)) {
       throw new PlatformException(ErrorCode.unknownContainer, `no container ${uniqueId}`);
     }
-    return container;
   }
 
   private newId(kind: string): string {
