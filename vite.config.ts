@@ -45,6 +45,11 @@ function developmentHost(): Plugin {
 export default defineConfig({
   plugins: [preact(), developmentHost()],
   server: { host: '127.0.0.1' },
+  // Both pages' dependencies are found at start, so a cold cache never reloads a page (and the module's frame) mid-run.
+  optimizeDeps: {
+    entries: ['index.html', 'host/index.html'],
+    include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'preact/jsx-dev-runtime'],
+  },
   preview: { host: '127.0.0.1' },
   // Relative addresses: a native app loads the bundle from its own files, not from a server's root.
   base: './',
