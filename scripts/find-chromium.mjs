@@ -24,7 +24,9 @@ export function findChromium(env = process.env) {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) {
     if (isExecutable(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable. ${HOW_TO_INSTALL}`);
+    throw new Error(
+      `CHROMIUM_PATH is set to ${configured}, which is not an executable. ${HOW_TO_INSTALL}`,
+    );
   }
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
