@@ -6,6 +6,7 @@ import { encode, textForm, type Value, valueMap } from '../../src/platform/codec
 import { HostBridge } from '../bridge/host_bridge';
 import { readHostConfig } from './host_config';
 import { HostSession, type Timers } from './host_session';
+import { RECORDS_KEPT } from './host_state';
 import { runReplay } from './replayer';
 
 /** Timers that run only when told, so slides and toasts end when the test says. */
@@ -203,6 +204,18 @@ test('toasts show and are kept in the history; a toast without text is refused',
   ).rejects.toMatchObject({
     code: 'bad_arguments',
   });
+});
+
+test('a flood of toasts keeps a few on screen and the newest in the history', async () => {
+  for (let i = 0; i < 200; i++) session.showToast(`toast ${i}`);
+  expect(session.state.toasts.map((t) => t.text)).toEqual([
+    'toast 196',
+    'toast 197',
+    'toast 198',
+    'toast 199',
+  ]);
+  expect(session.state.toastHistory).toHaveLength(RECORDS_KEPT);
+  expect(session.state.toastHistory.at(-1)?.text).toBe('toast 199');
 });
 
 test('a request shows the loading indicator while it runs and answers the body text', async () => {

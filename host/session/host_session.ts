@@ -56,6 +56,8 @@ export interface HostSessionOptions {
 
 export const ANIMATION_MS = 280;
 export const TOAST_MS = 2500;
+/** Toasts on screen at once; a flood shows its newest, the history keeps the rest. */
+export const TOASTS_ON_SCREEN = 4;
 
 const NAV = NAVIGATION_CHANNEL;
 const M = NavigationMethod;
@@ -155,7 +157,7 @@ export class HostSession {
     const toast = { id: this.nextNumber++, time: this.now(), text };
     this.store.update((s) => ({
       ...s,
-      toasts: [...s.toasts, toast],
+      toasts: [...s.toasts, toast].slice(-TOASTS_ON_SCREEN),
       toastHistory: appendBounded(s.toastHistory, toast),
     }));
     this.timers.setTimeout(() => {
