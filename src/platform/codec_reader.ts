@@ -188,7 +188,12 @@ function readMemberName(t: string, p: number, context: number): string {
   const start = ++p;
   let name = nextName[context]!;
   const guessLength = name.length;
-  if (guessLength > 0 && t.charCodeAt(start + guessLength) === QUOTE && t.startsWith(name, start)) {
+  // slice and === compare as one block (memcmp); startsWith goes character by character.
+  if (
+    guessLength > 0 &&
+    t.charCodeAt(start + guessLength) === QUOTE &&
+    t.slice(start, start + guessLength) === name
+  ) {
     nameSlot = nextSlot[context]!;
     p = start + guessLength + 1;
   } else {
@@ -237,7 +242,7 @@ function rememberedName(t: string, start: number, end: number): string {
     (NAME_TABLE_SIZE - 1);
   nameSlot = slot;
   const known = nameBySlot[slot]!;
-  if (known.length === length && t.startsWith(known, start)) return known;
+  if (known.length === length && t.slice(start, end) === known) return known;
   const name = copyOf(t, start, end);
   nameBySlot[slot] = name;
   return name;

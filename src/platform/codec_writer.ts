@@ -19,11 +19,16 @@ export function encode(value: Value): string {
   return encodeValue(value, 0);
 }
 
-/** Member names repeat; their quoted forms are kept instead of escaped again on every frame. */
+/**
+ * Member names repeat from frame to frame; their quoted forms are kept rather
+ * than escaped again each time. Bounded in count and in name length, so a
+ * frame with huge or countless names cannot make it hold much.
+ */
 const quotedNames = new Map<string, string>();
 const MAX_QUOTED_NAMES = 2048;
+const MAX_QUOTED_NAME_LENGTH = 64;
 
-/** Characters that a JSON string cannot carry as they are: quote, backslash, controls, and surrogates (lone ones need escaping). */
+/** What a JSON string cannot carry as it is: quote, backslash, controls, and surrogates (a lone one needs escaping). */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON must escape
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
@@ -35,9 +40,11 @@ function quotedName(name: string): string {
   let quoted = quotedNames.get(name);
   if (quoted === undefined) {
     if (typeof name !== 'string') failUnencodable(name);
-    if (quotedNames.size === MAX_QUOTED_NAMES) quotedNames.clear();
     quoted = quote(name);
-    quotedNames.set(name, quoted);
+    if (name.length <= MAX_QUOTED_NAME_LENGTH) {
+      if (quotedNames.size === MAX_QUOTED_NAMES) quotedNames.clear();
+      quotedNames.set(name, quoted);
+    }
   }
   return quoted;
 }
