@@ -356,6 +356,13 @@ describe('textForm', () => {
     expect(textForm(value)).toBe(expected);
   });
 
+  test('shows what is no Value as the language does; a value holding itself is a CodecError', () => {
+    expect(textForm([{ a: 1 }] as unknown as Value)).toBe('[[object Object]]');
+    const loop: Value[] = [];
+    loop.push(loop);
+    expect(() => textForm(loop)).toThrow(CodecError);
+  });
+
   test('an envelope with "code" first reads "{code: 500" at the start', () => {
     expect(textForm(decode('{"code":500,"msg":"服务异常","data":null}'))).toBe(
       '{code: 500, msg: 服务异常, data: null}',

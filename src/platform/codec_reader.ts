@@ -38,9 +38,9 @@ import {
 export function decode(text: string): Value {
   const t = text;
   const length = t.length;
-  const parents: (Value[] | ValueMap | null)[] = [];
-  const parentKeys: string[] = [];
-  const parentSlots: number[] = [];
+  // Per open container: the container around it, its member name there, and that name's slot.
+  const stack: (Value[] | ValueMap | string | number | null)[] = [];
+  let depth = 0;
   let slot = 0;
   let list: Value[] | null = null;
   let map: ValueMap | null = null;
@@ -59,7 +59,7 @@ export function decode(text: string): Value {
       value = readString(t, p + 1);
       p = tokenEnd;
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      if (parents.length === MAX_DEPTH) fail(`nesting deeper than ${MAX_DEPTH} levels`, p);
+      if (depth === MAX_DEPTH) fail(`nesting deeper than ${MAX_DEPTH} levels`, p);
       const open = c;
       c = t.charCodeAt(++p);
       if (c <= SPACE) {
@@ -71,9 +71,8 @@ export function decode(text: string): Value {
           p++;
           value = new Map();
         } else {
-          parents.push(list ?? map);
-          parentKeys.push(key);
-          parentSlots.push(slot);
+          stack.push(list ?? map, key, slot);
+          depth++;
           list = null;
           map = new Map();
           key = readMemberName(t, p, firstMemberContext(slot));
@@ -85,9 +84,8 @@ export function decode(text: string): Value {
         p++;
         value = [];
       } else {
-        parents.push(list ?? map);
-        parentKeys.push(key);
-        parentSlots.push(slot);
+        stack.push(list ?? map, key, slot);
+        depth++;
         map = null;
         list = [];
         continue;
@@ -137,9 +135,10 @@ export function decode(text: string): Value {
       }
       p++;
       value = list ?? (map as ValueMap);
-      const parent = parents.pop() ?? null;
-      key = parentKeys.pop() ?? '';
-      slot = parentSlots.pop() ?? 0;
+      slot = stack.pop() as number;
+      key = stack.pop() as string;
+      const parent = stack.pop() as Value[] | ValueMap | null;
+      depth--;
       if (parent instanceof Map) {
         map = parent;
         list = null;

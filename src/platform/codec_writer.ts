@@ -128,6 +128,8 @@ function textFormAt(value: Value | undefined, depth: number): string {
       if (depth === MAX_DEPTH)
         throw new CodecError(`cannot show nesting deeper than ${MAX_DEPTH} levels`);
       if (Array.isArray(value)) return `[${value.map((v) => textFormAt(v, depth + 1)).join(', ')}]`;
+      // Untyped callers may hand in what is no Value; show it rather than throw.
+      if (!(value instanceof Map)) return String(value);
       const entries: string[] = [];
       for (const [k, v] of value) entries.push(`${k}: ${textFormAt(v, depth + 1)}`);
       return `{${entries.join(', ')}}`;
