@@ -7,11 +7,10 @@ const channel_flutter_toast = new MethodChannel('channel_flutter_toast');
 export class ToastUtil {
   /** Shows the value's text form as a host toast; does not wait, and a failed call changes nothing. */
   static toast(value: Value | undefined): void {
-    channel_flutter_toast
-      .invokeMethod('showToast', new Map([['content', textForm(value)]]))
-      .catch(ignoreFailure);
+    // Not awaited: the bridge keeps no promise for it, so a host that never answers costs nothing here.
+    channel_flutter_toast.invokeMethodAndForget(
+      'showToast',
+      new Map([['content', textForm(value)]]),
+    );
   }
 }
-
-// The module only shows something here; the bridge has already logged why a call could not go out.
-function ignoreFailure(): void {}

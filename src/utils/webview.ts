@@ -15,17 +15,13 @@ export class WebviewUtil {
       debugLog('WebviewUtil openWebview url == null || url.isEmpty');
       return;
     }
-    channel_flutter_webview
-      .invokeMethod(
-        'openWebview',
-        new Map<string, Value>([
-          ['url', url],
-          ['params', null],
-        ]),
-      )
-      .catch(ignoreFailure);
+    // Not awaited; the host's own refusal of an address is its business.
+    channel_flutter_webview.invokeMethodAndForget(
+      'openWebview',
+      new Map<string, Value>([
+        ['url', url],
+        ['params', null],
+      ]),
+    );
   }
 }
-
-// The bridge has already logged why a call could not go out; the host's own refusal is its business.
-function ignoreFailure(): void {}

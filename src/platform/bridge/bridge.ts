@@ -10,6 +10,7 @@ import type { Value } from '../codec';
 import { debugLog } from '../log';
 import { CallDispatcher, describeError } from './call_dispatcher';
 import { encodeFrame, parseFrame, quote } from './frames';
+import { PendingCalls } from './pending_calls';
 import { PlatformException } from './platform_exception';
 import {
   type CallFrame,
@@ -50,17 +51,12 @@ export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 3000;
  */
 export type BridgeState = 'idle' | 'handshaking' | 'connected' | 'failed' | 'closed';
 
-interface PendingCall {
-  readonly channel: string;
-  readonly method: string;
-  readonly resolve: (value: Value) => void;
-  readonly reject: (error: PlatformException) => void;
-}
-
 interface QueuedFrame {
   readonly text: string;
   /** Set for calls, so that a failed handshake can reject them. */
   readonly callId: string | null;
+  /** For calls: whether someone waits for the reply (invoke) or not (invokeAndForget). */
+  readonly awaited?: boolean;
   /** A debug-log frame: its failures are not logged, or they would be forwarded again and loop. */
   readonly quiet: boolean;
 }
@@ -83,7 +79,7 @@ export class Bridge {
   private readonly log: (line: string) => void;
   private readonly handshakeTimeoutMs: number;
   private readonly calls: CallDispatcher;
-  private readonly pending = new Map<string, PendingCall>();
+  private readonly pending: PendingCalls;
   private queue: QueuedFrame[] = [];
   private nextCallNumber = 1;
   private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -98,6 +94,7 @@ export class Bridge {
     this.log = options.log ?? debugLog;
     this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
     this.session = options.session ?? randomSession();
+    this.pending = new PendingCalls(this.log);
     this.calls = new CallDispatcher({
       name: 'bridge',
       peer: 'host',
@@ -112,6 +109,11 @@ export class Bridge {
 
   get state(): BridgeState {
     return this.stateValue;
+  }
+
+  /** Calls sent (or waiting to be sent) that the host has not answered yet; bounded. */
+  get pendingCalls(): number {
+    return this.pending.size;
   }
 
   /** Why host calls fail, once the handshake has failed; null otherwise. */
@@ -172,9 +174,32 @@ export class Bridge {
       );
     }
     return new Promise<Value>((resolve, reject) => {
-      this.pending.set(id, { channel, method, resolve, reject });
-      this.enqueue({ text, callId: id, quiet: false });
+      this.pending.addAwaited(id, { channel, method, resolve, reject });
+      this.enqueue({ text, callId: id, awaited: true, quiet: false });
     });
+  }
+
+  /**
+   * Calls the host without waiting for its answer (toasts, the web view): the
+   * frame is the same call, and the host answers it as usual, but nothing
+   * holds a promise and its outcome is ignored. When it cannot go out (no
+   * host, arguments JSON cannot carry) it is dropped; the bridge has logged
+   * why it has no host once already.
+   */
+  invokeAndForget(channel: string, method: string, args: Value = null): void {
+    if (this.refusal(channel, method) !== null) return;
+    const id = `${this.session}:${this.nextCallNumber++}`;
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'call', id, channel, method, args });
+    } catch (error) {
+      this.log(
+        `bridge: call ${channel}.${method} dropped: cannot send the arguments: ${describeError(error)}`,
+      );
+      return;
+    }
+    this.pending.addUnawaited(id, `${channel}.${method}`);
+    this.enqueue({ text, callId: id, awaited: false, quiet: false });
   }
 
   /** Sends a one-way message; it is never answered. Dropped (with a log line) when no host can hear it. */
@@ -216,10 +241,7 @@ export class Bridge {
     this.stopListening?.();
     this.stopListening = null;
     this.failQueued(closed);
-    for (const [id, call] of this.pending) {
-      this.pending.delete(id);
-      call.reject(closed);
-    }
+    this.pending.rejectAll(closed);
     if (!this.readySettled) this.rejectReady(closed);
     this.stateValue = 'closed';
   }
@@ -248,9 +270,12 @@ export class Bridge {
   private transmitQueued(frame: QueuedFrame): void {
     const failure = this.transmit(frame);
     if (failure === null || frame.callId === null) return;
-    const call = this.pending.get(frame.callId);
+    if (frame.awaited !== true) {
+      this.pending.dropUnawaited(frame.callId);
+      return;
+    }
+    const call = this.pending.takeAwaited(frame.callId);
     if (call === undefined) return;
-    this.pending.delete(frame.callId);
     call.reject(
       new PlatformException(
         ErrorCode.sendFailed,
@@ -350,8 +375,10 @@ export class Bridge {
   }
 
   private receiveReply(frame: ReplyFrame): void {
-    const call = this.pending.get(frame.id);
-    if (call === undefined) {
+    const target = this.pending.take(frame.id);
+    // The module ignores the outcome of calls it did not wait for, a failure included.
+    if (target.kind === 'unawaited') return;
+    if (target.kind === 'unknown') {
       this.log(
         frame.id.startsWith(`${this.session}:`)
           ? `bridge: dropped a reply for a call that is not waiting (${quote(frame.id)}): unknown or already answered`
@@ -359,7 +386,7 @@ export class Bridge {
       );
       return;
     }
-    this.pending.delete(frame.id);
+    const call = target.call;
     if ('error' in frame) {
       const { code, message, details } = frame.error;
       call.reject(new PlatformException(code, message, details));
@@ -399,14 +426,17 @@ export class Bridge {
   private failQueued(failure: PlatformException): void {
     const queued = this.queue;
     this.queue = [];
-    const droppedMessages = queued.filter((frame) => frame.callId === null && !frame.quiet).length;
+    const droppedMessages = queued.filter((frame) => frame.awaited !== true && !frame.quiet).length;
     if (droppedMessages > 0)
-      this.log(`bridge: ${droppedMessages} waiting messages dropped: ${failure.message}`);
+      this.log(`bridge: ${droppedMessages} waiting frames dropped: ${failure.message}`);
     for (const frame of queued) {
       if (frame.callId === null) continue;
-      const call = this.pending.get(frame.callId);
+      if (frame.awaited !== true) {
+        this.pending.dropUnawaited(frame.callId);
+        continue;
+      }
+      const call = this.pending.takeAwaited(frame.callId);
       if (call === undefined) continue;
-      this.pending.delete(frame.callId);
       call.reject(
         new PlatformException(
           failure.code,

@@ -16,4 +16,9 @@ export class MethodChannel {
   invokeMethod(method: string, args: Value = null): Promise<Value> {
     return this.bridge().invoke(this.name, method, args);
   }
+
+  /** Calls the host without waiting for its answer; the outcome, a failure included, is ignored. */
+  invokeMethodAndForget(method: string, args: Value = null): void {
+    this.bridge().invokeAndForget(this.name, method, args);
+  }
 }

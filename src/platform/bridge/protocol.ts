@@ -97,6 +97,8 @@ export const ErrorCode = {
   sendFailed: 'send_failed',
   /** The bridge was disposed while the call waited. Module side only. */
   bridgeClosed: 'bridge_closed',
+  /** Too many calls were waiting for the host; the oldest was given up. Module side only. */
+  callDropped: 'call_dropped',
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 

@@ -1,0 +1,118 @@
+/**
+ * The module's calls that the host has not answered yet, with a bound on
+ * both kinds, so that a host that stops answering costs a fixed amount of
+ * memory, not a little more for every toast:
+ *
+ * - awaited calls (someone holds their promise): at most
+ *   {@link MAX_AWAITED_CALLS}; beyond that the oldest is given up and rejected
+ *   with call_dropped.
+ * - calls whose answer nobody waits for (toasts, the web view): only their ids
+ *   are kept, at most {@link MAX_UNAWAITED_CALLS}, so that their replies are
+ *   recognised and pass quietly; beyond that the oldest ids are forgotten,
+ *   and a reply that still comes for one is logged like any unknown reply.
+ */
+import type { Value } from '../codec';
+import { PlatformException } from './platform_exception';
+import { ErrorCode } from './protocol';
+
+/** Awaited calls kept waiting at most; a host answering normally has a handful at a time. */
+export const MAX_AWAITED_CALLS = 100;
+/** Ids of unawaited calls kept at most; a host answering normally has a handful at a time. */
+export const MAX_UNAWAITED_CALLS = 200;
+
+export interface AwaitedCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly resolve: (value: Value) => void;
+  readonly reject: (error: PlatformException) => void;
+}
+
+/** What a reply's id names. */
+export type ReplyTarget =
+  | { readonly kind: 'awaited'; readonly call: AwaitedCall }
+  | { readonly kind: 'unawaited' }
+  | { readonly kind: 'unknown' };
+
+export class PendingCalls {
+  // Maps keep insertion order: the first entry is always the oldest.
+  private readonly awaited = new Map<string, AwaitedCall>();
+  private readonly unawaited = new Map<string, string>();
+  private unawaitedOverflowing = false;
+
+  constructor(private readonly log: (line: string) => void) {}
+
+  /** How many calls wait for an answer, of both kinds. */
+  get size(): number {
+    return this.awaited.size + this.unawaited.size;
+  }
+
+  /** Keeps an awaited call; the oldest one is given up when the bound is reached. */
+  addAwaited(id: string, call: AwaitedCall): void {
+    if (this.awaited.size >= MAX_AWAITED_CALLS) {
+      const oldest = this.awaited.entries().next().value;
+      if (oldest !== undefined) {
+        const [oldId, old] = oldest;
+        this.awaited.delete(oldId);
+        const why = `${MAX_AWAITED_CALLS} calls were already waiting for the host`;
+        this.log(`bridge: gave up the call ${old.channel}.${old.method} (${oldId}): ${why}`);
+        old.reject(
+          new PlatformException(
+            ErrorCode.callDropped,
+            `${old.channel}.${old.method}: given up unanswered: ${why}`,
+          ),
+        );
+      }
+    }
+    this.awaited.set(id, call);
+  }
+
+  /** Remembers the id of a call nobody waits for, so its reply passes quietly. */
+  addUnawaited(id: string, label: string): void {
+    if (this.unawaited.size >= MAX_UNAWAITED_CALLS) {
+      const oldest = this.unawaited.keys().next().value;
+      if (oldest !== undefined) this.unawaited.delete(oldest);
+      // Once per stretch without answers, not once per call: a silent host must not flood the log.
+      if (!this.unawaitedOverflowing) {
+        this.unawaitedOverflowing = true;
+        this.log(
+          `bridge: the host has left ${MAX_UNAWAITED_CALLS} calls unanswered (the latest ${label}); the oldest are no longer tracked`,
+        );
+      }
+    }
+    this.unawaited.set(id, label);
+  }
+
+  /** Takes the call a reply names off the list. */
+  take(id: string): ReplyTarget {
+    const call = this.awaited.get(id);
+    if (call !== undefined) {
+      this.awaited.delete(id);
+      return { kind: 'awaited', call };
+    }
+    if (this.unawaited.delete(id)) {
+      this.unawaitedOverflowing = false;
+      return { kind: 'unawaited' };
+    }
+    return { kind: 'unknown' };
+  }
+
+  /** The awaited call of `id`, taken off the list; undefined when it is not waiting. */
+  takeAwaited(id: string): AwaitedCall | undefined {
+    const call = this.awaited.get(id);
+    if (call !== undefined) this.awaited.delete(id);
+    return call;
+  }
+
+  /** Forgets an unawaited call whose frame never went out. */
+  dropUnawaited(id: string): void {
+    this.unawaited.delete(id);
+  }
+
+  /** Rejects every awaited call and forgets the rest (the bridge goes away). */
+  rejectAll(error: PlatformException): void {
+    const calls = [...this.awaited.values()];
+    this.awaited.clear();
+    this.unawaited.clear();
+    for (const call of calls) call.reject(error);
+  }
+}
