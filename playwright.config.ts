@@ -23,6 +23,8 @@ export default defineConfig({
     // --bypass-lock: a developer's own `npm start` may be running beside the tests.
     command: `npx vite --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/host/`,
+    // No reloads when a file changes while the tests run (vite.config.ts).
+    env: { DEV_HOST_FROZEN: '1' },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

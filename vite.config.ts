@@ -42,9 +42,12 @@ function developmentHost(): Plugin {
   };
 }
 
+/** Set by the end-to-end run: files edited meanwhile must not reload the pages under test. */
+const frozen = process.env.DEV_HOST_FROZEN === '1';
+
 export default defineConfig({
   plugins: [preact(), developmentHost()],
-  server: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', ...(frozen ? { hmr: false, watch: null } : {}) },
   // Both pages' dependencies are found at start, so a cold cache never reloads a page (and the module's frame) mid-run.
   optimizeDeps: {
     entries: ['index.html', 'host/index.html'],

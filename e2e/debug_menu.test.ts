@@ -29,5 +29,5 @@ test('the debug menu opens its two pages in its own container, and a swipe from 
   await expect(menu).toBeVisible();
   // Both pages were popped inside the container: the host closed nothing.
   await expect(host.byTestId('close-result')).toHaveCount(0);
-  expect(await host.settledKinds()).toEqual(['home', 'module']);
+  await host.expectPages(['home', 'module']);
 });

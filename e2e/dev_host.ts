@@ -43,14 +43,18 @@ export class DevHost {
     return this.byTestId('native-page').last();
   }
 
-  /** The native pages, bottom to top, once none of them is moving. */
-  async settledKinds(): Promise<string[]> {
-    await expect(
-      this.page.locator('[data-testid="native-page"]:not([data-phase="shown"])'),
-    ).toHaveCount(0);
-    return this.byTestId('native-page').evaluateAll((pages) =>
-      pages.map((p) => p.getAttribute('data-kind') ?? ''),
-    );
+  /** Waits until the native pages, bottom to top, are of these kinds and none of them is moving. */
+  async expectPages(kinds: string[]): Promise<void> {
+    await expect
+      .poll(() =>
+        this.byTestId('native-page').evaluateAll((pages) =>
+          pages.map((page) => {
+            const moving = page.getAttribute('data-phase') === 'shown' ? '' : ' (moving)';
+            return `${page.getAttribute('data-kind')}${moving}`;
+          }),
+        ),
+      )
+      .toEqual(kinds);
   }
 
   toastHistory(): Locator {

@@ -27,7 +27,7 @@ test('system back on a container the host opened asks the module, which closes i
   await host.open();
   await host.openRoute('open-route-fatigue');
   await host.byTestId('control-back').click();
-  expect(await host.settledKinds()).toEqual(['home']);
+  await host.expectPages(['home']);
   // System back is not the back button: no result map.
   await expect(host.byTestId('close-result-map')).toHaveText(['{}']);
 });
@@ -38,9 +38,9 @@ test('system back closes a host page, then the container below it', async ({ hos
   await host.module.getByText('打开Native的Test页面').click();
   await expect(host.byTestId('host-page')).toBeVisible();
   await host.byTestId('control-back').click();
-  expect(await host.settledKinds()).toEqual(['home', 'module']);
+  await host.expectPages(['home', 'module']);
   await host.byTestId('control-back').click();
-  expect(await host.settledKinds()).toEqual(['home']);
+  await host.expectPages(['home']);
 });
 
 test('the module keeps its one page load while containers open and close around it', async ({
@@ -50,7 +50,7 @@ test('the module keeps its one page load while containers open and close around 
   for (const route of ['open-route-fatigue', 'open-route-test'] as const) {
     await host.openRoute(route);
     await host.byTestId('control-back').click();
-    expect(await host.settledKinds()).toEqual(['home']);
+    await host.expectPages(['home']);
   }
   await expect(host.byTestId('bridge-status')).toContainText('load 1)');
 });

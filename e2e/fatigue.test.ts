@@ -56,7 +56,7 @@ test('its back button closes the container and hands the host the result map onc
   await expect(host.byTestId('close-result-map')).toHaveText([
     '{data: FatigueDrivering flutter pop native}',
   ]);
-  expect(await host.settledKinds()).toEqual(['home']);
+  await host.expectPages(['home']);
   // The second close request (with an empty map) was only acknowledged.
   await expect(host.byTestId('close-result')).toHaveCount(1);
   await expect(
@@ -78,7 +78,7 @@ test('"规则说明" opens the address the back end sent in the web view', async
     '防疲劳规则说明',
   );
   await host.byTestId('webview-close').click();
-  expect(await host.settledKinds()).toEqual(['home', 'module']);
+  await host.expectPages(['home', 'module']);
 });
 
 test('a 401 answer shows the whole envelope as a toast and no card', async ({ host }) => {

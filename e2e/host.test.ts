@@ -61,7 +61,7 @@ test('a replay loads the module again and repeats the host side with the answers
   await host.openRoute('open-route-fatigue');
   await expect(host.toastHistory()).toHaveCount(1);
   await host.byTestId('control-back').click();
-  expect(await host.settledKinds()).toEqual(['home']);
+  await host.expectPages(['home']);
 
   // The back end would now answer with figures; the replay answers as recorded.
   await host.byTestId('scenario-select').selectOption('live');
@@ -72,7 +72,7 @@ test('a replay loads the module again and repeats the host side with the answers
   await expect(host.toastHistory().last()).toContainText(
     '{code: 401, msg: 登录已过期，请重新登录, data: null}',
   );
-  expect(await host.settledKinds()).toEqual(['home']);
+  await host.expectPages(['home']);
 });
 
 test("the debug log folds the progress bars' size lines, and unfolds them", async ({ host }) => {

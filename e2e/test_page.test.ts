@@ -30,7 +30,7 @@ test('the host page shows its argument map; closed with -1 and a content, that c
   await host.byTestId('host-page-content-input').fill('<b>从原生返回</b>');
   await host.byTestId('host-page-result-minus-one').click();
   await expect(host.byTestId('toast')).toHaveText('<b>从原生返回</b>');
-  expect(await host.settledKinds()).toEqual(['home', 'module']);
+  await host.expectPages(['home', 'module']);
 });
 
 for (const choice of ['zero', 'text-minus-one', 'none', 'unreported'] as const) {
@@ -38,7 +38,7 @@ for (const choice of ['zero', 'text-minus-one', 'none', 'unreported'] as const) 
     await openTestPage(host);
     await host.module.getByText('打开Native的Test页面').click();
     await host.byTestId(`host-page-result-${choice}`).click();
-    expect(await host.settledKinds()).toEqual(['home', 'module']);
+    await host.expectPages(['home', 'module']);
     if (choice === 'unreported') {
       // The module stops waiting a second after its container is shown again.
       await expect(host.logLines().filter({ hasText: 'closed without a result' })).toHaveCount(1);
@@ -83,5 +83,5 @@ test('its back arrow closes the container the host opened, handing over its resu
   await expect(host.byTestId('close-result-map')).toHaveText([
     '{result: Result From Flutter TestPage}',
   ]);
-  expect(await host.settledKinds()).toEqual(['home']);
+  await host.expectPages(['home']);
 });
