@@ -25,7 +25,13 @@ export default defineConfig({
         // Pre-bundled up front: a dependency Vite discovers mid-run reloads the page and fails
         // every test of the file that was running.
         optimizeDeps: {
-          include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'preact/jsx-dev-runtime'],
+          include: [
+            'preact',
+            'preact/hooks',
+            'preact/jsx-runtime',
+            'preact/jsx-dev-runtime',
+            'fast-check',
+          ],
         },
         test: {
           name: 'browser',

@@ -188,6 +188,10 @@ const EXCERPT_LENGTH = 60;
 
 /** A text quoted for a log line, cut short so that a huge frame does not flood the log. */
 export function quote(value: string): string {
-  const cut = value.length > EXCERPT_LENGTH ? `${value.slice(0, EXCERPT_LENGTH)}…` : value;
-  return JSON.stringify(cut);
+  return JSON.stringify(excerpt(value));
+}
+
+/** A text cut short for a log line or an error message, as it is otherwise. */
+export function excerpt(value: string): string {
+  return value.length > EXCERPT_LENGTH ? `${value.slice(0, EXCERPT_LENGTH)}…` : value;
 }

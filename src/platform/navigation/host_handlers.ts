@@ -4,6 +4,7 @@
  * to the engine. Calls are answered with null; the engine's refusals
  * (unknown_route, unknown_container) become error replies.
  */
+import { excerpt } from '../bridge/frames';
 import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, textForm, type Value, type ValueMap } from '../codec';
@@ -38,7 +39,10 @@ export function attachHostHandlers(port: NavigationPort, target: HostMessageTarg
     [M.lifecycle]: (args, method) => {
       const state = text(args, 'state', method);
       if (state !== 'foreground' && state !== 'background') {
-        throw badArguments(method, `"state" must be "foreground" or "background", not ${state}`);
+        throw badArguments(
+          method,
+          `"state" must be "foreground" or "background", not ${excerpt(state)}`,
+        );
       }
       target.lifecycle(state);
     },
@@ -56,7 +60,7 @@ export function attachHostHandlers(port: NavigationPort, target: HostMessageTarg
   const removers = Object.entries(handlers).map(([method, handle]) =>
     port.setHandler(NAVIGATION_CHANNEL, method, async (args: Value) => {
       if (!isValueMap(args))
-        throw badArguments(method, `the arguments must be a map, not ${textForm(args)}`);
+        throw badArguments(method, `the arguments must be a map, not ${excerpt(textForm(args))}`);
       await handle(args, method);
       return null;
     }),
@@ -89,5 +93,5 @@ function badArguments(method: string, why: string): PlatformException {
 }
 
 function describeValue(value: Value | undefined): string {
-  return value === undefined ? 'missing' : textForm(value);
+  return value === undefined ? 'missing' : excerpt(textForm(value));
 }

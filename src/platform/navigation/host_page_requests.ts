@@ -5,6 +5,7 @@
  * ends on its own: one second after the opener's container is shown again,
  * the push resolves with nothing. A result that comes later is ignored.
  */
+import { excerpt } from '../bridge/frames';
 import { isValueMap, textForm, type Value } from '../codec';
 import { debugLog } from '../log';
 import type { PageResult } from './types';
@@ -51,12 +52,14 @@ export class HostPageRequests {
       const why = this.ended.includes(requestId)
         ? 'came after the wait for it had ended'
         : 'names no open request';
-      debugLog(`host page result ${requestId} ${why}; ignored: ${textForm(result)}`);
+      debugLog(
+        `host page result ${excerpt(requestId)} ${why}; ignored: ${excerpt(textForm(result))}`,
+      );
       return;
     }
     if (result !== null && !isValueMap(result)) {
       debugLog(
-        `host page result ${requestId} is not a map; the push gets nothing: ${textForm(result)}`,
+        `host page result ${requestId} is not a map; the push gets nothing: ${excerpt(textForm(result))}`,
       );
     }
     this.finish(requestId, isValueMap(result) ? result : undefined);

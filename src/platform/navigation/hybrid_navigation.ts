@@ -5,6 +5,7 @@
  * this file adds what is not pure: routes, promises, timers, the bridge and
  * the page-visibility observers.
  */
+import { excerpt } from '../bridge/frames';
 import { getBridge } from '../bridge/module_bridge';
 import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
@@ -195,11 +196,17 @@ export class HybridNavigation implements NavigatorEngine {
       throw new PlatformException(ErrorCode.unknownRoute, 'the navigation has not started');
     }
     if (this.stacks.container(uniqueId)) {
-      throw new PlatformException(ErrorCode.badArguments, `container ${uniqueId} is already open`);
+      throw new PlatformException(
+        ErrorCode.badArguments,
+        `container ${excerpt(uniqueId)} is already open`,
+      );
     }
     const route = factory({ name: routeName, arguments: args ?? new Map() }, uniqueId);
     if (route === null) {
-      throw new PlatformException(ErrorCode.unknownRoute, `the module has no page ${routeName}`);
+      throw new PlatformException(
+        ErrorCode.unknownRoute,
+        `the module has no page ${excerpt(routeName)}`,
+      );
     }
     this.stacks.openContainer(uniqueId, route);
   }
@@ -324,7 +331,7 @@ export class HybridNavigation implements NavigatorEngine {
 
   private requireContainer(uniqueId: string): void {
     if (!this.stacks.container(uniqueId)) {
-      throw new PlatformException(ErrorCode.unknownContainer, `no container ${uniqueId}`);
+      throw new PlatformException(ErrorCode.unknownContainer, `no container ${excerpt(uniqueId)}`);
     }
   }
 
