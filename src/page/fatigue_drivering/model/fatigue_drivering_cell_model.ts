@@ -6,6 +6,7 @@
  * {@link FatigueModelError} that names the offending member, so the page never
  * shows half a status.
  */
+import { excerpt, quote } from '../../../platform/bridge/frames';
 import { isValueMap, type Value, type ValueMap } from '../../../platform/codec';
 
 const INT64_MIN = -(2n ** 63n);
@@ -47,7 +48,10 @@ function minutes(record: ValueMap, member: string, where: string): bigint {
     throw new FatigueModelError(`${where}.${member} is ${found}`);
   }
   if (whole < INT64_MIN || whole > INT64_MAX) {
-    throw new FatigueModelError(`${where}.${member} (${whole}) is outside the signed 64-bit range`);
+    // The figure as the host wrote it, cut short: a text of digits may be megabytes long.
+    throw new FatigueModelError(
+      `${where}.${member} (${excerpt(String(value))}) is outside the signed 64-bit range`,
+    );
   }
   return whole;
 }
@@ -58,7 +62,8 @@ function describe(value: Value): string {
   if (isValueMap(value)) return 'an object';
   if (typeof value === 'bigint') return `the integer ${value}`;
   if (typeof value === 'number') return `the real ${value}`;
-  return `the ${typeof value} ${JSON.stringify(value)}`;
+  if (typeof value === 'string') return `the string ${quote(value)}`;
+  return `the ${typeof value} ${String(value)}`;
 }
 
 /** One fatigue rule's figures (minutes) and its fixed texts. */
