@@ -3,6 +3,7 @@ import {
   framePage,
   INITIAL_STACK,
   leavePage,
+  leavingMessages,
   type NativePage,
   type NativeStack,
   type Phase,
@@ -71,6 +72,26 @@ describe('visibilityMessages', () => {
   ])('%s', (_, before, after, messages) => {
     expect(visibilityMessages(before, after)).toEqual(messages);
   });
+});
+
+test.each<[string, NativeStack, NativeStack, ReturnType<typeof leavingMessages>]>([
+  [
+    'a host page that had covered its opener',
+    [home, m('c1'), h('shown')],
+    [home, m('c1'), h('leaving')],
+    [{ method: 'showContainer', uniqueId: 'c1' }],
+  ],
+  [
+    'a host page closed while it was still sliding in',
+    [home, m('c1'), h('entering')],
+    [home, m('c1'), h('leaving')],
+    [{ method: 'showContainer', uniqueId: 'c1' }],
+  ],
+  ['a host page over the home page', [home, h('entering')], [home, h('leaving')], []],
+  ['a container', [home, m('c1'), m('c2')], [home, m('c1'), m('c2', 'leaving')], []],
+])('leaving: %s', (_, before, after, messages) => {
+  const key = (before.at(-1) as NativePage).key;
+  expect(leavingMessages(before, after, key)).toEqual(messages);
 });
 
 test('visibleModuleId looks through native pages that are still moving', () => {

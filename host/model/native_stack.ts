@@ -134,3 +134,25 @@ export function visibilityMessages(before: NativeStack, after: NativeStack): Vis
   }
   return messages;
 }
+
+/**
+ * What the module must be told when page `key` starts leaving. As for any
+ * change, and more: a native page that leaves always shows the container it
+ * uncovers again, also when it leaves before it had covered it (closed while
+ * still sliding in), so the opener of a host page always hears that the page
+ * is gone.
+ */
+export function leavingMessages(
+  before: NativeStack,
+  after: NativeStack,
+  key: string,
+): VisibilityMessage[] {
+  const messages = visibilityMessages(before, after);
+  const page = findPage(before, key);
+  const uncovered = visibleModuleId(after);
+  const told = messages.some((m) => m.method === 'showContainer' && m.uniqueId === uncovered);
+  if (page !== undefined && page.kind !== 'module' && uncovered !== null && !told) {
+    messages.push({ method: 'showContainer', uniqueId: uncovered });
+  }
+  return messages;
+}

@@ -194,6 +194,19 @@ test('a host page closed without reporting sends no result, only shows its opene
   expect(heard).toEqual([`showContainer {"uniqueId":"${id}"}`]);
 });
 
+test('a host page closed while still sliding in shows its opener again all the same', async () => {
+  const id = await openContainer('flutterbus://test');
+  await module.invoke(
+    NAV,
+    'openHostPage',
+    valueMap({ routeName: 'nativebus://test', arguments: new Map(), requestId: 'r-2' }),
+  );
+  heard = [];
+  session.closeHostPage(session.state.stack.at(-1)?.key ?? '', 'unreported', '');
+  await settle();
+  expect(heard).toEqual([`showContainer {"uniqueId":"${id}"}`]);
+});
+
 test('toasts show and are kept in the history; a toast without text is refused', async () => {
   await module.invoke('channel_flutter_toast', 'showToast', valueMap({ content: '<b>x</b>' }));
   expect(session.state.toasts.map((t) => t.text)).toEqual(['<b>x</b>']);

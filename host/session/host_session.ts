@@ -21,12 +21,14 @@ import {
   findPage,
   INITIAL_STACK,
   leavePage,
+  leavingMessages,
   type NativeStack,
   type NewPage,
   pushPage,
   removePage,
   settlePage,
   topPage,
+  type VisibilityMessage,
   visibilityMessages,
 } from '../model/native_stack';
 import type { RecordedAnswer } from '../model/replay_plan';
@@ -365,12 +367,19 @@ export class HostSession {
     });
   }
 
-  private setStack(next: NativeStack, beforeVisibility?: () => void): void {
+  private setStack(
+    next: NativeStack,
+    beforeVisibility?: () => void,
+    messagesFor: (
+      before: NativeStack,
+      after: NativeStack,
+    ) => VisibilityMessage[] = visibilityMessages,
+  ): void {
     const before = this.state.stack;
     if (next === before) return;
     this.store.update((s) => ({ ...s, stack: next }));
     beforeVisibility?.();
-    for (const message of visibilityMessages(before, next)) {
+    for (const message of messagesFor(before, next)) {
       this.callModule(message.method, valueMap({ uniqueId: message.uniqueId }));
     }
   }
@@ -387,7 +396,7 @@ export class HostSession {
   private leave(key: string, whenGone?: () => void): void {
     const leaving = leavePage(this.state.stack, key);
     if (leaving === null) return;
-    this.setStack(leaving);
+    this.setStack(leaving, undefined, (before, after) => leavingMessages(before, after, key));
     this.timers.setTimeout(() => {
       // A reload of the module may have reset the stack meanwhile.
       if (findPage(this.state.stack, key) === undefined) return;
