@@ -13,7 +13,7 @@ beforeEach(() => {
 afterEach(() => stop());
 
 function route(name: string | null): RouteHandle {
-  return { settings: { name, arguments: null }, addBackHandler: () => () => {} };
+  return { settings: { name, arguments: null }, isActive: true, addBackHandler: () => () => {} };
 }
 
 test.each<[keyof GlobalPageVisibilityObserver, string | null, string]>([

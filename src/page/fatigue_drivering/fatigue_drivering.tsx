@@ -53,8 +53,9 @@ export class _FatigueDrivering extends State {
       debugLog(`FatigueDrivering request failed: ${describe(error)}`);
       return;
     }
-    // The driver may have left while the host was answering: the closed page stays as it was.
-    if (!this.mounted) {
+    // The driver may have left while the host was answering: the closed page stays as it was,
+    // also while it slides out (popped, but still on screen for its closing run).
+    if (!this.mounted || this.context.route?.isActive === false) {
       debugLog('FatigueDrivering answer arrived after the page closed; dropped');
       return;
     }

@@ -32,6 +32,8 @@ export interface Animation {
 
 export interface RouteHandle {
   readonly settings: RouteSettings;
+  /** True from the push until the pop that removes it (its page may still be on screen, leaving). */
+  readonly isActive: boolean;
   /** Registers a back-handling callback for this route; returns its remover. */
   addBackHandler(handler: BackHandler): () => void;
 }
