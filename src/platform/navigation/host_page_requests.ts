@@ -84,9 +84,11 @@ export class HostPageRequests {
     this.containerShown(containerId);
   }
 
-  /** The host page never opened: the push resolves with nothing at once. */
-  abandon(requestId: string): void {
+  /** The host page never opened: the push resolves with nothing at once. False when it no longer waited. */
+  abandon(requestId: string): boolean {
+    const waiting = this.pending.has(requestId);
     this.finish(requestId, undefined);
+    return waiting;
   }
 
   /** Ends every wait with nothing (the navigation stops). */

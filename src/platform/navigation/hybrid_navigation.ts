@@ -323,8 +323,10 @@ export class HybridNavigation implements NavigatorEngine {
       call = Promise.reject(error);
     }
     call.catch((error: unknown) => {
-      debugLog(`navigation: host page ${routeName} did not open: ${describe(error)}`);
-      this.hostPages.abandon(requestId);
+      // A call given up long after its wait ended (a host that never answers) is no news.
+      if (this.hostPages.abandon(requestId)) {
+        debugLog(`navigation: host page ${routeName} did not open: ${describe(error)}`);
+      }
     });
     return result;
   }
