@@ -1,24 +1,50 @@
 // `npm run bench`: measures every figure in real Chromium, prints one table and
 // writes the same rows to bench/results.json. Figures are medians of interleaved
 // runs, as ratios against a reference measured side by side where one exists.
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { measureAnswerToPaint } from './figures/answer_to_paint.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureCodec } from './figures/codec.mjs';
+import { measureColdStart } from './figures/cold_start.mjs';
+import { measureMemory } from './figures/memory.mjs';
+import { measureRemeasureLoop } from './figures/remeasure_loop.mjs';
+import { measureTransition } from './figures/transition.mjs';
+import { buildModule } from './module_build.mjs';
+import { serveDirectory } from './module_server.mjs';
+import { captureTwin } from './twin.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_RUNS sets every figure's number of runs; without it each figure uses
+// its own default, chosen so that the whole bench takes a few minutes.
+const runsOverride = process.env.BENCH_RUNS === undefined ? null : Number(process.env.BENCH_RUNS);
+const runsFor = (_figure, fallback) => runsOverride ?? fallback;
+const runs = runsFor('codec', 7);
 const only = process.argv.slice(2);
 
 const FIGURES = {
   bundle: measureBundle,
+  coldStart: measureColdStart,
+  answerToPaint: measureAnswerToPaint,
+  remeasureLoop: measureRemeasureLoop,
+  transition: measureTransition,
+  memory: measureMemory,
   codec: measureCodec,
 };
+/** Figures that load the module from its production build in a phone. */
+const PHONE_FIGURES = new Set([
+  'coldStart',
+  'answerToPaint',
+  'remeasureLoop',
+  'transition',
+  'memory',
+]);
+const selected = Object.keys(FIGURES).filter((name) => !only.length || only.includes(name));
 
 function format(n, unit) {
   if (n === null || n === undefined) return '';
@@ -47,6 +73,8 @@ function printTable(rows) {
   for (const c of cells) console.log(line(c));
 }
 
+process.stderr.write('building the module...\n');
+const built = await buildModule(root);
 const server = await createServer({
   root,
   configFile: false,
@@ -58,21 +86,34 @@ await server.listen();
 const address = server.httpServer.address();
 const benchUrl = `http://127.0.0.1:${address.port}`;
 const browser = await chromium.launch({ executablePath: findChromium() });
+// Another site than the bench pages' 127.0.0.1, so the module's frame gets a renderer of its own.
+const moduleServer = await serveDirectory(built.dir, 'localhost');
+const module = { ...built, origin: moduleServer.origin };
+const bench = { root, browser, benchUrl, runs, runsFor, server, module };
 
 const rows = [];
+const started = Date.now();
 try {
-  for (const [name, measure] of Object.entries(FIGURES)) {
-    if (only.length && !only.includes(name)) continue;
+  if (selected.some((name) => PHONE_FIGURES.has(name))) {
+    process.stderr.write('capturing the static twin of the fatigue screen...\n');
+    bench.twin = await captureTwin(bench);
+  }
+  for (const name of selected) {
     process.stderr.write(`measuring ${name}...\n`);
-    rows.push(...(await measure({ root, browser, benchUrl, runs, server })));
+    const t0 = Date.now();
+    rows.push(...(await FIGURES[name](bench)));
+    process.stderr.write(`  ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
   }
 } finally {
   await browser.close();
   await server.close();
+  await moduleServer.close();
+  rmSync(built.dir, { recursive: true, force: true });
 }
+process.stderr.write(`done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
 
 printTable(rows);
 writeFileSync(
   join(root, 'bench', 'results.json'),
-  `${JSON.stringify({ date: new Date().toISOString(), runs, rows }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), runs: runsOverride, rows }, null, 2)}\n`,
 );

@@ -19,9 +19,9 @@ export function summarize(samples) {
 export function row(
   name,
   budget,
-  { value, reference = null, ratio = null, spread = 0, unit = budget.unit },
+  { value, reference = null, ratio = null, spread = 0, unit = budget.unit, judged, details },
 ) {
-  const judged = ratio ?? value;
+  judged ??= ratio ?? value;
   let verdict = 'reported';
   if (budget.limit !== null && judged !== null && Number.isFinite(judged)) {
     verdict = (budget.kind === 'max' ? judged <= budget.limit : judged >= budget.limit)
@@ -39,6 +39,7 @@ export function row(
       budget.limit === null ? null : `${budget.kind === 'max' ? '≤' : '≥'} ${budgetText(budget)}`,
     verdict,
     note: budget.note,
+    ...(details === undefined ? {} : { details }),
   };
 }
 

@@ -1,24 +1,47 @@
-// Size of what a native app ships: JS and CSS of the module build, gzip, images not counted.
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Size of what a native app ships: JS and CSS of the module build, gzip, images
+// not counted (also those the bundler inlined into the JS as data: addresses).
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { budgets } from '../budgets.mjs';
 import { row } from '../stats.mjs';
 
-function filesUnder(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
+const INLINE_IMAGE = /data:image\/[a-z+]+;base64,[A-Za-z0-9+/=]+/g;
+const gzip = (text) => gzipSync(text, { level: 9 }).length;
+
+export async function measureBundle({ module }) {
+  let code = 0;
+  let inlinedImages = 0;
+  for (const file of module.files) {
+    if (!/\.(m?js|css)$/.test(file)) continue;
+    const text = readFileSync(join(module.dir, file), 'utf8');
+    const withoutImages = text.replace(INLINE_IMAGE, '');
+    code += gzip(withoutImages);
+    inlinedImages += text.length - withoutImages.length;
+  }
+  return [
+    row('bundle (gzip)', budgets.bundle, {
+      value: code,
+      details: { inlinedImageChars: inlinedImages, largestModules: breakdown(module.chunks, code) },
+    }),
+  ];
 }
 
-export async function measureBundle({ root }) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  let gzip = 0;
-  for (const file of filesUnder(join(root, 'dist'))) {
-    if (!/\.(m?js|css)$/.test(file)) continue;
-    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return [row('bundle (gzip)', budgets.bundle, { value: gzip })];
+/**
+ * Each source module's share of the gzip size, estimated from its rendered
+ * code before minification (scaled so the shares add up to the measured size):
+ * where to look first when the bundle is over.
+ */
+function breakdown(chunks, total) {
+  const modules = chunks.flatMap((chunk) =>
+    Object.entries(chunk.modules).map(([id, m]) => ({
+      module: id.replace(/^.*?\/(node_modules|src|assets)\//, '$1/'),
+      gzip: m.code ? gzip(m.code.replace(INLINE_IMAGE, '')) : 0,
+    })),
+  );
+  const sum = modules.reduce((s, m) => s + m.gzip, 0) || 1;
+  return modules
+    .map((m) => ({ module: m.module, bytes: Math.round((m.gzip / sum) * total) }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 20);
 }

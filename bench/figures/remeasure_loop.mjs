@@ -1,0 +1,107 @@
+// The progress bars' re-measure loop: main-thread busy time per second of the
+// module's renderer with the fatigue page open (four bars measuring every
+// 100 ms) against the same page with the bars' timers held back, over 10 s
+// windows at 6x and at 1x. Busy time is TaskDuration of Performance.getMetrics;
+// the loop's cost is the difference of the two shares. Both variants run on
+// the same page, alternating, so they see the same machine. At 6x a third
+// variant runs the loop with console.log muted: the share of the attached
+// DevTools client (Playwright), which a phone without one does not pay.
+import { budgets } from '../budgets.mjs';
+import { openPhone, sleep } from '../phone.mjs';
+import { row, summarize } from '../stats.mjs';
+import { FATIGUE_ROUTE } from '../twin.mjs';
+
+const WINDOW_MS = Number(process.env.BENCH_LOOP_WINDOW_MS ?? 10_000);
+const SETTLE_MS = 500;
+
+/** Busy share of the main thread (%) over one window. */
+async function busyShare(phone) {
+  const before = await phone.metrics();
+  await sleep(WINDOW_MS);
+  const after = await phone.metrics();
+  return ((after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp)) * 100;
+}
+
+async function setLoop(phone, running) {
+  await phone.frame.evaluate(
+    (on) => (on ? window.__bench.thaw() : window.__bench.freeze()),
+    running,
+  );
+  await sleep(SETTLE_MS);
+  if (!running) {
+    // All four bars' next re-measures must be held, else the window is not the frozen page.
+    const held = await phone.frame.evaluate(() => window.__bench.heldTimers());
+    if (held !== 4) throw new Error(`expected the four bars' timers held, found ${held}`);
+  }
+}
+
+/** One window of the page in `variant`: "running", "stopped" or "muted" (running, console muted). */
+async function windowOf(phone, variant) {
+  await phone.frame.evaluate((muted) => window.__bench.muteConsole(muted), variant === 'muted');
+  await setLoop(phone, variant !== 'stopped');
+  const lines = (await phone.record()).progressLines;
+  const share = await busyShare(phone);
+  const measured = (await phone.record()).progressLines - lines;
+  if (variant === 'stopped' && measured > 0) {
+    throw new Error(`${measured} re-measures while the timers were held`);
+  }
+  if (variant !== 'stopped' && measured === 0) throw new Error('the bars did not re-measure');
+  return { share, measuresPerSecond: measured / (WINDOW_MS / 1000) };
+}
+
+const VARIANTS = { 6: ['running', 'stopped', 'muted'], 1: ['running', 'stopped'] };
+
+export async function measureRemeasureLoop(bench) {
+  const runs = bench.runsFor('remeasureLoop', 2);
+  const phone = await openPhone(bench, { probe: { timers: true } });
+  const samples = { 6: [], 1: [] };
+  try {
+    await phone.loadModule();
+    await phone.openContainer('loop', FATIGUE_ROUTE);
+    await phone.waitForRecord((record) => record.progressLines >= 8);
+    for (let run = 0; run < runs; run++) {
+      for (const rate of [6, 1]) {
+        await phone.throttle(rate);
+        const order = run % 2 === 0 ? VARIANTS[rate] : [...VARIANTS[rate]].reverse();
+        const sample = {};
+        for (const variant of order) sample[variant] = await windowOf(phone, variant);
+        samples[rate].push(sample);
+      }
+    }
+    await phone.frame.evaluate(() => window.__bench.muteConsole(false));
+  } finally {
+    await phone.close();
+  }
+  const median = (list, pick) => summarize(list.map(pick));
+  const rows = [6, 1].map((rate) => {
+    const list = samples[rate];
+    const cost = median(list, (s) => s.running.share - s.stopped.share);
+    return row(
+      `re-measure loop, ${rate}x (main thread)`,
+      rate === 6 ? budgets.remeasureLoop6x : budgets.remeasureLoop1x,
+      {
+        value: cost.median,
+        reference: median(list, (s) => s.stopped.share).median,
+        spread: cost.spread,
+        unit: '%',
+        details: {
+          busyWithLoop: median(list, (s) => s.running.share).median,
+          measuresPerSecond: median(list, (s) => s.running.measuresPerSecond).median,
+          samples: list,
+        },
+      },
+    );
+  });
+  const muted = median(samples[6], (s) => s.muted.share - s.stopped.share);
+  rows.splice(
+    1,
+    0,
+    row('re-measure loop, 6x, console muted', budgets.remeasureLoopMuted, {
+      value: muted.median,
+      reference: median(samples[6], (s) => s.stopped.share).median,
+      spread: muted.spread,
+      unit: '%',
+    }),
+  );
+  return rows;
+}

@@ -1,0 +1,75 @@
+// Page transition at 4x: the debug menu pushes the fatigue page and its back
+// button pops it again, in one container the host opened. Frames longer than
+// 20 ms (requestAnimationFrame deltas in the module's frame) during each slide
+// are counted. Reference: the same count over an idle stretch of the same
+// length on the same page, just before: what the machine itself drops.
+import { budgets } from '../budgets.mjs';
+import { openPhone, sleep } from '../phone.mjs';
+import { row, summarize } from '../stats.mjs';
+
+const RATE = 4;
+/** The slide's length (src/platform/navigation/slide_page_route.ts) and a little after it. */
+const SLIDE_MS = 400;
+const WATCH_MS = SLIDE_MS + 100;
+const LONG_FRAME_MS = 20;
+
+const longFrames = (times) => {
+  let count = 0;
+  for (let i = 1; i < times.length; i++) if (times[i] - times[i - 1] > LONG_FRAME_MS) count++;
+  return count;
+};
+
+/** Runs `action` in the module's frame while recording frames for WATCH_MS; returns the long frames. */
+async function watch(phone, action, arg) {
+  await phone.frame.evaluate(() => window.__bench.recordFrames());
+  await sleep(50);
+  if (action) await phone.frame.evaluate(action, arg);
+  await sleep(WATCH_MS);
+  const times = await phone.frame.evaluate(() => window.__bench.stopFrames());
+  return { long: longFrames(times), frames: times.length };
+}
+
+const CONTAINER = 'slide';
+const MENU_ENTRY = `[data-container="${CONTAINER}"] [data-menu-entry="flutterbus://fatigue"] button`;
+const FATIGUE_PAGE = `[data-container="${CONTAINER}"] [data-route="flutterbus://fatigue"]`;
+const push = (entry) => document.querySelector(entry).click();
+const pop = (page) => document.querySelector(`${page} [data-back-button]`).click();
+
+export async function measureTransition(bench) {
+  const runs = bench.runsFor('transition', 7);
+  const phone = await openPhone(bench, { rate: RATE, probe: { frames: true } });
+  const samples = [];
+  try {
+    await phone.loadModule();
+    await phone.openContainer(CONTAINER, '/');
+    await phone.frame.waitForSelector(MENU_ENTRY);
+    for (let run = 0; run <= runs; run++) {
+      await sleep(300);
+      const idle = await watch(phone, null);
+      const pushed = await watch(phone, push, MENU_ENTRY);
+      // The pushed page's cards and bars settle before it goes back.
+      await phone.waitForRecord((record, n) => record.answers >= n, run + 1);
+      await sleep(300);
+      const popped = await watch(phone, pop, FATIGUE_PAGE);
+      await phone.frame.waitForFunction(
+        () => (page) => document.querySelector(page) === null,
+        FATIGUE_PAGE,
+      );
+      // The first run warms the code paths up; a driver's first push is the cold one, reported apart.
+      samples.push({ idle: idle.long, push: pushed.long, pop: popped.long, frames: pushed.frames });
+    }
+  } finally {
+    await phone.close();
+  }
+  const [first, ...rest] = samples;
+  const long = summarize(rest.map((s) => s.push + s.pop));
+  return [
+    row('transition, push + pop, 4x (frames > 20 ms)', budgets.transition, {
+      value: long.median,
+      reference: summarize(rest.map((s) => s.idle * 2)).median,
+      spread: long.spread,
+      unit: 'frames',
+      details: { firstPushAndPop: first.push + first.pop, samples },
+    }),
+  ];
+}

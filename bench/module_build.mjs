@@ -1,0 +1,43 @@
+// The production build of the module, made once per `npm run bench` into a
+// temporary directory (dist/ is left alone): what the size figure weighs and
+// what the phone figures load.
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { build } from 'vite';
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Runs `vite build` with the project's own config into a fresh directory.
+ * Resolves with the directory, its files (paths relative to it) and the
+ * bundler's output chunks (for a breakdown by source module).
+ */
+export async function buildModule(root) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-module-'));
+  // Plugins read NODE_ENV: a dev server started first in this process would
+  // make the build a development one (@preact/preset-vite then bundles preact/debug).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  let output;
+  try {
+    output = await build({
+      root,
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir: dir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  const chunks = (Array.isArray(output) ? output : [output])
+    .flatMap((o) => o.output)
+    .filter((c) => c.type === 'chunk');
+  return { dir, files: filesUnder(dir).map((f) => relative(dir, f)), chunks };
+}

@@ -1,0 +1,111 @@
+// A phone for the benchmarks: a fresh browser context with the scripted host
+// page (bench/pages/host.html) and the module's frame in a process of its own,
+// as the WebView of a native app. The module's origin is another site than the
+// host page's, so Chromium puts its frame in its own renderer: its main thread,
+// heap, DOM and CPU throttling are the module's alone, and the host page (which
+// stands for native code) neither slows it nor counts in its figures.
+import { BLANK_PATH } from './module_server.mjs';
+import { benchProbe } from './probe.mjs';
+
+/** A low-end Android phone's screen, in CSS pixels. */
+export const PHONE_VIEWPORT = { width: 360, height: 780 };
+export const PHONE_SCALE = 2;
+
+/**
+ * Opens a host page in a fresh context with the module's frame on a blank page
+ * of the module's origin, its renderer already throttled to `rate`.
+ * `probe`: the options of bench/probe.mjs for this figure.
+ */
+export async function openPhone({ browser, benchUrl, module }, { rate = 1, probe = {} } = {}) {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: PHONE_SCALE,
+  });
+  await context.addInitScript(benchProbe, { freezeDelay: 100, ...probe });
+  const page = await context.newPage();
+  await page.goto(`${benchUrl}/bench/pages/host.html`);
+  await page.waitForFunction(() => window.benchHost !== undefined);
+  await page.evaluate((url) => window.benchHost.frame(url), `${module.origin}${BLANK_PATH}`);
+  const frame = await waitForFrame(page, (url) => url.endsWith(BLANK_PATH));
+  const session = await context.newCDPSession(frame);
+  await session.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const phone = {
+    context,
+    page,
+    /** The CDP session of the module's renderer. */
+    session,
+    rate,
+    /** The module's frame (the same Frame object across its navigations). */
+    frame,
+    async throttle(value) {
+      phone.rate = value;
+      await session.send('Emulation.setCPUThrottlingRate', { rate: value });
+    },
+    /** Loads `path` of the module's origin in its frame; resolves once it has loaded. */
+    async navigate(path) {
+      const loaded = frame.waitForNavigation({ url: (u) => u.pathname === path });
+      await page.evaluate((url) => window.benchHost.navigate(url), `${module.origin}${path}`);
+      await loaded;
+    },
+    /** Loads the module and resolves once its hello has been answered. */
+    async loadModule(path = '/index.html') {
+      await page.evaluate((url) => window.benchHost.navigate(url), `${module.origin}${path}`);
+      await page.evaluate(() => window.benchHost.ready());
+    },
+    openContainer: (uniqueId, routeName) =>
+      page.evaluate(
+        ([id, route]) => window.benchHost.openContainer(id, route),
+        [uniqueId, routeName],
+      ),
+    record: () => page.evaluate(() => window.benchHost.record()),
+    /** Waits until the host's record satisfies `predicate` (run in the host page). */
+    waitForRecord: (predicate, arg, timeout = 30_000) =>
+      page.waitForFunction(
+        ([source, value]) =>
+          new Function('record', 'arg', `return (${source})(record, arg)`)(
+            window.benchHost.record(),
+            value,
+          ),
+        [predicate.toString(), arg],
+        { timeout, polling: 10 },
+      ),
+    /**
+     * Runs `fn` in the module's frame only after `quietMs` without touching it,
+     * then every `quietMs` until it returns something: a figure's own probes
+     * record meanwhile, and no evaluation (Playwright's injected script is
+     * compiled on the first) lands in the stretch being measured.
+     */
+    async readWhenQuiet(fn, arg, { quietMs = 1500, timeout = 30_000 } = {}) {
+      const deadline = Date.now() + timeout;
+      for (;;) {
+        await sleep(quietMs);
+        const result = await frame.evaluate(fn, arg);
+        if (result !== null && result !== undefined) return result;
+        if (Date.now() > deadline) throw new Error('the module frame never had the result');
+      }
+    },
+    /** Performance.getMetrics of the module's renderer, by name. */
+    async metrics() {
+      const { metrics } = await session.send('Performance.getMetrics');
+      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+    },
+    close: () => context.close(),
+  };
+  await phone.throttle(rate);
+  return phone;
+}
+
+async function waitForFrame(page, matches) {
+  for (let tries = 0; tries < 500; tries++) {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && matches(f.url()));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await page.waitForTimeout(10);
+  }
+  throw new Error('the module frame did not appear');
+}
+
+/** Resolves after `ms` of wall-clock time. */
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

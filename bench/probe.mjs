@@ -1,0 +1,157 @@
+// The init script that every benchmark context installs: it runs in each
+// frame before the page's own scripts and acts only in the module's frame (a
+// frame below the host page). What it watches is chosen per figure, so a
+// figure pays only for the probes it reads; the reference it is compared
+// with gets exactly the same ones.
+//
+// Probes (all results on `window.__bench`):
+// - timers: counts live setTimeout/setInterval timers; can hold back the
+//   progress bars' 100 ms re-measures ("freeze") and let them go again.
+// - paints: marks elements for Element Timing as they are inserted, so the
+//   first paint of the fatigue title and of each card is known (presentation
+//   time, the same clock as performance.now()); records when the reply frame
+//   carrying the fatigue status arrived; inserts cards' markup posted by the
+//   host ("bench:insert:" and the markup) into a static twin, never seen by
+//   the page's own listeners.
+// - frames: requestAnimationFrame timestamps while recording.
+// - always: muteConsole(on), console.log swapped for a no-op and back.
+
+/** Passed to page.addInitScript; must stay self-contained (it is sent as source). */
+export function benchProbe(options) {
+  if (window === window.top) return;
+  const bench = {};
+  window.__bench = bench;
+  // With a DevTools client attached (Playwright is one), every console.log is
+  // also serialized for it; muting shows what the page costs without that.
+  const realLog = console.log;
+  bench.muteConsole = (muted) => {
+    console.log = muted ? () => {} : realLog;
+  };
+
+  if (options.timers) {
+    const live = new Set();
+    const realSetTimeout = window.setTimeout.bind(window);
+    const realClearTimeout = window.clearTimeout.bind(window);
+    const realSetInterval = window.setInterval.bind(window);
+    const realClearInterval = window.clearInterval.bind(window);
+    /** Re-measures held back while frozen: each is started again on thaw. */
+    let frozen = null;
+    let nextHeld = -1;
+    window.setTimeout = (callback, delay, ...rest) => {
+      if (frozen !== null && delay === options.freezeDelay) {
+        const id = nextHeld--;
+        frozen.set(id, () => callback(...rest));
+        return id;
+      }
+      const id = realSetTimeout(
+        (...args) => {
+          live.delete(id);
+          if (typeof callback === 'function') callback(...args);
+        },
+        delay,
+        ...rest,
+      );
+      live.add(id);
+      return id;
+    };
+    window.clearTimeout = (id) => {
+      if (frozen?.delete(id)) return;
+      live.delete(id);
+      realClearTimeout(id);
+    };
+    window.setInterval = (callback, delay, ...rest) => {
+      const id = realSetInterval(callback, delay, ...rest);
+      live.add(id);
+      return id;
+    };
+    window.clearInterval = (id) => {
+      live.delete(id);
+      realClearInterval(id);
+    };
+    bench.liveTimers = () => live.size + (frozen?.size ?? 0);
+    bench.freeze = () => {
+      frozen ??= new Map();
+    };
+    /** Starts the held re-measures again; resolves with how many were held. */
+    bench.thaw = () => {
+      const held = frozen ?? new Map();
+      frozen = null;
+      for (const callback of held.values()) window.setTimeout(callback, options.freezeDelay);
+      return held.size;
+    };
+    bench.heldTimers = () => frozen?.size ?? 0;
+  }
+
+  if (options.paints) {
+    bench.replyArrivals = [];
+    bench.insertArrivals = [];
+    window.addEventListener(
+      'message',
+      (event) => {
+        if (typeof event.data !== 'string') return;
+        if (event.data.startsWith('bench:insert:')) {
+          // The static reference of an answer: the same cards' markup put into the list as it arrives.
+          event.stopImmediatePropagation();
+          bench.insertArrivals.push(performance.now());
+          const list = document.querySelector('[data-fatigue-list]');
+          list.innerHTML = event.data.slice('bench:insert:'.length);
+          return;
+        }
+        if (event.data.includes(options.replyMarker)) bench.replyArrivals.push(performance.now());
+      },
+      true,
+    );
+    bench.elementPaints = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const element = entry.element;
+        const card = element?.closest('[data-fatigue-card]');
+        bench.elementPaints.push({
+          time: entry.renderTime || entry.loadTime,
+          identifier: entry.identifier,
+          card: card ? [...document.querySelectorAll('[data-fatigue-card]')].indexOf(card) : -1,
+          title: element?.closest('[data-title]') ? element.textContent : null,
+        });
+      }
+    }).observe({ type: 'element', buffered: true });
+    // Only elements that hold text are marked (the cards' and the title's
+    // paints are text paints): the marking itself costs main-thread time, the
+    // same in the module and in its static reference.
+    const markParent = (text) => {
+      const parent = text.parentElement;
+      if (parent !== null && !parent.hasAttribute('elementtiming')) {
+        parent.setAttribute('elementtiming', '');
+      }
+    };
+    const mark = (node) => {
+      if (node.nodeType === 3) {
+        markParent(node);
+        return;
+      }
+      if (node.nodeType !== 1) return;
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) markParent(walker.currentNode);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) mark(node);
+    }).observe(document, { childList: true, subtree: true });
+  }
+
+  if (options.frames) {
+    let recording = null;
+    const tick = (time) => {
+      if (recording === null) return;
+      recording.push(time);
+      requestAnimationFrame(tick);
+    };
+    bench.recordFrames = () => {
+      recording = [];
+      requestAnimationFrame(tick);
+    };
+    bench.stopFrames = () => {
+      const frames = recording ?? [];
+      recording = null;
+      return frames;
+    };
+  }
+}
