@@ -80,3 +80,26 @@ test('the module in its own frame and the host page talk over postMessage', asyn
   expect(await greeting).toBe('web');
   expect(await host.call('probe', 'echo', 2.5)).toBe(2.5);
 });
+
+test("messages the module's window posts to itself, or that its own child frames post, are ignored", async () => {
+  const module = await addFrame({ id: 'module' });
+  const moduleWindow = module.contentWindow!;
+  const moduleDocument = module.contentDocument!;
+  const arrived: unknown[] = [];
+  moduleWindow.addEventListener('message', (event) => arrived.push(event.data));
+  const heard: string[] = [];
+  createParentFrameTransport(moduleWindow, location.origin).listen((frame) => heard.push(frame));
+
+  // Same origin as the parent, so only the source tells them apart. (A post made from this
+  // test's own code would come from the parent: the source is the window of the poster's script.)
+  const script = moduleDocument.createElement('script');
+  script.textContent = `postMessage('from the module itself', '*')`;
+  moduleDocument.body.append(script);
+  const child = moduleDocument.createElement('iframe');
+  child.srcdoc = `<script>parent.postMessage('from a child of the module', '*')</script>`;
+  moduleDocument.body.append(child);
+  moduleWindow.postMessage('from the parent', location.origin);
+
+  await expect.poll(() => arrived.length).toBe(3);
+  expect(heard).toEqual(['from the parent']);
+});
