@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { CodecError, decode, encode, textForm, type Value, valueMap } from './codec';
+import {
+  CodecError,
+  decode,
+  encode,
+  MAX_NUMBER_DIGITS,
+  textForm,
+  type Value,
+  valueMap,
+} from './codec';
 
 /** Maps as entry lists, so that comparing also compares member order (toStrictEqual ignores it for Maps). */
 function shape(value: Value): unknown {
@@ -246,6 +254,31 @@ describe('decode', () => {
   ])('refuses 100,000 levels of %j with its own error', (open, close) => {
     const error = decodeError(open.repeat(100_000) + close.repeat(100_000));
     expect(error.offset).toBe(1000 * open.length);
+  });
+
+  // Digits before and after the point count together; the exponent's do not.
+  test.each<[string, (digits: number) => string, number]>([
+    ['an integer', (n) => '9'.repeat(n), 0],
+    ['a negative integer in a list', (n) => `[1,-${'9'.repeat(n)}]`, 3],
+    ['a real', (n) => `1.${'0'.repeat(n - 1)}`, 0],
+    ['a real with an exponent', (n) => `{"k":${'1'.repeat(n - 1)}.5e-4090}`, 5],
+  ])('%s of 4096 digits is read; with one more it fails at its start', (_, text, offset) => {
+    expect(() => decode(text(MAX_NUMBER_DIGITS))).not.toThrow();
+    const error = decodeError(text(MAX_NUMBER_DIGITS + 1));
+    expect(error.offset).toBe(offset);
+    expect(error.message).toBe(`number longer than 4096 digits at offset ${offset}`);
+  });
+
+  test('the longest integer keeps every digit', () => {
+    expect(decode('9'.repeat(MAX_NUMBER_DIGITS))).toBe(10n ** 4096n - 1n);
+  });
+
+  test('5 MB of digits fail with the same error', () => {
+    const error = decodeError(`{"code":200,"data":${'9'.repeat(5_000_000)}}`);
+    expect([error.offset, error.message]).toEqual([
+      19,
+      'number longer than 4096 digits at offset 19',
+    ]);
   });
 
   test('a decode error is a CodecError naming the fault', () => {

@@ -14,6 +14,7 @@ export type ValueMap = Map<string, Value>;
 
 export { CodecError, MAX_DEPTH } from './codec_error';
 export { decode } from './codec_reader';
+export { MAX_NUMBER_DIGITS } from './codec_tokens';
 export { encode, textForm } from './codec_writer';
 
 /** Builds a map from entries in order; a small helper for code and tests that write values by hand. */

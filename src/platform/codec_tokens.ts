@@ -143,8 +143,21 @@ function hexValue(c: number): number {
  */
 const EXACT_POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
+/**
+ * The most digits one number may have, before and after its decimal point
+ * together. Turning decimal digits into a bigint takes time that grows faster
+ * than their count (a 5 MB integer blocks the page for seconds), and no 64-bit
+ * integer or double needs anywhere near so many: the exact decimal of the
+ * smallest double has 1,074 digits after the point.
+ */
+export const MAX_NUMBER_DIGITS = 4096;
+
 /** Integers of realistic documents are mostly small; sharing them saves allocating a bigint each. */
 const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
+
+function tooManyDigits(start: number): never {
+  fail(`number longer than ${MAX_NUMBER_DIGITS} digits`, start);
+}
 
 function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
@@ -170,6 +183,7 @@ export function readNumber(t: string, start: number): bigint | number {
       c = t.charCodeAt(++p);
     } while (isDigit(c));
     digits = p - first;
+    if (digits > MAX_NUMBER_DIGITS) tooManyDigits(start);
   } else {
     fail(`${describeAt(t, p)}, expected a digit`, p);
   }
@@ -193,6 +207,7 @@ export function readNumber(t: string, start: number): bigint | number {
       c = t.charCodeAt(++p);
     } while (isDigit(c));
     fractionDigits = p - first;
+    if (digits + fractionDigits > MAX_NUMBER_DIGITS) tooManyDigits(start);
   }
   let exponent = 0;
   if (c === LOWER_E || c === UPPER_E) {

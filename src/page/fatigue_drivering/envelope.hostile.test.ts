@@ -201,8 +201,8 @@ test.each([
   ['a 5 MB text as the data', `{"code":200,"data":"${'<'.repeat(5_000_000)}"}`],
   ['a 5 MB text cut short', `{"code":200,"data":{"x":"${'x'.repeat(5_000_000)}`],
   [
-    'a figure of 1 MB of digits',
-    `{"code":200,"data":{"driverStpWorkRestTimeDetail":{"workTimeThreshold":${'9'.repeat(1_000_000)}}}}`,
+    'a figure of 5 MB of digits',
+    `{"code":200,"data":{"driverStpWorkRestTimeDetail":{"workTimeThreshold":${'9'.repeat(5_000_000)}}}}`,
   ],
 ])('%s: one short error', (_name, text) => {
   const { outcome, message } = handle(text);

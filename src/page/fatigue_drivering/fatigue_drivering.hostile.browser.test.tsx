@@ -51,8 +51,7 @@ const failures: [string, string][] = [
   ['a real figure beyond 64 bits', ok(body(record({ workTimeThreshold: '1e300' })))],
   ['ruleDescription a number', ok(body(record({}), record({}), ',"ruleDescription":7'))],
   ['a 5 MB body cut short', `{"code":200,"data":{"pad":"${'x'.repeat(BIG)}`],
-  // A megabyte of digits, not five: reading such an integer at all takes seconds.
-  ['1 MB of digits as a figure', ok(body(record({ driverWorkTimeMin: '9'.repeat(BIG / 5) })))],
+  ['5 MB of digits as a figure', ok(body(record({ driverWorkTimeMin: '9'.repeat(BIG) })))],
   ['5 MB of markup as the data', `{"code":200,"data":"${'<b>'.repeat(BIG / 3)}"}`],
 ];
 
