@@ -1,6 +1,9 @@
 import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from './main';
+import { DEFAULT_HANDSHAKE_TIMEOUT_MS } from './platform/bridge/bridge';
+import { encodeFrame } from './platform/bridge/frames';
+import { PROTOCOL_VERSION } from './platform/bridge/protocol';
 import { textForm } from './platform/codec';
 import { INITIAL_CONTAINER_ID, navigation } from './platform/navigation/hybrid_navigation';
 import {
@@ -100,4 +103,22 @@ test.each([
   app = await mountWithFakeHost(<MyApp />, { os });
   const sent = app.fake.messages.filter((m) => m.method === 'setSystemUIOverlayStyle');
   expect(sent.map((m) => textForm(m.args))).toEqual(styles);
+});
+
+test('on android a welcome that comes after the handshake timed out still sets the overlay style', async () => {
+  app = await mountWithFakeHost(<MyApp />, { os: 'android', answerHello: false });
+  const { fake } = app;
+  const styles = () =>
+    fake.messages
+      .filter((m) => m.method === 'setSystemUIOverlayStyle')
+      .map((m) => textForm(m.args));
+  await app.settle(DEFAULT_HANDSHAKE_TIMEOUT_MS);
+  expect(app.logs).toContainEqual(expect.stringContaining('did not answer the handshake'));
+  expect(styles()).toEqual([]);
+  const session = fake.host.session!;
+  fake.host.sendRaw(
+    encodeFrame({ kind: 'welcome', protocol: PROTOCOL_VERSION, os: 'android', session }),
+  );
+  await app.settle();
+  expect(styles()).toEqual(['{statusBarColor: 0}']);
 });

@@ -91,7 +91,8 @@ export class _MyAppState extends State {
   }
 
   override initState(): void {
-    // The handshake may not be over yet; the style goes out as soon as the name is known.
+    // The handshake may not be over yet: the style goes out once the name is known, also
+    // when the host's welcome comes after the handshake timed out.
     const os = Platform.operatingSystem();
     if (os !== null) makeStatusBarTransparentOnAndroid(os);
     else void Platform.whenKnown().then((known) => makeStatusBarTransparentOnAndroid(known));

@@ -251,6 +251,7 @@ describe('when there is no usable host', () => {
     expect(error.code).toBe(ErrorCode.noHost);
     expect(error.message).toContain('channel_flutter_toast.showToast');
     expect((await rejection(bridge.ready)).code).toBe(ErrorCode.noHost);
+    expect(await bridge.osKnown).toBeNull();
     expect(log).toEqual([expect.stringContaining('no host')]);
   });
 
@@ -262,22 +263,35 @@ describe('when there is no usable host', () => {
     expect((await early).code).toBe(ErrorCode.incompatibleProtocol);
     expect((await rejection(bridge.invoke('ch', 'm'))).code).toBe(ErrorCode.incompatibleProtocol);
     expect((await rejection(bridge.ready)).message).toContain('"2.0"');
+    expect(await bridge.osKnown).toBeNull();
     expect(moduleLog).toEqual([expect.stringContaining('incompatible host')]);
   });
 
-  test('a silent host: waiting calls fail with handshake_timeout; a late welcome still connects', async () => {
+  test('a silent host: waiting calls fail with handshake_timeout; a late welcome still connects and names the system', async () => {
     vi.useFakeTimers();
     const { bridge, host, moduleLog } = connect({ host: { answerHello: false } });
     host.handle('ch', 'm', () => 'late but fine');
     const waiting = rejection(bridge.invoke('ch', 'm'));
+    let os: string | null | 'unknown' = 'unknown';
+    void bridge.osKnown.then((known) => {
+      os = known;
+    });
     await vi.advanceTimersByTimeAsync(3000);
     expect((await waiting).code).toBe(ErrorCode.handshakeTimeout);
+    expect(os).toBe('unknown');
     expect((await rejection(bridge.invoke('ch', 'm'))).code).toBe(ErrorCode.handshakeTimeout);
     expect(moduleLog).toEqual([expect.stringContaining('did not answer the handshake')]);
     host.sendRaw('{"kind":"welcome","protocol":"1.1","os":"android","session":"S1"}');
     await vi.advanceTimersByTimeAsync(0);
     expect(bridge.state).toBe('connected');
+    expect(os).toBe('android');
     expect(await bridge.invoke('ch', 'm')).toBe('late but fine');
+  });
+
+  test('a bridge closed while it waits for the welcome names no system', async () => {
+    const { bridge } = connect({ host: { answerHello: false } });
+    bridge.dispose();
+    expect(await bridge.osKnown).toBeNull();
   });
 
   test('a transport that throws on send fails that call, not the bridge', async () => {

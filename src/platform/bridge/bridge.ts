@@ -73,6 +73,13 @@ export class Bridge {
    * that rejection is already handled here, so only whoever awaits it sees it.
    */
   readonly ready: Promise<void>;
+  /**
+   * The host's operating system name once a compatible welcome has come, in
+   * time or late, after `ready` already rejected on the handshake timeout;
+   * null once none can come any more (no host, an incompatible host, a
+   * closed bridge). Never rejects.
+   */
+  readonly osKnown: Promise<string | null>;
 
   private stateValue: BridgeState = 'idle';
   private failureValue: PlatformException | null = null;
@@ -86,6 +93,7 @@ export class Bridge {
   private stopListening: (() => void) | null = null;
   private settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
   private readySettled = false;
+  private settleOs!: (os: string | null) => void;
 
   constructor(
     private readonly transport: Transport | null,
@@ -105,6 +113,9 @@ export class Bridge {
       this.settleReady = { resolve, reject };
     });
     this.ready.catch(() => {});
+    this.osKnown = new Promise((resolve) => {
+      this.settleOs = resolve;
+    });
   }
 
   get state(): BridgeState {
@@ -243,6 +254,7 @@ export class Bridge {
     this.failQueued(closed);
     this.pending.rejectAll(closed);
     if (!this.readySettled) this.rejectReady(closed);
+    this.settleOs(null);
     this.stateValue = 'closed';
   }
 
@@ -369,6 +381,7 @@ export class Bridge {
       this.readySettled = true;
       this.settleReady.resolve();
     }
+    this.settleOs(frame.os);
     const queued = this.queue;
     this.queue = [];
     for (const queuedFrame of queued) this.transmitQueued(queuedFrame);
@@ -421,6 +434,8 @@ export class Bridge {
     this.failureValue = failure;
     this.failQueued(failure);
     if (!this.readySettled) this.rejectReady(failure);
+    // A timed-out handshake may still end in a late welcome; the others are final.
+    if (failure.code !== ErrorCode.handshakeTimeout) this.settleOs(null);
   }
 
   private failQueued(failure: PlatformException): void {

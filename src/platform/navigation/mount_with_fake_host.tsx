@@ -71,7 +71,8 @@ export async function mountWithFakeHost(
   const root = document.createElement('div');
   document.body.appendChild(root);
   render(app, root);
-  await fake.ready;
+  // A host told not to answer the handshake leaves the welcome to the test.
+  if (hostOptions.answerHello !== false) await fake.ready;
   const settle = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
     // Frames and re-renders queued by the last timers.

@@ -8,14 +8,12 @@ export class Platform {
     return getBridge().os;
   }
 
-  /** The name once the handshake is over; null when it failed (no host). */
-  static async whenKnown(): Promise<string | null> {
-    const bridge = getBridge();
-    try {
-      await bridge.ready;
-    } catch {
-      return null;
-    }
-    return bridge.os;
+  /**
+   * The name as soon as the host's welcome comes, also when it comes after the
+   * handshake timed out; null when no welcome can come (no host, an
+   * incompatible host).
+   */
+  static whenKnown(): Promise<string | null> {
+    return getBridge().osKnown;
   }
 }
