@@ -3,6 +3,10 @@
  * refused with bad_arguments and leaves everything as it was) and hands them
  * to the engine. Calls are answered with null; the engine's refusals
  * (unknown_route, unknown_container) become error replies.
+ *
+ * One refusal does change something: a host page result that is neither a
+ * map nor null still tells that the host page closed, so its push ends at once
+ * with nothing instead of waiting for the opener to be shown again.
  */
 import { excerpt } from '../bridge/frames';
 import { PlatformException } from '../bridge/platform_exception';
@@ -20,6 +24,8 @@ export interface HostMessageTarget {
   lifecycle(state: 'foreground' | 'background'): void;
   receiveEvent(name: string, args: ValueMap): void;
   receiveHostPageResult(requestId: string, result: ValueMap | null): void;
+  /** Ends the push of a host page at once with nothing; false when none waited for that request. */
+  endHostPageRequest(requestId: string): boolean;
 }
 
 /** Installs the handlers on the bridge; returns what removes them all. */
@@ -51,11 +57,21 @@ export function attachHostHandlers(port: NavigationPort, target: HostMessageTarg
         text(args, 'name', method),
         mapOrNull(args, 'arguments', method) ?? new Map(),
       ),
-    [M.hostPageResult]: (args, method) =>
-      target.receiveHostPageResult(
-        text(args, 'requestId', method),
-        mapOrNull(args, 'result', method),
-      ),
+    [M.hostPageResult]: (args, method) => {
+      const requestId = text(args, 'requestId', method);
+      const result = args.get('result');
+      if (result === undefined || result === null || isValueMap(result)) {
+        target.receiveHostPageResult(requestId, result ?? null);
+        return;
+      }
+      const ended = target.endHostPageRequest(requestId);
+      throw badArguments(
+        method,
+        `"result" must be a map or null, not ${describeValue(result)}; ${
+          ended ? 'the push gets nothing' : `no push waits for request ${excerpt(requestId)}`
+        }`,
+      );
+    },
   };
   const removers = Object.entries(handlers).map(([method, handle]) =>
     port.setHandler(NAVIGATION_CHANNEL, method, async (args: Value) => {

@@ -6,7 +6,7 @@
  * the push resolves with nothing. A result that comes later is ignored.
  */
 import { excerpt } from '../bridge/frames';
-import { isValueMap, textForm, type Value } from '../codec';
+import { textForm, type ValueMap } from '../codec';
 import { debugLog } from '../log';
 import type { PageResult } from './types';
 
@@ -45,8 +45,8 @@ export class HostPageRequests {
     });
   }
 
-  /** The host's result for a request: a map resolves the push, anything else resolves it with nothing. */
-  result(requestId: string, result: Value): void {
+  /** The host's result for a request: a map resolves the push with it, null with nothing. */
+  result(requestId: string, result: ValueMap | null): void {
     const waiting = this.pending.get(requestId);
     if (!waiting) {
       const why = this.ended.includes(requestId)
@@ -57,12 +57,7 @@ export class HostPageRequests {
       );
       return;
     }
-    if (result !== null && !isValueMap(result)) {
-      debugLog(
-        `host page result ${requestId} is not a map; the push gets nothing: ${excerpt(textForm(result))}`,
-      );
-    }
-    this.finish(requestId, isValueMap(result) ? result : undefined);
+    this.finish(requestId, result ?? undefined);
   }
 
   /** The container is on screen again: its openers' waits end one second from now. */
@@ -84,7 +79,10 @@ export class HostPageRequests {
     this.containerShown(containerId);
   }
 
-  /** The host page never opened: the push resolves with nothing at once. False when it no longer waited. */
+  /**
+   * The push resolves with nothing at once: the host page never opened, or it
+   * closed with a result that is no map. False when it no longer waited.
+   */
   abandon(requestId: string): boolean {
     const waiting = this.pending.has(requestId);
     this.finish(requestId, undefined);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type FakeHost, startFakeHost } from '../../../host/bridge/fake_host';
 import { PlatformException } from '../bridge/platform_exception';
-import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
+import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { textForm, type Value, type ValueMap, valueMap } from '../codec';
 import { addDebugLogListener } from '../log';
 import { HybridNavigation, INITIAL_CONTAINER_ID } from './hybrid_navigation';
@@ -365,6 +365,27 @@ describe('host pages', () => {
     expect(push.outcome).toBe(outcome);
     if (log) expect(h.logs.some((line) => log.test(line))).toBe(true);
   });
+
+  test.each<[string, Value, 'known' | 'unknown', string]>([
+    ['a number', 5n, 'known', 'the push gets nothing'],
+    ['a text', 'closed', 'known', 'the push gets nothing'],
+    ['a list', [valueMap({ _resultCode__: -1n })], 'known', 'the push gets nothing'],
+    ['a number for a request nobody waits for', 5n, 'unknown', 'no push waits for request stray'],
+  ])(
+    'a result that is %s is refused with bad_arguments, ends the wait at once, and costs one line',
+    async (_, result, request, line) => {
+      const push = track(h.nav.pushPage('nativebus://test'));
+      await h.settle();
+      await h.call('hideContainer', { uniqueId: INITIAL_CONTAINER_ID });
+      const requestId = request === 'known' ? requestIdOf(0) : 'stray';
+      h.logs.length = 0;
+      const reply = await h.call('hostPageResult', { requestId, result });
+      await h.settle();
+      expect(reply).toBe(ErrorCode.badArguments);
+      expect(push.outcome).toBe(request === 'known' ? 'nothing' : 'pending');
+      expect(h.logs).toEqual([expect.stringContaining(line)]);
+    },
+  );
 
   test('a host page that could not open resolves the push with nothing at once', async () => {
     h.fake.host.handle(NAVIGATION_CHANNEL, NavigationMethod.openHostPage, () => {

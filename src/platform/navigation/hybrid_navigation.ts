@@ -268,6 +268,10 @@ export class HybridNavigation implements NavigatorEngine {
     this.hostPages.result(requestId, result);
   }
 
+  endHostPageRequest(requestId: string): boolean {
+    return this.hostPages.abandon(requestId);
+  }
+
   // ---- container navigators ----------------------------------------------------
 
   pushRoute(containerId: string, route: Route): Promise<PageResult> {
