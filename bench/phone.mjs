@@ -7,6 +7,13 @@
 import { BLANK_PATH } from './module_server.mjs';
 import { benchProbe } from './probe.mjs';
 
+const PROBE_DEFAULTS = {
+  // The progress bars' REMEASURE_DELAY_MS (fatigue_drivering_progress_widget.tsx); nothing else uses 100 ms.
+  freezeDelay: 100,
+  // Only the reply to doRequest carries the fatigue status.
+  replyMarker: 'driverStpWorkRestTimeDetail',
+};
+
 /** A low-end Android phone's screen, in CSS pixels. */
 export const PHONE_VIEWPORT = { width: 360, height: 780 };
 export const PHONE_SCALE = 2;
@@ -21,7 +28,7 @@ export async function openPhone({ browser, benchUrl, module }, { rate = 1, probe
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: PHONE_SCALE,
   });
-  await context.addInitScript(benchProbe, { freezeDelay: 100, ...probe });
+  await context.addInitScript(benchProbe, { ...PROBE_DEFAULTS, ...probe });
   const page = await context.newPage();
   await page.goto(`${benchUrl}/bench/pages/host.html`);
   await page.waitForFunction(() => window.benchHost !== undefined);
@@ -34,11 +41,9 @@ export async function openPhone({ browser, benchUrl, module }, { rate = 1, probe
     page,
     /** The CDP session of the module's renderer. */
     session,
-    rate,
     /** The module's frame (the same Frame object across its navigations). */
     frame,
     async throttle(value) {
-      phone.rate = value;
       await session.send('Emulation.setCPUThrottlingRate', { rate: value });
     },
     /** Loads `path` of the module's origin in its frame; resolves once it has loaded. */

@@ -72,7 +72,7 @@ export function benchProbe(options) {
     bench.freeze = () => {
       frozen ??= new Map();
     };
-    /** Starts the held re-measures again; resolves with how many were held. */
+    /** Starts the held re-measures again; returns how many were held. */
     bench.thaw = () => {
       const held = frozen ?? new Map();
       frozen = null;

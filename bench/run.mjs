@@ -49,8 +49,10 @@ const selected = Object.keys(FIGURES).filter((name) => !only.length || only.incl
 function format(n, unit) {
   if (n === null || n === undefined) return '';
   if (unit === 'B') return `${(n / 1024).toFixed(2)} KB`;
+  if (n === 0) return '0';
   if (Math.abs(n) >= 100) return n.toFixed(0);
-  return n.toFixed(n === 0 ? 0 : 3);
+  // Three significant digits, so that microseconds still show in milliseconds.
+  return Number(n.toPrecision(3)).toString();
 }
 
 function printTable(rows) {
@@ -80,7 +82,10 @@ const server = await createServer({
   configFile: false,
   plugins: [preact()],
   logLevel: 'error',
-  server: { port: 0, host: '127.0.0.1' },
+  // No watcher and no HMR: other work in the checkout must not reload a bench page mid-run.
+  server: { port: 0, host: '127.0.0.1', watch: null, hmr: false },
+  // Dependencies found at start, so that no bench page is reloaded by the optimizer mid-run.
+  optimizeDeps: { entries: ['bench/pages/*.html'] },
 });
 await server.listen();
 const address = server.httpServer.address();
@@ -115,5 +120,5 @@ process.stderr.write(`done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`
 printTable(rows);
 writeFileSync(
   join(root, 'bench', 'results.json'),
-  `${JSON.stringify({ date: new Date().toISOString(), runs: runsOverride, rows }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), runs: runsOverride ?? 'per figure', rows }, null, 2)}\n`,
 );

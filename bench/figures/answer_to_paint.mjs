@@ -26,10 +26,7 @@ const titlePainted = () =>
   window.__bench.elementPaints.some((p) => p.title === '疲劳提醒') ? true : null;
 
 async function answerOnce(bench, kind) {
-  const phone = await openPhone(bench, {
-    rate: RATE,
-    probe: { paints: true, replyMarker: 'driverStpWorkRestTimeDetail' },
-  });
+  const phone = await openPhone(bench, { rate: RATE, probe: { paints: true } });
   try {
     if (kind === 'module') {
       await phone.page.evaluate(() => window.benchHost.holdAnswers(true));
@@ -40,7 +37,7 @@ async function answerOnce(bench, kind) {
       await phone.navigate(EMPTY_TWIN_PATH);
     }
     // The page is up and idle (Playwright's script in the frame too) before anything is timed.
-    await phone.readWhenQuiet(titlePainted);
+    await phone.readWhenQuiet(titlePainted, undefined, { quietMs: 1000 });
     if (kind === 'module') await phone.page.evaluate(() => window.benchHost.releaseAnswers());
     else
       await phone.page.evaluate(
@@ -57,7 +54,7 @@ async function answerOnce(bench, kind) {
 }
 
 export async function measureAnswerToPaint(bench) {
-  const runs = bench.runsFor('answerToPaint', 7);
+  const runs = bench.runsFor('answerToPaint', 5);
   await answerOnce(bench, 'module');
   await answerOnce(bench, 'static');
   const samples = { module: [], static: [] };

@@ -4,8 +4,16 @@ import { row, summarize } from '../stats.mjs';
 
 export async function measureCodec({ browser, benchUrl, runs }) {
   const page = await browser.newPage();
+  // A page that fails to load says why instead of timing out.
+  const failed = new Promise((_, reject) => {
+    page.on('pageerror', (error) => reject(new Error(`codec page: ${error.message}`)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') reject(new Error(`codec page: ${message.text()}`));
+    });
+  });
+  failed.catch(() => {});
   await page.goto(`${benchUrl}/bench/pages/codec.html`);
-  await page.waitForFunction(() => typeof window.benchCodec === 'function');
+  await Promise.race([page.waitForFunction(() => typeof window.benchCodec === 'function'), failed]);
   const samples = await page.evaluate((n) => window.benchCodec(n), runs);
   await page.close();
 

@@ -41,7 +41,7 @@ async function coldOpen(bench, kind) {
 }
 
 export async function measureColdStart(bench) {
-  const runs = bench.runsFor('coldStart', 11);
+  const runs = bench.runsFor('coldStart', 9);
   const samples = { module: [], twin: [] };
   // A first open of each warms the servers and the disk cache, not the browser: every run is a fresh context.
   await coldOpen(bench, 'module');

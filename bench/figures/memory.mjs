@@ -11,6 +11,7 @@ import { bytesWithoutCode, grownSorts, heapBySort } from '../heap_snapshot.mjs';
 import { openPhone, sleep } from '../phone.mjs';
 import { row, summarize } from '../stats.mjs';
 
+/** SLIDE_DURATION_MS of src/platform/navigation/slide_page_route.ts. */
 const SLIDE_MS = 400;
 
 const CONTAINER = 'memory';
@@ -22,12 +23,14 @@ const pop = (page) => document.querySelector(`${page} [data-back-button]`).click
 /** One open and close: pushed, answered, both cards and every bar measured, popped and gone. */
 async function cycle(phone, n) {
   const lines = (await phone.record()).progressLines;
+  const pushed = Date.now();
   await phone.frame.evaluate(push, MENU_ENTRY);
   await phone.waitForRecord(
     (record, [answers, before]) => record.answers >= answers && record.progressLines >= before + 4,
     [n, lines],
   );
-  await sleep(SLIDE_MS);
+  // The slide in has ended before the page goes back.
+  await sleep(Math.max(0, pushed + SLIDE_MS + 50 - Date.now()));
   await phone.frame.evaluate(pop, FATIGUE_PAGE);
   await phone.frame.waitForFunction(
     () => (page) => document.querySelector(page) === null,

@@ -49,7 +49,16 @@ async function windowOf(phone, variant) {
   return { share, measuresPerSecond: measured / (WINDOW_MS / 1000) };
 }
 
-const VARIANTS = { 6: ['running', 'stopped', 'muted'], 1: ['running', 'stopped'] };
+/**
+ * The windows of each run: the judged pair at 6x in every run (in alternating
+ * order); the muted variant and the 1x pair, reported only, in the first.
+ */
+function plan(run) {
+  const pair = run % 2 === 0 ? ['running', 'stopped'] : ['stopped', 'running'];
+  const windows = [{ rate: 6, variants: run === 0 ? [...pair, 'muted'] : pair }];
+  if (run === 0) windows.push({ rate: 1, variants: ['stopped', 'running'] });
+  return windows;
+}
 
 export async function measureRemeasureLoop(bench) {
   const runs = bench.runsFor('remeasureLoop', 2);
@@ -60,11 +69,10 @@ export async function measureRemeasureLoop(bench) {
     await phone.openContainer('loop', FATIGUE_ROUTE);
     await phone.waitForRecord((record) => record.progressLines >= 8);
     for (let run = 0; run < runs; run++) {
-      for (const rate of [6, 1]) {
+      for (const { rate, variants } of plan(run)) {
         await phone.throttle(rate);
-        const order = run % 2 === 0 ? VARIANTS[rate] : [...VARIANTS[rate]].reverse();
         const sample = {};
-        for (const variant of order) sample[variant] = await windowOf(phone, variant);
+        for (const variant of variants) sample[variant] = await windowOf(phone, variant);
         samples[rate].push(sample);
       }
     }
@@ -92,13 +100,14 @@ export async function measureRemeasureLoop(bench) {
       },
     );
   });
-  const muted = median(samples[6], (s) => s.muted.share - s.stopped.share);
+  const withMuted = samples[6].filter((s) => s.muted);
+  const muted = median(withMuted, (s) => s.muted.share - s.stopped.share);
   rows.splice(
     1,
     0,
     row('re-measure loop, 6x, console muted', budgets.remeasureLoopMuted, {
       value: muted.median,
-      reference: median(samples[6], (s) => s.stopped.share).median,
+      reference: median(withMuted, (s) => s.stopped.share).median,
       spread: muted.spread,
       unit: '%',
     }),

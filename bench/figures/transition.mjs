@@ -8,16 +8,12 @@ import { openPhone, sleep } from '../phone.mjs';
 import { row, summarize } from '../stats.mjs';
 
 const RATE = 4;
-/** The slide's length (src/platform/navigation/slide_page_route.ts) and a little after it. */
+/** SLIDE_DURATION_MS of src/platform/navigation/slide_page_route.ts. */
 const SLIDE_MS = 400;
 const WATCH_MS = SLIDE_MS + 100;
 const LONG_FRAME_MS = 20;
 
-const longFrames = (times) => {
-  let count = 0;
-  for (let i = 1; i < times.length; i++) if (times[i] - times[i - 1] > LONG_FRAME_MS) count++;
-  return count;
-};
+const deltas = (times) => times.slice(1).map((t, i) => t - times[i]);
 
 /** Runs `action` in the module's frame while recording frames for WATCH_MS; returns the long frames. */
 async function watch(phone, action, arg) {
@@ -25,8 +21,12 @@ async function watch(phone, action, arg) {
   await sleep(50);
   if (action) await phone.frame.evaluate(action, arg);
   await sleep(WATCH_MS);
-  const times = await phone.frame.evaluate(() => window.__bench.stopFrames());
-  return { long: longFrames(times), frames: times.length };
+  const frames = deltas(await phone.frame.evaluate(() => window.__bench.stopFrames()));
+  return {
+    long: frames.filter((d) => d > LONG_FRAME_MS).length,
+    longest: Math.round(Math.max(0, ...frames)),
+    frames: frames.length,
+  };
 }
 
 const CONTAINER = 'slide';
@@ -56,7 +56,13 @@ export async function measureTransition(bench) {
         FATIGUE_PAGE,
       );
       // The first run warms the code paths up; a driver's first push is the cold one, reported apart.
-      samples.push({ idle: idle.long, push: pushed.long, pop: popped.long, frames: pushed.frames });
+      samples.push({
+        idle: idle.long,
+        push: pushed.long,
+        pop: popped.long,
+        longestPush: pushed.longest,
+        longestPop: popped.longest,
+      });
     }
   } finally {
     await phone.close();
