@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { userEvent } from 'vitest/browser';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type FakeHost, startFakeHost } from '../host/bridge/fake_host';
 import { NAVIGATION_CHANNEL, NavigationMethod } from './platform/bridge/protocol';
 import { valueMap } from './platform/codec';
@@ -104,6 +104,7 @@ afterEach(() => {
   render(null, root);
   root.remove();
   fake.dispose();
+  vi.useRealTimers();
 });
 
 const face = (index = 0) =>
@@ -139,22 +140,35 @@ describe('PopupWindowButton', () => {
     },
   );
 
-  test('opens at once, runs its opening, and stays until a tap outside it, which closes it after the closing run', async () => {
+  test('opens at once, runs its opening, stays however long nobody taps, and closes after its closing run', async () => {
+    // Frames and timeouts run on fake time: the minute the popup stays open passes at once.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     mount({ x: 100, y: 300, props: {} });
+    await vi.advanceTimersByTimeAsync(0);
     await userEvent.click(face());
     expect(popupWindow()).not.toBeNull();
-    await expect.poll(() => runs.at(-1)?.status).toBe('completed');
-    expect(runs[0]!.value).toBeLessThan(1);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(runs.at(-1)!.status).toBe('forward');
+    expect(runs.at(-1)!.value).toBeGreaterThan(0);
+    expect(runs.at(-1)!.value).toBeLessThan(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(runs.at(-1)).toEqual({ value: 1, status: 'completed' });
 
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    const built = runs.length;
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(popupWindow()).not.toBeNull();
+    expect(runs.length).toBe(built);
     expect(barrier()!.getAttribute('aria-label')).toBe('Dismiss');
     expect(getComputedStyle(barrier()!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
 
     await userEvent.click(barrier()!, { position: { x: 300, y: 100 } });
+    await vi.advanceTimersByTimeAsync(150);
     expect(popupWindow()).not.toBeNull();
-    await expect.poll(popupWindow).toBeNull();
-    expect(runs.some((run) => run.status === 'reverse')).toBe(true);
+    expect(runs.at(-1)!.status).toBe('reverse');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(popupWindow()).toBeNull();
   });
 
   test('a second tap on the face closes the popup instead of opening another', async () => {

@@ -172,3 +172,40 @@ test('after the page has closed, a host event is not toasted', async () => {
   await app.settle();
   expect(app.toasts).toEqual([]);
 });
+
+test.each([
+  {
+    name: 'closed by its back arrow',
+    open: openFromMenu,
+    container: INITIAL_CONTAINER_ID,
+    close: async (app: MountedApp) => {
+      back().click();
+      await app.settle(TRANSITIONS_DONE_MS);
+    },
+  },
+  {
+    name: 'whose container the host removed',
+    open: () => openByHost(),
+    container: 'c1',
+    close: async (app: MountedApp) => {
+      await app.call('removeContainer', { uniqueId: 'c1' });
+      await app.settle();
+    },
+  },
+])(
+  'a host page result that comes after the page has closed ($name) is still toasted',
+  async ({ open, container, close }) => {
+    await open();
+    const mounted = app!;
+    await userEvent.click(button('打开Native的Test页面'));
+    await mounted.settle();
+    const requestId = mounted.hostPages[0]?.get('requestId') as string;
+    await mounted.call('hideContainer', { uniqueId: container });
+    await close(mounted);
+    expect(mounted.root.querySelector(`[data-route="${TEST}"]`)).toBeNull();
+    const result = valueMap({ _resultCode__: -1n, content: 'Closed after the page' });
+    expect(await mounted.call('hostPageResult', { requestId, result })).toBeNull();
+    await mounted.settle();
+    expect(mounted.toasts).toEqual(['Closed after the page']);
+  },
+);

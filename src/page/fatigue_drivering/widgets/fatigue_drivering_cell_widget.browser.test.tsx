@@ -1,6 +1,15 @@
-import { render } from 'preact';
+import { options, render, type VNode } from 'preact';
+import { userEvent } from 'vitest/browser';
 import { afterEach, describe, expect, test } from 'vitest';
+import carIcon1 from '../../../../assets/images/fatigue_drivering_car_icon1.png';
+import carIcon2 from '../../../../assets/images/fatigue_drivering_car_icon2.png';
+import { type FakeHost, startFakeHost } from '../../../../host/bridge/fake_host';
+import { appBuilder } from '../../../main';
+import { NAVIGATION_CHANNEL, NavigationMethod } from '../../../platform/bridge/protocol';
 import { valueMap } from '../../../platform/codec';
+import { NavigationApp } from '../../../platform/navigation/navigation_app';
+import { SlidePageRoute } from '../../../platform/navigation/slide_page_route';
+import { PopupWindowButton, type PopupWindowButtonProps } from '../../../popup_window';
 import {
   DriverFatigueDriveringItem,
   LTP_TEXTS,
@@ -9,10 +18,16 @@ import {
 import { FatigueDriveringCellWidget, popupOffsetFor } from './fatigue_drivering_cell_widget';
 
 let root: HTMLElement | null = null;
+let fake: FakeHost | null = null;
+let stopRecording: (() => void) | null = null;
 afterEach(() => {
   if (root) render(null, root);
   root?.remove();
   root = null;
+  fake?.dispose();
+  fake = null;
+  stopRecording?.();
+  stopRecording = null;
 });
 
 interface Figures {
@@ -28,14 +43,18 @@ const BASE: Figures = {
   driverRestTimeMin: 5n,
 };
 
-function card(figures: Partial<Figures>, texts: typeof STP_TEXTS | typeof LTP_TEXTS = STP_TEXTS) {
-  const item = DriverFatigueDriveringItem.fromJson(
+function itemOf(figures: Partial<Figures>, texts: typeof STP_TEXTS | typeof LTP_TEXTS) {
+  return DriverFatigueDriveringItem.fromJson(
     valueMap({ ...BASE, ...figures }),
     texts.workTitle,
     texts.workExplanation,
     texts.restTitle,
     texts.restExplanation,
   );
+}
+
+function card(figures: Partial<Figures>, texts: typeof STP_TEXTS | typeof LTP_TEXTS = STP_TEXTS) {
+  const item = itemOf(figures, texts);
   root = document.createElement('div');
   root.style.width = '375px';
   document.body.appendChild(root);
@@ -52,6 +71,49 @@ function card(figures: Partial<Figures>, texts: typeof STP_TEXTS | typeof LTP_TE
     height: root.querySelector('[data-fatigue-card]')!.getBoundingClientRect().height,
   };
 }
+
+/** The card as the page shows it: in the application frame, on a 375-wide navigator. */
+function cardOnPage(texts: typeof STP_TEXTS | typeof LTP_TEXTS) {
+  fake = startFakeHost();
+  fake.host.handle(NAVIGATION_CHANNEL, NavigationMethod.closeContainer, () => null);
+  const item = itemOf({}, texts);
+  root = document.createElement('div');
+  document.body.appendChild(root);
+  render(
+    <div style={{ position: 'fixed', left: '0', top: '0', width: '375px', height: '667px' }}>
+      <NavigationApp
+        routeFactory={(settings) =>
+          settings.name === '/'
+            ? new SlidePageRoute({
+                settings,
+                builder: () => <FatigueDriveringCellWidget item={item} />,
+              })
+            : null
+        }
+        appBuilder={appBuilder}
+      />
+    </div>,
+    root,
+  );
+}
+
+/** Every props object a component of `type` is rendered with, from now until the test ends. */
+function recordProps<P>(type: unknown): P[] {
+  const seen: P[] = [];
+  const previous = options.vnode;
+  options.vnode = (vnode: VNode) => {
+    if (vnode.type === type) seen.push(vnode.props as P);
+    previous?.(vnode);
+  };
+  stopRecording = () => {
+    if (previous) options.vnode = previous;
+    else delete options.vnode;
+  };
+  return seen;
+}
+
+const column = (name: 'work' | 'rest') =>
+  document.querySelector<HTMLElement>(`[data-column="${name}"]`)!;
 
 describe('FatigueDriveringCellWidget', () => {
   test.each([
@@ -121,5 +183,46 @@ describe('FatigueDriveringCellWidget', () => {
     ['连续休息时长', { dx: 40, dy: 20 }],
   ])('the help icon beside %s opens its bubble at offset %j', (caption, offset) => {
     expect(popupOffsetFor(caption)).toEqual(offset);
+  });
+
+  test.each([
+    // column, caption → the offset the card gives the column's help icon
+    ['work', '累计工时', { dx: -100, dy: 20 }, STP_TEXTS],
+    ['rest', '累计休息时长', { dx: 40, dy: 20 }, STP_TEXTS],
+    ['work', '累计计费时长', { dx: -100, dy: 20 }, LTP_TEXTS],
+    ['rest', '连续休息时长', { dx: 40, dy: 20 }, LTP_TEXTS],
+  ] as const)(
+    'the help icon of the %s column (%s) opens its bubble at offset %j for runs of 300 ms',
+    async (name, caption, offset, texts) => {
+      const rendered = recordProps<PopupWindowButtonProps>(PopupWindowButton);
+      cardOnPage(texts);
+      await expect.poll(() => document.querySelector(`[data-column="${name}"]`)).not.toBeNull();
+      const icon = column(name).querySelector<HTMLElement>('[data-popup-window-button]')!;
+      expect(icon.querySelector('img')!.alt).toBe(`${caption}说明`);
+      // The card renders the work column's button before the rest column's.
+      const { offset: given, duration } = rendered.at(name === 'work' ? -2 : -1)!;
+      expect([given, duration]).toEqual([offset, 300]);
+
+      // On screen: the work bubble opens from 100 left of the icon, the rest bubble reaches
+      // 40 right of it (both 100 left of the icon on this screen), 20 below its top.
+      await userEvent.click(icon);
+      await expect.poll(() => document.querySelector('[data-bubble]')).not.toBeNull();
+      const bubble = document.querySelector('[data-bubble]')!.getBoundingClientRect();
+      const face = icon.getBoundingClientRect();
+      expect([bubble.left - face.left, bubble.top - face.top]).toEqual([-100, 20]);
+      const explanation = name === 'work' ? texts.workExplanation : texts.restExplanation;
+      expect(document.querySelector('[data-bubble-text]')!.textContent).toBe(explanation);
+    },
+  );
+
+  test.each([
+    ['work', 'rgb(17, 216, 255), rgb(7, 175, 255)', carIcon1],
+    ['rest', 'rgb(205, 225, 167), rgb(120, 192, 110)', carIcon2],
+  ] as const)("the %s column's bar runs %s and carries its own car", (name, colours, car) => {
+    card({});
+    const fill = column(name).querySelector('[data-progress-fill]')!;
+    expect(getComputedStyle(fill).backgroundImage).toBe(`linear-gradient(to right, ${colours})`);
+    const marker = column(name).querySelector<HTMLImageElement>('[data-progress-marker]')!;
+    expect(marker.getAttribute('src')).toBe(car);
   });
 });

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, test } from 'vitest';
-import { BUBBLE_TEXT_STYLE, BubbleWidget, boundingTextSize } from './popBubble';
+import { BUBBLE_TEXT_STYLE, BubbleCanvas, BubbleWidget, boundingTextSize } from './popBubble';
 
 let root: HTMLElement | null = null;
 function show(text: string): HTMLElement {
@@ -114,6 +114,31 @@ describe('BubbleWidget', () => {
       expect(shown.clientHeight).toBe(visible);
       expect(shown.scrollHeight).toBeGreaterThan(visible);
       expect(shown.getBoundingClientRect().bottom).toBe(bubble.getBoundingClientRect().bottom - 10);
+    },
+  );
+
+  // The layer hands it zero by zero; any other size changes nothing either.
+  test.each([
+    { width: 300, height: 100 },
+    { width: 60, height: 20 },
+  ])(
+    'BubbleCanvas handed a size of $width × $height paints 140 wide and its own 45 high',
+    (size) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 120;
+      const context = canvas.getContext('2d')!;
+      new BubbleCanvas(140, 45).paint(context, size);
+      // Pixel (x, y) covers x..x+1: the last column inside the outline is 139, the last row 44.
+      const covered = ([x, y]: [number, number]) => context.getImageData(x, y, 1, 1).data[3]! > 128;
+      const points: [number, number][] = [
+        [139, 26],
+        [140, 26],
+        [70, 44],
+        [70, 45],
+        [111, 1],
+      ];
+      expect(points.map(covered)).toEqual([true, false, true, false, true]);
     },
   );
 });
