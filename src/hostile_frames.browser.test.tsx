@@ -13,7 +13,7 @@ import {
   type MountedApp,
   mountWithFakeHost,
   TRANSITIONS_DONE_MS,
-} from './platform/navigation/mount_with_fake_host';
+} from './testing/mount_with_fake_host';
 
 /** What the module must do with one frame. */
 interface Expected {

@@ -10,7 +10,7 @@ import {
   type MountedApp,
   mountWithFakeHost,
   TRANSITIONS_DONE_MS,
-} from './platform/navigation/mount_with_fake_host';
+} from './testing/mount_with_fake_host';
 
 declare global {
   interface Window {

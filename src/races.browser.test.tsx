@@ -17,7 +17,7 @@ import { _TestPageState } from './page/test/test';
 import { textForm, type Value, valueMap } from './platform/codec';
 import { HOST_RESULT_GRACE_MS } from './platform/navigation/host_page_requests';
 import { navigation } from './platform/navigation/hybrid_navigation';
-import { type MountedApp, mountWithFakeHost } from './platform/navigation/mount_with_fake_host';
+import { type MountedApp, mountWithFakeHost } from './testing/mount_with_fake_host';
 import type { RouteHandle } from './platform/navigation/types';
 import { SLIDE_DURATION_MS } from './platform/navigation/slide_page_route';
 import { State } from './platform/widgets/stateful_widget';

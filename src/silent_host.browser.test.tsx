@@ -16,7 +16,7 @@ import {
   type MountedApp,
   mountWithFakeHost,
   TRANSITIONS_DONE_MS,
-} from './platform/navigation/mount_with_fake_host';
+} from './testing/mount_with_fake_host';
 
 let app: MountedApp | null = null;
 let cleanUp: (() => void) | null = null;

@@ -5,12 +5,12 @@
  */
 import { type ComponentChildren, render } from 'preact';
 import { vi } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../../host/bridge/fake_host';
-import type { HostBridgeOptions } from '../../../host/bridge/host_bridge';
-import { PlatformException } from '../bridge/platform_exception';
-import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
-import { isValueMap, textForm, type Value, type ValueMap, valueMap } from '../codec';
-import { addDebugLogListener } from '../log';
+import { type FakeHost, startFakeHost } from '../../host/bridge/fake_host';
+import type { HostBridgeOptions } from '../../host/bridge/host_bridge';
+import { PlatformException } from '../platform/bridge/platform_exception';
+import { NAVIGATION_CHANNEL, NavigationMethod } from '../platform/bridge/protocol';
+import { isValueMap, textForm, type Value, type ValueMap, valueMap } from '../platform/codec';
+import { addDebugLogListener } from '../platform/log';
 
 export interface MountedApp {
   readonly fake: FakeHost;

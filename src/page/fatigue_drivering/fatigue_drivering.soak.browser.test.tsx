@@ -10,7 +10,7 @@ import {
   type MountedApp,
   mountWithFakeHost,
   TRANSITIONS_DONE_MS,
-} from '../../platform/navigation/mount_with_fake_host';
+} from '../../testing/mount_with_fake_host';
 import { navigation } from '../../platform/navigation/hybrid_navigation';
 import { ProgressState, REMEASURE_DELAY_MS } from './widgets/fatigue_drivering_progress_widget';
 

@@ -7,7 +7,7 @@ import {
   type MountedApp,
   mountWithFakeHost,
   TRANSITIONS_DONE_MS,
-} from '../../platform/navigation/mount_with_fake_host';
+} from '../../testing/mount_with_fake_host';
 import type { PageResult } from '../../platform/navigation/types';
 
 const TEST = 'flutterbus://test';

@@ -3,7 +3,7 @@ import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { BuildContext } from '../widgets/build_context';
 import { INITIAL_CONTAINER_ID, navigation } from './hybrid_navigation';
-import { type MountedApp, mountWithFakeHost } from './mount_with_fake_host';
+import { type MountedApp, mountWithFakeHost } from '../../testing/mount_with_fake_host';
 import { NavigationApp } from './navigation_app';
 import { PopupRoute } from './popup_route';
 import { SlidePageRoute } from './slide_page_route';

@@ -3,7 +3,11 @@ import { afterEach, expect, test } from 'vitest';
 import { textForm } from '../codec';
 import { State, StatefulWidget } from '../widgets/stateful_widget';
 import { INITIAL_CONTAINER_ID, navigation } from './hybrid_navigation';
-import { type MountedApp, mountWithFakeHost, TRANSITIONS_DONE_MS } from './mount_with_fake_host';
+import {
+  type MountedApp,
+  mountWithFakeHost,
+  TRANSITIONS_DONE_MS,
+} from '../../testing/mount_with_fake_host';
 import { NavigationApp } from './navigation_app';
 import { SlidePageRoute } from './slide_page_route';
 import type { PageResult } from './types';
