@@ -4,7 +4,7 @@
  * messages. Tests use it as a fake host over the memory transport; the
  * development host uses it over postMessage.
  */
-import { CallDispatcher, describeError } from '../../src/platform/bridge/call_dispatcher';
+import { CallDispatcher } from '../../src/platform/bridge/call_dispatcher';
 import { encodeFrame, parseFrame, quote } from '../../src/platform/bridge/frames';
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import {
@@ -17,6 +17,7 @@ import {
 } from '../../src/platform/bridge/protocol';
 import type { Transport } from '../../src/platform/bridge/transport';
 import { isValueMap, type Value } from '../../src/platform/codec';
+import { describeError } from '../../src/platform/describe_error';
 
 /** Serves one module call; a PlatformException thrown becomes an error reply with its code. */
 export type HostCallHandler = (

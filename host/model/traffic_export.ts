@@ -3,6 +3,7 @@
  * its exact text (what a replay reads) beside its decoded form (what a person
  * reads).
  */
+import { describeError } from '../../src/platform/describe_error';
 import type { FrameDirection } from '../bridge/host_bridge';
 import type { TrafficEntry } from './traffic_log';
 
@@ -65,7 +66,7 @@ export function readTrafficDocument(text: string): ReadTraffic {
   } catch (error) {
     return {
       ok: false,
-      error: `not JSON: ${error instanceof Error ? error.message : String(error)}`,
+      error: `not JSON: ${describeError(error)}`,
     };
   }
   if (typeof document !== 'object' || document === null)

@@ -4,6 +4,7 @@
  * spaced, and answers the module's requests as it answered them then.
  */
 import { textForm } from '../../src/platform/codec';
+import { describeError } from '../../src/platform/describe_error';
 import { planReplay, type ReplayAction } from '../model/replay_plan';
 import type { RecordedFrame } from '../model/traffic_export';
 import type { HostSession } from './host_session';
@@ -51,7 +52,7 @@ export async function runReplay(
       plan.badFrames === 0 ? '' : `; ${plan.badFrames} bad frames of the recording left out`;
     status({ state: 'done', message: `replayed ${total} steps${bad}` });
   } catch (error) {
-    status({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
+    status({ state: 'failed', message: describeError(error) });
   } finally {
     session.replayAnswers = null;
   }

@@ -5,6 +5,7 @@
  */
 import type { ComponentChildren } from 'preact';
 import { valueMap } from '../../platform/codec';
+import { describeError } from '../../platform/describe_error';
 import { debugLog } from '../../platform/log';
 import { navigation } from '../../platform/navigation/hybrid_navigation';
 import { cssColor } from '../../platform/widgets/color';
@@ -50,7 +51,7 @@ export class _FatigueDrivering extends State {
     try {
       text = await NetworkUtil.doGetRequest();
     } catch (error) {
-      debugLog(`FatigueDrivering request failed: ${describe(error)}`);
+      debugLog(`FatigueDrivering request failed: ${describeError(error)}`);
       return;
     }
     // The driver may have left while the host was answering: the closed page stays as it was,
@@ -73,7 +74,7 @@ export class _FatigueDrivering extends State {
         },
       );
     } catch (error) {
-      debugLog(`FatigueDrivering answer not shown: ${describe(error)}`);
+      debugLog(`FatigueDrivering answer not shown: ${describeError(error)}`);
     }
   }
 
@@ -184,7 +185,3 @@ const TEXT_BUTTON = {
   fontSize: '15px',
   color: cssColor(WHITE),
 } as const;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -8,7 +8,8 @@
  */
 import type { Value } from '../codec';
 import { debugLog } from '../log';
-import { CallDispatcher, describeError } from './call_dispatcher';
+import { describeError } from '../describe_error';
+import { CallDispatcher } from './call_dispatcher';
 import { encodeFrame, parseFrame, quote } from './frames';
 import { PendingCalls } from './pending_calls';
 import { PlatformException } from './platform_exception';

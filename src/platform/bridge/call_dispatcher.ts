@@ -4,6 +4,7 @@
  * channels, unknown methods and failing handlers the same way.
  */
 import type { Value } from '../codec';
+import { describeError } from '../describe_error';
 import { encodeFrame, quote } from './frames';
 import { PlatformException } from './platform_exception';
 import { type CallFrame, ErrorCode, type MessageFrame } from './protocol';
@@ -129,8 +130,4 @@ export class CallDispatcher {
     this.side.log(`${this.side.name}: ${message}`);
     this.replyError(frame.id, ErrorCode.handlerFailed, message);
   }
-}
-
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

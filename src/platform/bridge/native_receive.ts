@@ -1,3 +1,4 @@
+import { describeError } from '../describe_error';
 import { debugLog } from '../log';
 import type { BridgeWindow } from './bridge_window';
 import { GLOBALS } from './protocol';
@@ -21,9 +22,7 @@ export function installNativeReceive(
       }
       onFrame(frame);
     } catch (error) {
-      debugLog(
-        `bridge: delivering a frame failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`bridge: delivering a frame failed: ${describeError(error)}`);
     }
   };
   win[GLOBALS.receive] = receive;

@@ -10,6 +10,7 @@ import { getBridge } from '../bridge/module_bridge';
 import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, type ValueMap, valueMap } from '../codec';
+import { describeError } from '../describe_error';
 import { debugLog } from '../log';
 import type { ContainerNavigator, NavigatorEngine } from './container_navigator';
 import { EventListeners, type EventListener } from './event_listeners';
@@ -72,7 +73,9 @@ export class HybridNavigation implements NavigatorEngine {
     try {
       this.openContainer(INITIAL_CONTAINER_ID, initialRoute, null);
     } catch (error) {
-      debugLog(`navigation: the initial route ${initialRoute} did not open: ${describe(error)}`);
+      debugLog(
+        `navigation: the initial route ${initialRoute} did not open: ${describeError(error)}`,
+      );
     }
   }
 
@@ -161,7 +164,7 @@ export class HybridNavigation implements NavigatorEngine {
         valueMap({ name, arguments: args }),
       );
     } catch (error) {
-      debugLog(`navigation: event ${name} not sent: ${describe(error)}`);
+      debugLog(`navigation: event ${name} not sent: ${describeError(error)}`);
     }
   }
 
@@ -179,7 +182,7 @@ export class HybridNavigation implements NavigatorEngine {
         valueMap({ uniqueId: containerId, result }),
       )
       .catch((error: unknown) => {
-        debugLog(`navigation: closing container ${containerId} failed: ${describe(error)}`);
+        debugLog(`navigation: closing container ${containerId} failed: ${describeError(error)}`);
       });
   }
 
@@ -329,7 +332,7 @@ export class HybridNavigation implements NavigatorEngine {
     call.catch((error: unknown) => {
       // A call given up long after its wait ended (a host that never answers) is no news.
       if (this.hostPages.abandon(requestId)) {
-        debugLog(`navigation: host page ${routeName} did not open: ${describe(error)}`);
+        debugLog(`navigation: host page ${routeName} did not open: ${describeError(error)}`);
       }
     });
     return result;
@@ -350,10 +353,6 @@ function randomPrefix(): string {
   const bytes = new Uint8Array(4);
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The module's one navigation. */
