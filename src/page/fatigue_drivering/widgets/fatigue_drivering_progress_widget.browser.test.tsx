@@ -170,4 +170,30 @@ describe('Progress', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(lines).toHaveLength(1);
   });
+
+  test('a marker asset the bundle lacks is logged once per bar, however often the bar rebuilds', async () => {
+    const missing = (asset: string) => (
+      <Progress
+        startColor={BLUE_START}
+        endColor={BLUE_END}
+        maxValue={60}
+        value={30}
+        markerAsset={asset}
+      />
+    );
+    render(
+      <div style={{ width: '200px' }}>
+        {missing('assets/images/nowhere.png')}
+        {missing('assets/images/nowhere.png')}
+      </div>,
+      root,
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    const reports = () => lines.filter((line) => line.startsWith('Progress: no image asset'));
+    expect(reports()).toEqual([
+      'Progress: no image asset named assets/images/nowhere.png',
+      'Progress: no image asset named assets/images/nowhere.png',
+    ]);
+    expect(lines.filter((line) => line.startsWith('Progress size'))).toHaveLength(20);
+  });
 });

@@ -44,6 +44,8 @@ export class ProgressState extends State<ProgressProps> {
    * card's) would start another measuring chain that lives as long as the bar.
    */
   private remeasure: ReturnType<typeof setTimeout> | null = null;
+  /** The unknown marker asset this bar has reported: it rebuilds ten times a second, and says so once. */
+  private reportedMissingAsset: string | null = null;
 
   override dispose(): void {
     if (this.remeasure !== null) clearTimeout(this.remeasure);
@@ -55,7 +57,10 @@ export class ProgressState extends State<ProgressProps> {
     const { startColor, endColor, maxValue, value, markerAsset } = this.widget;
     const boundary = filledLength(value, maxValue, this.measuredWidth);
     const image = imageAsset(markerAsset);
-    if (image === null) debugLog(`Progress: no image asset named ${markerAsset}`);
+    if (image === null && markerAsset !== this.reportedMissingAsset) {
+      this.reportedMissingAsset = markerAsset;
+      debugLog(`Progress: no image asset named ${markerAsset}`);
+    }
     const marker = markerBox(boundary, markerSize(image ?? NO_IMAGE, this.measuredWidth));
     return (
       <div data-progress style={{ position: 'relative', height: `${BAR_HEIGHT}px`, width: '100%' }}>
