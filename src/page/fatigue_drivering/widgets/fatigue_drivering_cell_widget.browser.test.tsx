@@ -225,4 +225,11 @@ describe('FatigueDriveringCellWidget', () => {
     const marker = column(name).querySelector<HTMLImageElement>('[data-progress-marker]')!;
     expect(marker.getAttribute('src')).toBe(car);
   });
+
+  test("the rule line's dot is the application theme's accent grey", async () => {
+    cardOnPage(STP_TEXTS);
+    await expect.poll(() => document.querySelector('[data-rule-dot]')).not.toBeNull();
+    const dot = document.querySelector('[data-rule-dot]')!;
+    expect(getComputedStyle(dot).backgroundColor).toBe('rgb(179, 179, 179)');
+  });
 });

@@ -21,7 +21,6 @@ const NOTICE_TINT = 0x1afe8d17;
 const FIGURE_COLOR = 0xff333333;
 const CAPTION_COLOR = 0xff666666;
 const LABEL_COLOR = 0xff999999;
-const DOT_COLOR = 0xffb3b3b3;
 const HAIRLINE_COLOR = 0xffededed;
 
 /** The captions of the two work columns; their bubbles open towards the left. */
@@ -88,14 +87,16 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
   _buildTitleHeadWidget(workTimeThreshold: bigint, restTimeThreshold: bigint): ComponentChildren {
     return (
       <div style={{ display: 'flex', alignItems: 'flex-start', padding: '16px 16px 10px' }}>
+        {/* The application theme's accent is this grey (0xFFB3B3B3); the dot is what uses it. */}
         <span
+          data-rule-dot
           style={{
             flex: 'none',
             width: '6px',
             height: '6px',
             borderRadius: '3px',
             margin: '7px 8px 0 0',
-            background: cssColor(DOT_COLOR),
+            background: cssColor(this.context.theme.accentColor),
           }}
         />
         <p
