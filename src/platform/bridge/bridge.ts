@@ -1,16 +1,18 @@
 /**
- * The module's side of the bridge: handshake, calls with ids and replies,
- * one-way messages, and the handlers for what the host sends.
+ * The module's side of the bridge: calls with ids and replies, one-way
+ * messages, the frames that wait for the host's welcome, and the handlers for
+ * what the host sends. The handshake itself is in handshake.ts.
  *
  * Everything the host sends is checked; a frame that is not right costs one
  * debug-log line and is dropped, and a call among them is answered with an
  * error reply so the host does not wait for ever.
  */
 import type { Value } from '../codec';
-import { debugLog } from '../log';
 import { describeError } from '../describe_error';
+import { debugLog } from '../log';
 import { CallDispatcher } from './call_dispatcher';
 import { encodeFrame, parseFrame, quote } from './frames';
+import { type BridgeState, DEFAULT_HANDSHAKE_TIMEOUT_MS, Handshake } from './handshake';
 import { PendingCalls } from './pending_calls';
 import { PlatformException } from './platform_exception';
 import {
@@ -20,7 +22,6 @@ import {
   LOG_CHANNEL,
   PROTOCOL_VERSION,
   type ReplyFrame,
-  type WelcomeFrame,
 } from './protocol';
 import type { Transport } from './transport';
 
@@ -40,17 +41,7 @@ export interface BridgeOptions {
   readonly session?: string;
 }
 
-export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 3000;
-
-/**
- * - idle: created, hello not sent yet; calls wait.
- * - handshaking: hello sent; calls wait for the welcome.
- * - connected: welcome received; calls go out at once.
- * - failed: no host, an incompatible host, or no welcome in time; calls fail at once
- *   (a late welcome after a timeout still connects).
- * - closed: disposed.
- */
-export type BridgeState = 'idle' | 'handshaking' | 'connected' | 'failed' | 'closed';
+export { type BridgeState, DEFAULT_HANDSHAKE_TIMEOUT_MS } from './handshake';
 
 interface QueuedFrame {
   readonly text: string;
@@ -64,45 +55,27 @@ interface QueuedFrame {
 
 export class Bridge {
   readonly session: string;
-  /** The host's operating system name from the welcome ("android", "ios", ...); null before. */
-  os: string | null = null;
-  /** The host's protocol version from the welcome; null before. */
-  hostProtocol: string | null = null;
-  /**
-   * Resolves on a compatible welcome. Rejects with the PlatformException of
-   * a failed handshake (no_host, incompatible_protocol, handshake_timeout);
-   * that rejection is already handled here, so only whoever awaits it sees it.
-   */
-  readonly ready: Promise<void>;
-  /**
-   * The host's operating system name once a compatible welcome has come, in
-   * time or late, after `ready` already rejected on the handshake timeout;
-   * null once none can come any more (no host, an incompatible host, a
-   * closed bridge). Never rejects.
-   */
-  readonly osKnown: Promise<string | null>;
 
-  private stateValue: BridgeState = 'idle';
-  private failureValue: PlatformException | null = null;
+  private readonly handshake: Handshake;
   private readonly log: (line: string) => void;
-  private readonly handshakeTimeoutMs: number;
   private readonly calls: CallDispatcher;
   private readonly pending: PendingCalls;
   private queue: QueuedFrame[] = [];
   private nextCallNumber = 1;
-  private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
-  private settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
-  private readySettled = false;
-  private settleOs!: (os: string | null) => void;
 
   constructor(
     private readonly transport: Transport | null,
     options: BridgeOptions = {},
   ) {
     this.log = options.log ?? debugLog;
-    this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
     this.session = options.session ?? randomSession();
+    this.handshake = new Handshake({
+      session: this.session,
+      timeoutMs: options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS,
+      log: this.log,
+      onFailure: (failure) => this.failQueued(failure),
+    });
     this.pending = new PendingCalls(this.log);
     this.calls = new CallDispatcher({
       name: 'bridge',
@@ -110,17 +83,39 @@ export class Bridge {
       log: this.log,
       send: (text) => this.transmit({ text, callId: null, quiet: false }),
     });
-    this.ready = new Promise<void>((resolve, reject) => {
-      this.settleReady = { resolve, reject };
-    });
-    this.ready.catch(() => {});
-    this.osKnown = new Promise((resolve) => {
-      this.settleOs = resolve;
-    });
   }
 
   get state(): BridgeState {
-    return this.stateValue;
+    return this.handshake.state;
+  }
+
+  /** The host's operating system name from the welcome ("android", "ios", ...); null before. */
+  get os(): string | null {
+    return this.handshake.os;
+  }
+
+  /** The host's protocol version from the welcome; null before. */
+  get hostProtocol(): string | null {
+    return this.handshake.hostProtocol;
+  }
+
+  /**
+   * Resolves on a compatible welcome. Rejects with the PlatformException of
+   * a failed handshake (no_host, incompatible_protocol, handshake_timeout);
+   * that rejection is already handled, so only whoever awaits it sees it.
+   */
+  get ready(): Promise<void> {
+    return this.handshake.ready;
+  }
+
+  /**
+   * The host's operating system name once a compatible welcome has come, in
+   * time or late, after `ready` already rejected on the handshake timeout;
+   * null once none can come any more (no host, an incompatible host, a
+   * closed bridge). Never rejects.
+   */
+  get osKnown(): Promise<string | null> {
+    return this.handshake.osKnown;
   }
 
   /** Calls sent (or waiting to be sent) that the host has not answered yet; bounded. */
@@ -130,14 +125,14 @@ export class Bridge {
 
   /** Why host calls fail, once the handshake has failed; null otherwise. */
   get failure(): PlatformException | null {
-    return this.failureValue;
+    return this.handshake.failure;
   }
 
   /** Sends hello and starts listening. Without a transport, the bridge fails at once with no_host. */
   start(): void {
-    if (this.stateValue !== 'idle') return;
+    if (this.handshake.state !== 'idle') return;
     if (this.transport === null) {
-      this.fail(
+      this.handshake.fail(
         new PlatformException(
           ErrorCode.noHost,
           'no host is attached (the module runs outside a native app or the development host)',
@@ -146,11 +141,11 @@ export class Bridge {
       this.log('bridge: no host attached; calls to the host will fail');
       return;
     }
-    this.stateValue = 'handshaking';
+    this.handshake.begin();
     try {
       this.stopListening = this.transport.listen((frame) => this.receive(frame));
     } catch (error) {
-      this.fail(
+      this.handshake.fail(
         new PlatformException(
           ErrorCode.noHost,
           `cannot listen to the host: ${describeError(error)}`,
@@ -161,7 +156,6 @@ export class Bridge {
       );
       return;
     }
-    this.handshakeTimer = setTimeout(() => this.handshakeTimedOut(), this.handshakeTimeoutMs);
     this.transmit({
       text: encodeFrame({ kind: 'hello', protocol: PROTOCOL_VERSION, session: this.session }),
       callId: null,
@@ -247,27 +241,25 @@ export class Bridge {
 
   /** Stops listening and fails every waiting call; for a module that goes away (tests, reloads). */
   dispose(): void {
-    if (this.stateValue === 'closed') return;
+    if (this.handshake.state === 'closed') return;
     const closed = new PlatformException(ErrorCode.bridgeClosed, 'the bridge was closed');
-    this.clearHandshakeTimer();
+    this.handshake.close(closed);
     this.stopListening?.();
     this.stopListening = null;
     this.failQueued(closed);
     this.pending.rejectAll(closed);
-    if (!this.readySettled) this.rejectReady(closed);
-    this.settleOs(null);
-    this.stateValue = 'closed';
   }
 
   private refusal(channel: string, method: string): PlatformException | null {
-    if (this.stateValue === 'closed') {
+    const state = this.handshake.state;
+    if (state === 'closed') {
       return new PlatformException(
         ErrorCode.bridgeClosed,
         `${channel}.${method}: the bridge was closed`,
       );
     }
-    const failure = this.failureValue;
-    if (this.stateValue !== 'failed' || failure === null) return null;
+    const failure = this.handshake.failure;
+    if (state !== 'failed' || failure === null) return null;
     return new PlatformException(
       failure.code,
       `${channel}.${method}: ${failure.message}`,
@@ -276,7 +268,7 @@ export class Bridge {
   }
 
   private enqueue(frame: QueuedFrame): void {
-    if (this.stateValue === 'connected') this.transmitQueued(frame);
+    if (this.handshake.state === 'connected') this.transmitQueued(frame);
     else this.queue.push(frame);
   }
 
@@ -320,7 +312,7 @@ export class Bridge {
   }
 
   private receiveFrame(text: string): void {
-    if (this.stateValue === 'closed') return;
+    if (this.handshake.state === 'closed') return;
     const parsed = parseFrame(text);
     if (!parsed.ok) {
       this.log(`bridge: dropped a bad frame from the host (${parsed.reason}): ${quote(text)}`);
@@ -332,7 +324,7 @@ export class Bridge {
     const frame: Frame = parsed.frame;
     switch (frame.kind) {
       case 'welcome':
-        this.receiveWelcome(frame);
+        if (this.handshake.receiveWelcome(frame)) this.sendQueued();
         return;
       case 'reply':
         this.receiveReply(frame);
@@ -349,40 +341,8 @@ export class Bridge {
     }
   }
 
-  private receiveWelcome(frame: WelcomeFrame): void {
-    if (frame.session !== this.session) {
-      this.log(`bridge: dropped a welcome for another session (${quote(frame.session)})`);
-      return;
-    }
-    if (this.stateValue === 'connected') {
-      this.log('bridge: dropped a second welcome');
-      return;
-    }
-    // Only a timed-out handshake may still be completed by a late welcome.
-    if (this.stateValue === 'failed' && this.failureValue?.code !== ErrorCode.handshakeTimeout) {
-      this.log('bridge: dropped a welcome after the handshake had failed');
-      return;
-    }
-    this.clearHandshakeTimer();
-    const hostMajor = majorVersion(frame.protocol);
-    const ownMajor = majorVersion(PROTOCOL_VERSION);
-    if (hostMajor === null || hostMajor !== ownMajor) {
-      const message = `the host speaks protocol ${quote(frame.protocol)}, this module speaks ${PROTOCOL_VERSION}; their major versions differ`;
-      this.log(`bridge: incompatible host: ${message}; calls to the host will fail`);
-      this.fail(new PlatformException(ErrorCode.incompatibleProtocol, message));
-      return;
-    }
-    const late = this.stateValue === 'failed';
-    this.os = frame.os;
-    this.hostProtocol = frame.protocol;
-    this.failureValue = null;
-    this.stateValue = 'connected';
-    if (late) this.log(`bridge: the host's welcome came late; connected to ${frame.os}`);
-    if (!this.readySettled) {
-      this.readySettled = true;
-      this.settleReady.resolve();
-    }
-    this.settleOs(frame.os);
+  /** The welcome came: what waited for it goes out, in order. */
+  private sendQueued(): void {
     const queued = this.queue;
     this.queue = [];
     for (const queuedFrame of queued) this.transmitQueued(queuedFrame);
@@ -410,33 +370,13 @@ export class Bridge {
   }
 
   private receiveCall(frame: CallFrame): void {
-    if (
-      this.stateValue === 'failed' &&
-      this.failureValue?.code === ErrorCode.incompatibleProtocol
-    ) {
+    const failure = this.handshake.failure;
+    if (this.handshake.state === 'failed' && failure?.code === ErrorCode.incompatibleProtocol) {
       this.log(`bridge: refused the host call ${frame.channel}.${frame.method}: incompatible host`);
-      this.calls.replyError(frame.id, ErrorCode.incompatibleProtocol, this.failureValue.message);
+      this.calls.replyError(frame.id, ErrorCode.incompatibleProtocol, failure.message);
       return;
     }
     this.calls.dispatchCall(frame);
-  }
-
-  private handshakeTimedOut(): void {
-    this.handshakeTimer = null;
-    if (this.stateValue !== 'handshaking') return;
-    const message = `the host did not answer the handshake within ${this.handshakeTimeoutMs} ms`;
-    this.log(`bridge: ${message}; calls to the host will fail`);
-    this.fail(new PlatformException(ErrorCode.handshakeTimeout, message));
-  }
-
-  /** Enters the failed state: waiting calls and later ones reject with `failure`. */
-  private fail(failure: PlatformException): void {
-    this.stateValue = 'failed';
-    this.failureValue = failure;
-    this.failQueued(failure);
-    if (!this.readySettled) this.rejectReady(failure);
-    // A timed-out handshake may still end in a late welcome; the others are final.
-    if (failure.code !== ErrorCode.handshakeTimeout) this.settleOs(null);
   }
 
   private failQueued(failure: PlatformException): void {
@@ -462,22 +402,6 @@ export class Bridge {
       );
     }
   }
-
-  private rejectReady(error: PlatformException): void {
-    this.readySettled = true;
-    this.settleReady.reject(error);
-  }
-
-  private clearHandshakeTimer(): void {
-    if (this.handshakeTimer === null) return;
-    clearTimeout(this.handshakeTimer);
-    this.handshakeTimer = null;
-  }
-}
-
-function majorVersion(version: string): string | null {
-  const match = /^(\d+)\.\d+$/.exec(version);
-  return match?.[1] ?? null;
 }
 
 function randomSession(): string {

@@ -1,0 +1,163 @@
+/**
+ * The bridge's handshake: the state it is in while the module's hello waits
+ * for the host's welcome, the checks a welcome must pass, and the promises
+ * that tell the module the host is there (`ready`) and which system it runs
+ * on (`osKnown`). The bridge sends the hello and keeps the frames that wait.
+ */
+import { quote } from './frames';
+import { PlatformException } from './platform_exception';
+import { ErrorCode, PROTOCOL_VERSION, type WelcomeFrame } from './protocol';
+
+export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 3000;
+
+/**
+ * - idle: created, hello not sent yet; calls wait.
+ * - handshaking: hello sent; calls wait for the welcome.
+ * - connected: welcome received; calls go out at once.
+ * - failed: no host, an incompatible host, or no welcome in time; calls fail at once
+ *   (a late welcome after a timeout still connects).
+ * - closed: disposed.
+ */
+export type BridgeState = 'idle' | 'handshaking' | 'connected' | 'failed' | 'closed';
+
+export interface HandshakeOptions {
+  readonly session: string;
+  readonly timeoutMs: number;
+  readonly log: (line: string) => void;
+  /** Told each time the handshake fails, so that the frames waiting for it fail too. */
+  readonly onFailure: (failure: PlatformException) => void;
+}
+
+export class Handshake {
+  private stateValue: BridgeState = 'idle';
+  private failureValue: PlatformException | null = null;
+  private osValue: string | null = null;
+  private hostProtocolValue: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
+  private readySettled = false;
+  private settleOs!: (os: string | null) => void;
+
+  /** See Bridge.ready. */
+  readonly ready: Promise<void>;
+  /** See Bridge.osKnown. */
+  readonly osKnown: Promise<string | null>;
+
+  constructor(private readonly options: HandshakeOptions) {
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.settleReady = { resolve, reject };
+    });
+    // Handled here, so that only whoever awaits `ready` sees the rejection.
+    this.ready.catch(() => {});
+    this.osKnown = new Promise((resolve) => {
+      this.settleOs = resolve;
+    });
+  }
+
+  get state(): BridgeState {
+    return this.stateValue;
+  }
+
+  get failure(): PlatformException | null {
+    return this.failureValue;
+  }
+
+  get os(): string | null {
+    return this.osValue;
+  }
+
+  get hostProtocol(): string | null {
+    return this.hostProtocolValue;
+  }
+
+  /** The hello is about to go out: the welcome has `timeoutMs` from now. */
+  begin(): void {
+    this.stateValue = 'handshaking';
+    this.timer = setTimeout(() => this.timedOut(), this.options.timeoutMs);
+  }
+
+  /**
+   * Checks a welcome; true when it connected the bridge, so that the frames
+   * waiting for it may go. Anything else is logged (or, for another major
+   * version, fails the handshake).
+   */
+  receiveWelcome(frame: WelcomeFrame): boolean {
+    const log = this.options.log;
+    if (frame.session !== this.options.session) {
+      log(`bridge: dropped a welcome for another session (${quote(frame.session)})`);
+      return false;
+    }
+    if (this.stateValue === 'connected') {
+      log('bridge: dropped a second welcome');
+      return false;
+    }
+    // Only a timed-out handshake may still be completed by a late welcome.
+    if (this.stateValue === 'failed' && this.failureValue?.code !== ErrorCode.handshakeTimeout) {
+      log('bridge: dropped a welcome after the handshake had failed');
+      return false;
+    }
+    this.clearTimer();
+    const hostMajor = majorVersion(frame.protocol);
+    if (hostMajor === null || hostMajor !== majorVersion(PROTOCOL_VERSION)) {
+      const message = `the host speaks protocol ${quote(frame.protocol)}, this module speaks ${PROTOCOL_VERSION}; their major versions differ`;
+      log(`bridge: incompatible host: ${message}; calls to the host will fail`);
+      this.fail(new PlatformException(ErrorCode.incompatibleProtocol, message));
+      return false;
+    }
+    const late = this.stateValue === 'failed';
+    this.osValue = frame.os;
+    this.hostProtocolValue = frame.protocol;
+    this.failureValue = null;
+    this.stateValue = 'connected';
+    if (late) log(`bridge: the host's welcome came late; connected to ${frame.os}`);
+    if (!this.readySettled) {
+      this.readySettled = true;
+      this.settleReady.resolve();
+    }
+    this.settleOs(frame.os);
+    return true;
+  }
+
+  /** Enters the failed state: waiting calls and later ones reject with `failure`. */
+  fail(failure: PlatformException): void {
+    this.clearTimer();
+    this.stateValue = 'failed';
+    this.failureValue = failure;
+    this.options.onFailure(failure);
+    if (!this.readySettled) this.rejectReady(failure);
+    // A timed-out handshake may still end in a late welcome; the others are final.
+    if (failure.code !== ErrorCode.handshakeTimeout) this.settleOs(null);
+  }
+
+  /** The bridge is disposed: no welcome counts any more. */
+  close(closed: PlatformException): void {
+    this.clearTimer();
+    if (!this.readySettled) this.rejectReady(closed);
+    this.settleOs(null);
+    this.stateValue = 'closed';
+  }
+
+  private timedOut(): void {
+    this.timer = null;
+    if (this.stateValue !== 'handshaking') return;
+    const message = `the host did not answer the handshake within ${this.options.timeoutMs} ms`;
+    this.options.log(`bridge: ${message}; calls to the host will fail`);
+    this.fail(new PlatformException(ErrorCode.handshakeTimeout, message));
+  }
+
+  private rejectReady(error: PlatformException): void {
+    this.readySettled = true;
+    this.settleReady.reject(error);
+  }
+
+  private clearTimer(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+function majorVersion(version: string): string | null {
+  const match = /^(\d+)\.\d+$/.exec(version);
+  return match?.[1] ?? null;
+}
