@@ -22,6 +22,12 @@ export const budgets = {
     unit: '%',
     note: 'the same at 6x with console.log muted: without the DevTools client, reported',
   },
+  remeasureLoopFloor: {
+    kind: 'max',
+    limit: null,
+    unit: '%',
+    note: 'an empty setInterval(100) on the stopped page, 6x: the cadence alone, reported',
+  },
   transition: {
     kind: 'max',
     limit: 0,

@@ -75,8 +75,11 @@ function printTable(rows) {
   for (const c of cells) console.log(line(c));
 }
 
-process.stderr.write('building the module...\n');
-const built = await buildModule(root);
+// BENCH_MODULE_ROOT: another checkout whose module is measured (a proposed
+// change, side by side with this one); the bench pages stay this checkout's.
+const moduleRoot = process.env.BENCH_MODULE_ROOT ?? root;
+process.stderr.write(`building the module${moduleRoot === root ? '' : ` of ${moduleRoot}`}...\n`);
+const built = await buildModule(moduleRoot);
 const server = await createServer({
   root,
   configFile: false,

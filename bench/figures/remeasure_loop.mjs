@@ -5,7 +5,9 @@
 // the loop's cost is the difference of the two shares. Both variants run on
 // the same page, alternating, so they see the same machine. At 6x a third
 // variant runs the loop with console.log muted: the share of the attached
-// DevTools client (Playwright), which a phone without one does not pay.
+// DevTools client (Playwright), which a phone without one does not pay; and a
+// fourth, the page stopped with an empty 100 ms interval timer: the floor any
+// loop at that cadence costs on this platform.
 import { budgets } from '../budgets.mjs';
 import { openPhone, sleep } from '../phone.mjs';
 import { row, summarize } from '../stats.mjs';
@@ -29,33 +31,45 @@ async function setLoop(phone, running) {
   );
   await sleep(SETTLE_MS);
   if (!running) {
-    // All four bars' next re-measures must be held, else the window is not the frozen page.
+    // The bars' next re-measures are held (one timer each, or one they share);
+    // the window then checks that no bar measured at all.
     const held = await phone.frame.evaluate(() => window.__bench.heldTimers());
-    if (held !== 4) throw new Error(`expected the four bars' timers held, found ${held}`);
+    if (held === 0) throw new Error('no re-measure timer was held back');
   }
 }
 
-/** One window of the page in `variant`: "running", "stopped" or "muted" (running, console muted). */
+/**
+ * One window of the page in `variant`: "running", "stopped", "muted" (running,
+ * console muted) or "floor" (stopped, with an empty 100 ms interval timer: what
+ * the platform charges for the loop's cadence alone).
+ */
 async function windowOf(phone, variant) {
+  const running = variant === 'running' || variant === 'muted';
   await phone.frame.evaluate((muted) => window.__bench.muteConsole(muted), variant === 'muted');
-  await setLoop(phone, variant !== 'stopped');
+  await setLoop(phone, running);
+  if (variant === 'floor') {
+    await phone.frame.evaluate(() => {
+      window.__benchFloor = setInterval(() => {}, 100);
+    });
+  }
   const lines = (await phone.record()).progressLines;
   const share = await busyShare(phone);
+  if (variant === 'floor') await phone.frame.evaluate(() => clearInterval(window.__benchFloor));
   const measured = (await phone.record()).progressLines - lines;
-  if (variant === 'stopped' && measured > 0) {
+  if (!running && measured > 0) {
     throw new Error(`${measured} re-measures while the timers were held`);
   }
-  if (variant !== 'stopped' && measured === 0) throw new Error('the bars did not re-measure');
+  if (running && measured === 0) throw new Error('the bars did not re-measure');
   return { share, measuresPerSecond: measured / (WINDOW_MS / 1000) };
 }
 
 /**
  * The windows of each run: the judged pair at 6x in every run (in alternating
- * order); the muted variant and the 1x pair, reported only, in the first.
+ * order); the muted and floor variants and the 1x pair, reported only, in the first.
  */
 function plan(run) {
   const pair = run % 2 === 0 ? ['running', 'stopped'] : ['stopped', 'running'];
-  const windows = [{ rate: 6, variants: run === 0 ? [...pair, 'muted'] : pair }];
+  const windows = [{ rate: 6, variants: run === 0 ? [...pair, 'muted', 'floor'] : pair }];
   if (run === 0) windows.push({ rate: 1, variants: ['stopped', 'running'] });
   return windows;
 }
@@ -100,17 +114,18 @@ export async function measureRemeasureLoop(bench) {
       },
     );
   });
-  const withMuted = samples[6].filter((s) => s.muted);
-  const muted = median(withMuted, (s) => s.muted.share - s.stopped.share);
+  const first = samples[6].filter((s) => s.muted && s.floor);
+  const added = (variant, name, budget) =>
+    row(name, budget, {
+      value: median(first, (s) => s[variant].share - s.stopped.share).median,
+      reference: median(first, (s) => s.stopped.share).median,
+      unit: '%',
+    });
   rows.splice(
     1,
     0,
-    row('re-measure loop, 6x, console muted', budgets.remeasureLoopMuted, {
-      value: muted.median,
-      reference: median(withMuted, (s) => s.stopped.share).median,
-      spread: muted.spread,
-      unit: '%',
-    }),
+    added('muted', 're-measure loop, 6x, console muted', budgets.remeasureLoopMuted),
+    added('floor', 'an empty 100 ms timer, 6x (the floor)', budgets.remeasureLoopFloor),
   );
   return rows;
 }
