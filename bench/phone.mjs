@@ -52,11 +52,20 @@ export async function openPhone({ browser, benchUrl, module }, { rate = 1, probe
       await page.evaluate((url) => window.benchHost.navigate(url), `${module.origin}${path}`);
       await loaded;
     },
-    /** Loads the module and resolves once its hello has been answered. */
-    async loadModule(path = '/index.html') {
-      await page.evaluate((url) => window.benchHost.navigate(url), `${module.origin}${path}`);
-      await page.evaluate(() => window.benchHost.ready());
-    },
+    /**
+     * Loads the module with a container open on `routeName`: the host asks
+     * for it as it loads the page, so the call goes out right after its
+     * welcome, as a native host that opens a page on a tap does. Resolves once
+     * the module has answered it.
+     */
+    openModule: (uniqueId, routeName, path = '/index.html') =>
+      page.evaluate(
+        ([url, id, route]) => {
+          window.benchHost.navigate(url);
+          return window.benchHost.openContainer(id, route);
+        },
+        [`${module.origin}${path}`, uniqueId, routeName],
+      ),
     openContainer: (uniqueId, routeName) =>
       page.evaluate(
         ([id, route]) => window.benchHost.openContainer(id, route),

@@ -18,8 +18,7 @@ export const FATIGUE_ROUTE = 'flutterbus://fatigue';
 export async function captureTwin(bench) {
   const phone = await openPhone(bench);
   try {
-    await phone.loadModule();
-    await phone.openContainer('twin', FATIGUE_ROUTE);
+    await phone.openModule('twin', FATIGUE_ROUTE);
     // Every bar measured and rebuilt twice: fill and markers at their places.
     await phone.waitForRecord((record) => record.progressLines >= 8);
     const html = await phone.frame.evaluate(() => {

@@ -30,8 +30,7 @@ async function answerOnce(bench, kind) {
   try {
     if (kind === 'module') {
       await phone.page.evaluate(() => window.benchHost.holdAnswers(true));
-      await phone.loadModule();
-      await phone.openContainer('answer', FATIGUE_ROUTE);
+      await phone.openModule('answer', FATIGUE_ROUTE);
       await phone.waitForRecord((record) => record.requests >= 1);
     } else {
       await phone.navigate(EMPTY_TWIN_PATH);

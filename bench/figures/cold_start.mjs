@@ -18,8 +18,7 @@ async function coldOpen(bench, kind) {
   const phone = await openPhone(bench, { rate: RATE, probe: { paints: true } });
   try {
     if (kind === 'module') {
-      await phone.loadModule();
-      await phone.openContainer('cold', FATIGUE_ROUTE);
+      await phone.openModule('cold', FATIGUE_ROUTE);
     } else {
       await phone.navigate(TWIN_PATH);
     }

@@ -79,8 +79,7 @@ export async function measureMemory(bench) {
   const checkpoints = [];
   try {
     await phone.session.send('HeapProfiler.enable');
-    await phone.loadModule();
-    await phone.openContainer(CONTAINER, '/');
+    await phone.openModule(CONTAINER, '/');
     await phone.frame.waitForSelector(MENU_ENTRY);
     for (let n = 1; n <= cycles; n++) {
       await cycle(phone, n);

@@ -79,8 +79,7 @@ export async function measureRemeasureLoop(bench) {
   const phone = await openPhone(bench, { probe: { timers: true } });
   const samples = { 6: [], 1: [] };
   try {
-    await phone.loadModule();
-    await phone.openContainer('loop', FATIGUE_ROUTE);
+    await phone.openModule('loop', FATIGUE_ROUTE);
     await phone.waitForRecord((record) => record.progressLines >= 8);
     for (let run = 0; run < runs; run++) {
       for (const { rate, variants } of plan(run)) {

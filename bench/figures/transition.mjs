@@ -40,8 +40,7 @@ export async function measureTransition(bench) {
   const phone = await openPhone(bench, { rate: RATE, probe: { frames: true } });
   const samples = [];
   try {
-    await phone.loadModule();
-    await phone.openContainer(CONTAINER, '/');
+    await phone.openModule(CONTAINER, '/');
     await phone.frame.waitForSelector(MENU_ENTRY);
     for (let run = 0; run <= runs; run++) {
       await sleep(300);
