@@ -89,7 +89,10 @@ export function benchProbe(options) {
       'message',
       (event) => {
         if (typeof event.data !== 'string') return;
-        if (event.data.startsWith('bench:insert:')) {
+        // Only the bench host page that frames us may insert markup.
+        const fromHost =
+          event.source === window.parent && event.origin === window.location.ancestorOrigins?.[0];
+        if (fromHost && event.data.startsWith('bench:insert:')) {
           // The static reference of an answer: the same cards' markup put into the list as it arrives.
           event.stopImmediatePropagation();
           bench.insertArrivals.push(performance.now());
