@@ -59,5 +59,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // One entry chunk and WebViews that preload modules themselves: the polyfill only adds weight.
+    modulePreload: { polyfill: false },
   },
 });
