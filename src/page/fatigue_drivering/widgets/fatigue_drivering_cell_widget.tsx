@@ -14,14 +14,8 @@ import { CAR_ICON1, CAR_ICON2, HELP_ICON, imageAsset } from '../images';
 import type { DriverFatigueDriveringItem } from '../model/fatigue_drivering_cell_model';
 import { Progress } from './fatigue_drivering_progress_widget';
 import { BubbleWidget } from './popBubble';
-
-const BLACK = 0xff000000;
-const HIGHLIGHT = 0xfffe8d17;
-const NOTICE_TINT = 0x1afe8d17;
-const FIGURE_COLOR = 0xff333333;
-const CAPTION_COLOR = 0xff666666;
-const LABEL_COLOR = 0xff999999;
-const HAIRLINE_COLOR = 0xffededed;
+// The card's fixed look lives in classes: far fewer style properties for Preact to set on each build.
+import './fatigue_drivering_cell_widget.css';
 
 /** The captions of the two work columns; their bubbles open towards the left. */
 const WORK_CAPTIONS: ReadonlySet<string> = new Set(['累计工时', '累计计费时长']);
@@ -64,53 +58,32 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
     return (
       <div
         data-fatigue-card
-        style={{
-          background: '#ffffff',
-          marginTop: '8px',
-          fontFamily: PAGE_FONT_FAMILY,
-          color: cssColor(BLACK),
-        }}
+        class="fd-card"
+        // The bubble measures its text in this face too: one source for both.
+        style={{ fontFamily: PAGE_FONT_FAMILY }}
       >
         {this._buildTitleHeadWidget(item.workTimeThreshold, item.restTimeThreshold)}
         {this._buildTimeItemWidget()}
         {item.workTimeThreshold === item.driverWorkTimeMin
           ? this._buildFatigueBottomWidget(item.restTimeThreshold - item.driverRestTimeMin)
           : null}
-        <div
-          data-hairline
-          style={{ height: `${hairline}px`, background: cssColor(HAIRLINE_COLOR) }}
-        />
+        <div data-hairline class="fd-card__hairline" style={{ height: `${hairline}px` }} />
       </div>
     );
   }
 
   _buildTitleHeadWidget(workTimeThreshold: bigint, restTimeThreshold: bigint): ComponentChildren {
     return (
-      <div style={{ display: 'flex', alignItems: 'flex-start', padding: '16px 16px 10px' }}>
+      <div class="fd-card__head">
         {/* The application theme's accent is this grey (0xFFB3B3B3); the dot is what uses it. */}
         <span
           data-rule-dot
-          style={{
-            flex: 'none',
-            width: '6px',
-            height: '6px',
-            borderRadius: '3px',
-            margin: '7px 8px 0 0',
-            background: cssColor(this.context.theme.accentColor),
-          }}
+          class="fd-card__dot"
+          style={{ background: cssColor(this.context.theme.accentColor) }}
         />
-        <p
-          data-rule-line
-          style={{
-            flex: '1 1 0',
-            minWidth: '0',
-            margin: '0',
-            fontSize: '14px',
-            lineHeight: '20px',
-          }}
-        >
+        <p data-rule-line class="fd-card__rule">
           累计工时{wholeHours(workTimeThreshold).toString()}小时须累计休息
-          <span data-rule-rest style={{ color: cssColor(HIGHLIGHT) }}>
+          <span data-rule-rest class="fd-card__rest">
             {restTimeThreshold.toString()}分钟
           </span>
           ，否则将强制收车
@@ -122,7 +95,7 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
   _buildTimeItemWidget(): ComponentChildren {
     const item = this.widget.item;
     return (
-      <div style={{ display: 'flex', gap: '20px', padding: '0 16px 6px' }}>
+      <div class="fd-card__columns">
         {this._buildTimePlanItemWidget(
           item.workTimeThreshold,
           item.driverWorkTimeMin,
@@ -151,19 +124,11 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
     const label = isRest ? `${threshold}分钟` : `${wholeHours(threshold)}小时`;
     const bar = isRest ? REST_BAR : WORK_BAR;
     return (
-      <div data-column={isRest ? 'rest' : 'work'} style={{ flex: '1 1 0', minWidth: '0' }}>
-        <div
-          data-threshold-label
-          style={{
-            textAlign: 'right',
-            fontSize: '12px',
-            lineHeight: '17px',
-            color: cssColor(LABEL_COLOR),
-          }}
-        >
+      <div data-column={isRest ? 'rest' : 'work'} class="fd-card__column">
+        <div data-threshold-label class="fd-card__threshold">
           {label}
         </div>
-        <div style={{ margin: '8px 0 10px' }}>
+        <div class="fd-card__bar">
           <Progress
             startColor={bar.startColor}
             endColor={bar.endColor}
@@ -183,45 +148,22 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
     explanation: string,
   ): ComponentChildren {
     const hours = wholeHours(amount);
-    const number = { fontSize: '22px', lineHeight: '30px', color: cssColor(FIGURE_COLOR) };
-    const unit = { fontSize: '14px', lineHeight: '20px', color: cssColor(FIGURE_COLOR) };
     const help = imageAsset(HELP_ICON);
     return (
-      <div style={{ height: '70px', display: 'flex', flexDirection: 'column' }}>
-        <div
-          data-amount
-          style={{
-            flex: '3 1 0',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'baseline',
-            whiteSpace: 'nowrap',
-          }}
-        >
+      <div class="fd-card__bottom">
+        <div data-amount class="fd-card__amount">
           {hours >= 1n ? (
             <>
-              <span style={number}>{hours.toString()}</span>
-              <span style={unit}>小时</span>
+              <span class="fd-card__number">{hours.toString()}</span>
+              <span class="fd-card__unit">小时</span>
             </>
           ) : null}
-          <span style={number}>{remainingMinutes(amount).toString()}</span>
-          <span style={unit}>分钟</span>
+          <span class="fd-card__number">{remainingMinutes(amount).toString()}</span>
+          <span class="fd-card__unit">分钟</span>
         </div>
-        <div style={{ flex: '2 1 0', display: 'flex', justifyContent: 'center' }}>
-          <div
-            data-caption-row
-            style={{
-              width: '120px',
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-              height: '20px',
-            }}
-          >
-            <span
-              data-caption
-              style={{ fontSize: '13px', lineHeight: '18px', color: cssColor(CAPTION_COLOR) }}
-            >
+        <div class="fd-card__caption-slot">
+          <div data-caption-row class="fd-card__caption-row">
+            <span data-caption class="fd-card__caption">
               {caption}
             </span>
             <PopupWindowButton
@@ -232,7 +174,8 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
                   src={help?.url}
                   alt={`${caption}说明`}
                   draggable={false}
-                  style={{ display: 'block', width: '20px', height: `${help?.height ?? 20}px` }}
+                  class="fd-card__help"
+                  style={{ height: `${help?.height ?? 20}px` }}
                 />
               )}
               windowBuilder={() => <BubbleWidget text={explanation} />}
@@ -245,21 +188,7 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
 
   _buildFatigueBottomWidget(minutesToRest: bigint): ComponentChildren {
     return (
-      <div
-        data-rest-notice
-        style={{
-          margin: '0 16px 16px',
-          minHeight: '36px',
-          padding: '8px 12px',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          borderRadius: '4px',
-          background: cssColor(NOTICE_TINT),
-          fontSize: '14px',
-          lineHeight: '20px',
-        }}
-      >
+      <div data-rest-notice class="fd-card__notice">
         请休息{minutesToRest.toString()}分钟后再出车
       </div>
     );
