@@ -197,3 +197,34 @@ describe('Progress', () => {
     expect(lines.filter((line) => line.startsWith('Progress size'))).toHaveLength(20);
   });
 });
+
+describe('bars built together', () => {
+  const bars = (widths: number[]) => (
+    <div>
+      {widths.map((width) => (
+        <div key={width}>{bar(30, 60, width)}</div>
+      ))}
+    </div>
+  );
+
+  test('share one timer, each measured once per 100 ms in one task; a removed bar leaves, the last takes the timer with it', async () => {
+    render(bars([200, 150, 120]), root);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(lines).toEqual([
+      'Progress size: 200 x 10',
+      'Progress size: 150 x 10',
+      'Progress size: 120 x 10',
+    ]);
+    expect(vi.getTimerCount()).toBe(1);
+    render(bars([150]), root);
+    expect(vi.getTimerCount()).toBe(1);
+    lines = [];
+    await vi.advanceTimersByTimeAsync(300);
+    expect(lines).toEqual(Array(3).fill('Progress size: 150 x 10'));
+    render(null, root);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(lines).toHaveLength(3);
+  });
+});

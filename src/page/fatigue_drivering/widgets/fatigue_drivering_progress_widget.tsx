@@ -29,6 +29,50 @@ export const REMEASURE_DELAY_MS = 100;
 /** An unknown asset lays out like an image with no pixels: nothing shows. */
 const NO_IMAGE = { width: 0, height: 1 };
 
+/**
+ * Bars whose re-measure was scheduled in the same task, sharing one timer:
+ * with four bars on screen that is one timer task (and one forwarded log
+ * frame) per 100 ms instead of four.
+ */
+interface RemeasureBatch {
+  readonly bars: Set<ProgressState>;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** The batch bars scheduling in the current task join; closed by a microtask. */
+let openBatch: RemeasureBatch | null = null;
+
+function joinRemeasureBatch(bar: ProgressState): RemeasureBatch {
+  if (openBatch === null) {
+    const batch: RemeasureBatch = { bars: new Set(), timer: null };
+    batch.timer = setTimeout(() => {
+      batch.timer = null;
+      runRemeasureBatch(batch);
+    }, REMEASURE_DELAY_MS);
+    openBatch = batch;
+    queueMicrotask(() => {
+      if (openBatch === batch) openBatch = null;
+    });
+  }
+  openBatch.bars.add(bar);
+  return openBatch;
+}
+
+function leaveRemeasureBatch(bar: ProgressState, batch: RemeasureBatch): void {
+  batch.bars.delete(bar);
+  if (batch.bars.size > 0 || batch.timer === null) return;
+  clearTimeout(batch.timer);
+  batch.timer = null;
+  if (openBatch === batch) openBatch = null;
+}
+
+function runRemeasureBatch(batch: RemeasureBatch): void {
+  if (openBatch === batch) openBatch = null;
+  const bars = [...batch.bars];
+  batch.bars.clear();
+  for (const bar of bars) bar._remeasureDue();
+}
+
 export class Progress extends StatefulWidget<ProgressProps> {
   createState(): ProgressState {
     return new ProgressState();
@@ -39,16 +83,17 @@ export class ProgressState extends State<ProgressProps> {
   /** The bar's laid-out width as last measured; 0 until the first measure. */
   measuredWidth = 0;
   /**
-   * The one pending re-measure. A build while one is pending relies on it
-   * instead of starting a second timer: otherwise every outside rebuild (the
-   * card's) would start another measuring chain that lives as long as the bar.
+   * The batch holding this bar's one pending re-measure. A build while one is
+   * pending relies on it instead of scheduling a second: otherwise every
+   * outside rebuild (the card's) would start another measuring chain that
+   * lives as long as the bar.
    */
-  private remeasure: ReturnType<typeof setTimeout> | null = null;
+  private remeasure: RemeasureBatch | null = null;
   /** The unknown marker asset this bar has reported: it rebuilds ten times a second, and says so once. */
   private reportedMissingAsset: string | null = null;
 
   override dispose(): void {
-    if (this.remeasure !== null) clearTimeout(this.remeasure);
+    if (this.remeasure !== null) leaveRemeasureBatch(this, this.remeasure);
     this.remeasure = null;
   }
 
@@ -125,19 +170,24 @@ export class ProgressState extends State<ProgressProps> {
 
   private scheduleRemeasure(): void {
     if (this.remeasure !== null) return;
-    this.remeasure = setTimeout(() => {
-      this.remeasure = null;
-      this.measure();
-    }, REMEASURE_DELAY_MS);
+    this.remeasure = joinRemeasureBatch(this);
+  }
+
+  /** @internal called by the batch when the bar's 100 ms are up. */
+  _remeasureDue(): void {
+    this.remeasure = null;
+    this.measure();
   }
 
   private measure(): void {
     if (!this.mounted) return;
-    const box = this.context.box();
-    if (box === null) return;
-    debugLog(`Progress size: ${box.width} x ${box.height}`);
+    // One rect of the bar itself: its size is all the log line and the fill need.
+    const element = this.context.element();
+    if (element === null) return;
+    const { width, height } = element.getBoundingClientRect();
+    debugLog(`Progress size: ${width} x ${height}`);
     this.setState(() => {
-      this.measuredWidth = box.width;
+      this.measuredWidth = width;
     });
   }
 }
