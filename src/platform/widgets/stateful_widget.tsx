@@ -21,6 +21,7 @@ import {
   type ComponentChildren,
   cloneElement,
   isValidElement,
+  type Ref,
   type VNode,
 } from 'preact';
 import type { BackHandler } from '../navigation/types';
@@ -59,7 +60,12 @@ export abstract class State<W extends object = {}> {
 
 type ScopeValues = { scope: NavigatorScope | null; theme: Theme };
 
+type ElementRef = (element: HTMLElement | null) => void;
+
 export abstract class StatefulWidget<P extends object = {}> extends Component<P> {
+  /** The navigator scope arrives as the component's own context; only the theme needs a Consumer. */
+  static override contextType = NavigatorScopeContext;
+
   abstract createState(): State<P>;
 
   private readonly _state: State<P>;
@@ -67,6 +73,9 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
   private _initialized = false;
   private _lastProps: P | null = null;
   private _scopeValues: ScopeValues = { scope: null, theme: DEFAULT_THEME };
+  /** The root's own ref and the one callback serving it and `_ref`, kept while the root keeps that ref. */
+  private _rootRef: Ref<HTMLElement> | null = null;
+  private _sharedRef: ElementRef | null = null;
 
   constructor(props: P, context?: unknown) {
     super(props, context);
@@ -115,15 +124,11 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
     this._element = null;
   }
 
-  render(props: P): ComponentChildren {
+  render(props: P, _state: unknown, scope: NavigatorScope | null): ComponentChildren {
     return (
-      <NavigatorScopeContext.Consumer>
-        {(scope) => (
-          <ThemeContext.Consumer>
-            {(theme) => this._buildWith(props, scope, theme)}
-          </ThemeContext.Consumer>
-        )}
-      </NavigatorScopeContext.Consumer>
+      <ThemeContext.Consumer>
+        {(theme) => this._buildWith(props, scope ?? null, theme)}
+      </ThemeContext.Consumer>
     );
   }
 
@@ -142,24 +147,28 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
       state.widget = props;
       state.didUpdateWidget(old);
     }
-    return attachRef(state.build(state.context), this._ref);
+    return this._attachRef(state.build(state.context));
   }
-}
 
-/** Puts `ref` on the built root element, keeping a ref it already has. */
-function attachRef(built: ComponentChildren, ref: (element: HTMLElement | null) => void) {
-  if (!isValidElement(built) || typeof built.type !== 'string') return built;
-  const vnode = built as VNode<{ ref?: unknown }>;
-  const own = vnode.ref as
-    | ((e: HTMLElement | null) => void)
-    | { current: unknown }
-    | null
-    | undefined;
-  return cloneElement(vnode, {
-    ref: (element: HTMLElement | null) => {
-      ref(element);
-      if (typeof own === 'function') own(element);
-      else if (own) own.current = element;
-    },
-  });
+  /**
+   * Puts `_ref` on the built root element, keeping a ref it already has. The
+   * ref callbacks stay the same from build to build, so Preact does not detach
+   * and re-attach them on every rebuild.
+   */
+  private _attachRef(built: ComponentChildren): ComponentChildren {
+    if (!isValidElement(built) || typeof built.type !== 'string') return built;
+    const vnode = built as VNode<{ ref?: unknown }>;
+    const own = vnode.ref as Ref<HTMLElement> | null | undefined;
+    if (own === this._ref || (own != null && own === this._sharedRef)) return vnode;
+    if (own == null) return cloneElement(vnode, { ref: this._ref });
+    if (own !== this._rootRef || this._sharedRef === null) {
+      this._rootRef = own;
+      this._sharedRef = (element: HTMLElement | null) => {
+        this._ref(element);
+        if (typeof own === 'function') own(element);
+        else own.current = element;
+      };
+    }
+    return cloneElement(vnode, { ref: this._sharedRef });
+  }
 }
