@@ -85,3 +85,21 @@ test('logging never throws and never loops, whatever listeners and the bridge do
   expect(seen).toEqual([expect.stringContaining('no host'), 'plain']);
   expect(console.error).toHaveBeenCalledTimes(2);
 });
+
+test('a production build writes to the console only while no host takes the lines', async () => {
+  vi.stubEnv('DEV', false);
+  try {
+    debugLog('before the host');
+    const batches = await hostHearingTheLog();
+    vi.mocked(console.log).mockClear();
+    debugLog('to the host');
+    await settle();
+    expect(console.log).not.toHaveBeenCalled();
+    expect(batches.flat()).toContain('to the host');
+    setBridge(null);
+    debugLog('host gone');
+    expect(console.log).toHaveBeenCalledWith('host gone');
+  } finally {
+    vi.unstubAllEnvs();
+  }
+});

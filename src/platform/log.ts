@@ -1,8 +1,10 @@
 /**
- * The debug log: plain lines, written to the console at once and forwarded to
- * the host in batches. The progress bars write dozens of lines a second, so
- * lines are gathered until the next task and leave as one frame (or a few,
- * {@link MAX_LINES_PER_FRAME} each) rather than one frame per line.
+ * The debug log: plain lines, forwarded to the host in batches and written to
+ * the console in development builds, or in any build while no host listens
+ * (a production console would only cost time: the bars write ten lines a
+ * second each, and the host shows every line). Lines are gathered until the
+ * next task and leave as one frame (or a few, {@link MAX_LINES_PER_FRAME}
+ * each) rather than one frame per line.
  *
  * Logging never throws: a failing listener or sink is reported on the
  * console and the line still reaches everyone else.
@@ -15,7 +17,7 @@ export type DebugLogSink = (lines: string[]) => void;
 export const MAX_LINES_PER_FRAME = 100;
 /**
  * Lines kept while nothing forwards them (before the bridge attaches). Older
- * ones are dropped beyond this; they have already reached the console.
+ * ones are dropped beyond this; with no host they have reached the console.
  */
 export const MAX_WAITING_LINES = 5000;
 
@@ -31,7 +33,7 @@ let notifying = false;
 export function debugLog(line: string): void {
   try {
     const text = typeof line === 'string' ? line : String(line);
-    console.log(text);
+    if (import.meta.env.DEV || sink === null) console.log(text);
     if (!notifying) notifyListeners(text);
     if (forwarding) return;
     waiting.push(text);
