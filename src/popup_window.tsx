@@ -18,7 +18,9 @@ import {
   type RelativeRect,
   windowPosition,
 } from './popup_window_geometry';
-import { pressInk, TAP_AREA_CSS } from './popup_window_ink';
+import { pressInk, TAP_AREA_CLASS } from './popup_window_ink';
+// Fixed looks as classes, so Preact sets no style properties for them on each build.
+import './popup_window.css';
 
 export type { Offset, RelativeRect } from './popup_window_geometry';
 
@@ -52,7 +54,7 @@ export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButt
         role="button"
         tabIndex={0}
         data-popup-window-button
-        style={TAP_AREA_CSS}
+        class={TAP_AREA_CLASS}
         onPointerDown={pressInk}
         onClick={() => this.showPopupWindow()}
         onKeyDown={(event) => {
@@ -206,22 +208,12 @@ export class _PopupWindowLayout extends Component<{
 
   override render(): ComponentChildren {
     return (
-      <div
-        ref={this.layerRef}
-        data-popup-window-layout
-        style={{ position: 'absolute', inset: '0', pointerEvents: 'none' }}
-      >
+      <div ref={this.layerRef} data-popup-window-layout class="pw-layout">
         <div
           ref={this.windowRef}
           data-popup-window
-          style={{
-            position: 'absolute',
-            width: 'max-content',
-            maxWidth: '100%',
-            maxHeight: '100%',
-            pointerEvents: 'auto',
-            visibility: this.window === null ? 'hidden' : 'visible',
-          }}
+          class="pw-window"
+          style={{ visibility: this.window === null ? 'hidden' : 'visible' }}
         >
           {this.props.children}
         </div>

@@ -3,37 +3,17 @@
  * spreads from the touch point and a highlight while pressed, both confined
  * to the face's rectangle, and a focus highlight for the keyboard.
  */
-import type { CSSProperties, TargetedPointerEvent } from 'preact';
+import type { TargetedPointerEvent } from 'preact';
 import { cssColor } from './platform/widgets/color';
 
 const SPLASH_COLOR = 0x66c8c8c8;
 const HIGHLIGHT_COLOR = 0x66bcbcbc;
-const FOCUS_COLOR = 0x1f000000;
 const SPLASH_MS = 300;
+/** Also the tap area's background-color transition in popup_window.css. */
 const FADE_MS = 200;
 
-export const TAP_AREA_CSS: CSSProperties = {
-  position: 'relative',
-  display: 'inline-flex',
-  overflow: 'hidden',
-  cursor: 'pointer',
-  verticalAlign: 'middle',
-  WebkitTapHighlightColor: 'transparent',
-  outline: 'none',
-  transition: `background-color ${FADE_MS}ms`,
-};
-
-let focusStyleInstalled = false;
-
-/** :focus-visible cannot be written inline, so one rule goes into the document once. */
-function installFocusStyle(): void {
-  if (focusStyleInstalled || typeof document === 'undefined') return;
-  focusStyleInstalled = true;
-  const style = document.createElement('style');
-  style.textContent = `[data-popup-window-button]:focus-visible{background-color:${cssColor(FOCUS_COLOR)}}`;
-  document.head.appendChild(style);
-}
-installFocusStyle();
+/** The tap area's fixed look, its pressed fade and its focus highlight are the `pw-tap` class in popup_window.css. */
+export const TAP_AREA_CLASS = 'pw-tap';
 
 /** Starts a splash at the pointer and the pressed highlight; both fade when the press ends. */
 export function pressInk(event: TargetedPointerEvent<HTMLElement>): void {

@@ -8,7 +8,6 @@ import { valueMap } from '../../platform/codec';
 import { describeError } from '../../platform/describe_error';
 import { debugLog } from '../../platform/log';
 import { navigation } from '../../platform/navigation/hybrid_navigation';
-import { cssColor } from '../../platform/widgets/color';
 import { PageFrame } from '../../platform/widgets/page_frame';
 import { State, StatefulWidget } from '../../platform/widgets/stateful_widget';
 import { SystemChrome, SystemUiOverlayStyle } from '../../platform/widgets/system_chrome';
@@ -16,6 +15,8 @@ import { NetworkUtil } from '../../utils/network';
 import { ToastUtil } from '../../utils/toast';
 import { WebviewUtil } from '../../utils/webview';
 import { PAGE_FONT_FAMILY } from './fonts';
+// Fixed looks as classes, so Preact sets no style properties for them on each build.
+import './fatigue_drivering.css';
 import { BACK_WHITE, imageAsset } from './images';
 import {
   DriverFatigueDrivering,
@@ -92,7 +93,7 @@ export class _FatigueDrivering extends State {
 
   build(): ComponentChildren {
     return (
-      <div style={{ width: '100%', height: '100%', fontFamily: PAGE_FONT_FAMILY }}>
+      <div class="fd-page" style={{ fontFamily: PAGE_FONT_FAMILY }}>
         <PageFrame
           title="疲劳提醒"
           titleBarGradient={TITLE_BAR_GRADIENT}
@@ -115,27 +116,21 @@ export class _FatigueDrivering extends State {
         data-back-button
         aria-label="返回"
         onClick={this._back}
-        style={ICON_BUTTON}
+        class="fd-page__button fd-page__back"
       >
-        <img
-          src={image?.url}
-          alt=""
-          draggable={false}
-          // Tinted white whatever the image's own colour, as the title bar's icons are.
-          style={{
-            display: 'block',
-            width: '24px',
-            height: '24px',
-            filter: 'brightness(0) invert(1)',
-          }}
-        />
+        <img src={image?.url} alt="" draggable={false} class="fd-page__back-icon" />
       </button>
     );
   }
 
   _buildRulesButton(): ComponentChildren {
     return (
-      <button type="button" data-rules-button onClick={this._openRules} style={TEXT_BUTTON}>
+      <button
+        type="button"
+        data-rules-button
+        onClick={this._openRules}
+        class="fd-page__button fd-page__rules"
+      >
         规则说明
       </button>
     );
@@ -143,15 +138,7 @@ export class _FatigueDrivering extends State {
 
   _buildBodyWidget(): ComponentChildren {
     return (
-      <div
-        data-fatigue-list
-        style={{
-          height: '100%',
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          WebkitOverflowScrolling: 'touch',
-        }}
-      >
+      <div data-fatigue-list class="fd-page__list">
         {this.items.map((item, index) => (
           <FatigueDriveringCellWidget key={index} item={item} />
         ))}
@@ -159,29 +146,3 @@ export class _FatigueDrivering extends State {
     );
   }
 }
-
-const BUTTON_RESET = {
-  margin: '0',
-  border: 'none',
-  background: 'transparent',
-  color: 'inherit',
-  font: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'rgba(255, 255, 255, 0.2)',
-} as const;
-
-const ICON_BUTTON = {
-  ...BUTTON_RESET,
-  width: '48px',
-  height: '48px',
-  padding: '12px',
-  borderRadius: '24px',
-} as const;
-
-const TEXT_BUTTON = {
-  ...BUTTON_RESET,
-  height: '56px',
-  padding: '0 16px',
-  fontSize: '15px',
-  color: cssColor(WHITE),
-} as const;

@@ -9,6 +9,8 @@ import { ThemeContext } from './build_context';
 import { cssColor } from './color';
 import { isDarkColor } from './brightness';
 import { Platform } from './platform';
+// Fixed layout as classes: Preact sets only the colours inline on each build.
+import './page_frame.css';
 
 export interface PageFrameProps {
   readonly title: ComponentChildren;
@@ -27,7 +29,7 @@ export interface PageFrameProps {
   readonly children?: ComponentChildren;
 }
 
-/** Height of the bar below the status bar, and the width of the leading slot. */
+/** Height of the bar below the status bar, and the width of the leading slot (also in page_frame.css). */
 export const TITLE_BAR_HEIGHT = 56;
 
 export function PageFrame(props: PageFrameProps) {
@@ -40,79 +42,34 @@ export function PageFrame(props: PageFrameProps) {
   const foreground =
     props.foregroundColor ?? (isDarkColor(gradient?.from ?? barColor) ? 0xffffffff : 0xdd000000);
   const centered = props.centerTitle ?? Platform.operatingSystem() === 'ios';
-  const slot = `${TITLE_BAR_HEIGHT}px`;
   const hasLeading = props.leading !== undefined && props.leading !== null;
   return (
     <div
       data-page-frame=""
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        height: '100%',
-        background: cssColor(props.backgroundColor ?? theme.scaffoldBackgroundColor),
-      }}
+      class="pf-frame"
+      style={{ background: cssColor(props.backgroundColor ?? theme.scaffoldBackgroundColor) }}
     >
-      <div
-        data-title-bar=""
-        style={{
-          flex: 'none',
-          position: 'relative',
-          zIndex: 1,
-          // The status bar is transparent on Android: the bar reaches under it.
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          background,
-          color: cssColor(foreground),
-          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
-        }}
-      >
-        <div style={{ position: 'relative', height: slot, display: 'flex', alignItems: 'center' }}>
+      <div data-title-bar="" class="pf-bar" style={{ background, color: cssColor(foreground) }}>
+        <div class="pf-row">
           {hasLeading ? (
-            <div
-              data-leading=""
-              style={{
-                flex: 'none',
-                width: slot,
-                height: slot,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <div data-leading="" class="pf-leading">
               {props.leading}
             </div>
           ) : null}
           <div
             data-title=""
-            style={{
-              ...(centered
-                ? { position: 'absolute', left: slot, right: slot, textAlign: 'center' }
-                : { flex: '1 1 auto', padding: '0 16px' }),
-              minWidth: '0',
-              fontSize: '20px',
-              fontWeight: 500,
-              lineHeight: slot,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
+            class={centered ? 'pf-title pf-title--center' : 'pf-title pf-title--start'}
           >
             {props.title}
           </div>
           {props.actions !== undefined && props.actions !== null ? (
-            <div
-              data-actions=""
-              style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', height: slot }}
-            >
+            <div data-actions="" class="pf-actions">
               {props.actions}
             </div>
           ) : null}
         </div>
       </div>
-      <div
-        data-page-body=""
-        style={{ flex: '1 1 auto', minHeight: '0', position: 'relative', overflow: 'auto' }}
-      >
+      <div data-page-body="" class="pf-body">
         {props.children}
       </div>
     </div>

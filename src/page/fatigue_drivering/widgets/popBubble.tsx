@@ -7,6 +7,7 @@ import { Component, type ComponentChildren, type CSSProperties } from 'preact';
 import { cssColor } from '../../../platform/widgets/color';
 import { PAGE_FONT_FAMILY } from '../fonts';
 import { BUBBLE_WIDTH, bubbleHeight, bubblePath, TEXT_INSETS, tracePath } from './bubble_path';
+import './popBubble.css';
 
 export interface Size {
   readonly width: number;
@@ -146,28 +147,12 @@ class CustomPaint extends Component<{ painter: BubbleCanvas }> {
   override render(): ComponentChildren {
     const { width, height } = this.props.painter;
     return (
-      <div
-        data-bubble-paint-layer
-        style={{
-          position: 'absolute',
-          left: '0',
-          top: '0',
-          width: '0',
-          height: '0',
-          overflow: 'visible',
-        }}
-      >
+      <div data-bubble-paint-layer class="pb-paint">
         <canvas
           ref={this.ref}
           data-bubble-canvas
-          style={{
-            position: 'absolute',
-            left: '0',
-            top: '0',
-            width: `${width}px`,
-            height: `${height}px`,
-            pointerEvents: 'none',
-          }}
+          class="pb-canvas"
+          style={{ width: `${width}px`, height: `${height}px` }}
         />
       </div>
     );
@@ -187,7 +172,8 @@ export class BubbleWidget extends Component<{ text: string }> {
       <div
         data-bubble
         role="tooltip"
-        style={{ position: 'relative', width: `${BUBBLE_WIDTH}px`, height: `${height}px` }}
+        class="pb-bubble"
+        style={{ width: `${BUBBLE_WIDTH}px`, height: `${height}px` }}
       >
         <CustomPaint painter={new BubbleCanvas(BUBBLE_WIDTH, height)} />
         {this._paddingWidget(style)}
@@ -204,34 +190,15 @@ export class BubbleWidget extends Component<{ text: string }> {
     return (
       <div
         data-bubble-text-layer
-        style={{
-          position: 'absolute',
-          inset: '0',
-          padding: `${top}px ${right}px ${bottom}px ${left}px`,
-          boxSizing: 'border-box',
-        }}
+        class="pb-text-layer"
+        style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}
       >
-        <div
-          data-bubble-text-area
-          style={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-bubble-text-area class="pb-text-area">
           {this.props.text ? (
             <div
               data-bubble-text
-              style={{
-                ...textCss(style),
-                color: cssColor(style.color),
-                maxWidth: '100%',
-                maxHeight: '100%',
-                overflow: 'hidden',
-                flex: 'none',
-              }}
+              class="pb-text"
+              style={{ ...textCss(style), color: cssColor(style.color) }}
             >
               {this.props.text}
             </div>
