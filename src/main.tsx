@@ -21,6 +21,7 @@ import { State, StatefulWidget } from './platform/widgets/stateful_widget';
 import { SystemChrome } from './platform/widgets/system_chrome';
 import type { Theme } from './platform/widgets/theme';
 import { AppLifecycleObserver } from './utils/lifecycle';
+import './main.css';
 
 /**
  * Registers the page-visibility observer before any page exists (so the first
@@ -146,30 +147,12 @@ export class MainPageState extends State {
   _createItemWidget(label: string, routeName: string, args: ValueMap): ComponentChildren {
     const theme = this.context.theme;
     return (
-      <div data-menu-entry={routeName} style={{ padding: '12px 16px 0' }}>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            padding: '14px 16px',
-            borderRadius: '8px',
-            background: cssColor(theme.primaryColor),
-          }}
-        >
+      <div data-menu-entry={routeName} class="dm-entry">
+        <div class="dm-entry__box" style={{ background: cssColor(theme.primaryColor) }}>
           <button
             type="button"
             onClick={() => void navigation.pushPage(routeName, args)}
-            style={{
-              padding: '0',
-              margin: '0',
-              border: 'none',
-              background: 'transparent',
-              color: cssColor(0xffffffff),
-              fontSize: '16px',
-              lineHeight: '22px',
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-            }}
+            class="dm-entry__label"
           >
             {label}
           </button>

@@ -12,6 +12,7 @@ import { cssColor } from '../../platform/widgets/color';
 import { PageFrame } from '../../platform/widgets/page_frame';
 import { State, StatefulWidget } from '../../platform/widgets/stateful_widget';
 import { ToastUtil } from '../../utils/toast';
+import './test.css';
 
 export interface TestPageProps {
   /** The route's argument map; empty when it was opened without one. */
@@ -118,14 +119,8 @@ export class _TestPageState extends State<TestPageProps> {
   private _buildList(context: BuildContext): ComponentChildren {
     const content = this.params.get('content');
     return (
-      <div
-        data-testid="test-page-list"
-        style={{ height: '100%', overflowY: 'auto', background: cssColor(0xffffffff) }}
-      >
-        <div
-          data-testid="test-page-content"
-          style={{ fontSize: '24px', textAlign: 'center', padding: '16px', minHeight: '1.2em' }}
-        >
+      <div data-testid="test-page-list" class="tp-list">
+        <div data-testid="test-page-content" class="tp-content">
           {content === undefined ? '' : textForm(content)}
         </div>
         {this._buildButton(context, '打开Native的toast', () => this.openNativeToast())}
@@ -140,18 +135,8 @@ export class _TestPageState extends State<TestPageProps> {
       <button
         type="button"
         onClick={onTap}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: '48px',
-          margin: '0 0 8px',
-          border: 'none',
-          background: cssColor(context.theme.primaryColor),
-          color: cssColor(0xffffffff),
-          fontSize: '16px',
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
+        class="tp-button"
+        style={{ background: cssColor(context.theme.primaryColor) }}
       >
         {label}
       </button>

@@ -5,6 +5,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import { ThemeContext } from './build_context';
 import type { Theme } from './theme';
+import './app_frame.css';
 
 export interface AppFrameProps {
   readonly title: string;
@@ -27,17 +28,7 @@ export class AppFrame extends Component<AppFrameProps> {
   render(props: AppFrameProps): ComponentChildren {
     return (
       <ThemeContext.Provider value={props.theme}>
-        <div
-          data-app-frame=""
-          lang={props.supportedLocales[0]}
-          style={{
-            position: 'fixed',
-            inset: '0',
-            overflow: 'hidden',
-            fontFamily: 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", system-ui, sans-serif',
-            WebkitTapHighlightColor: 'transparent',
-          }}
-        >
+        <div data-app-frame="" lang={props.supportedLocales[0]} class="af-frame">
           {props.home}
         </div>
       </ThemeContext.Provider>
