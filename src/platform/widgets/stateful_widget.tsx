@@ -160,7 +160,11 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
     const vnode = built as VNode<{ ref?: unknown }>;
     const own = vnode.ref as Ref<HTMLElement> | null | undefined;
     if (own === this._ref || (own != null && own === this._sharedRef)) return vnode;
-    if (own == null) return cloneElement(vnode, { ref: this._ref });
+    if (own == null) {
+      // A root fresh from build without a ref of its own takes ours as it is, without a copy.
+      vnode.ref = this._ref;
+      return vnode;
+    }
     if (own !== this._rootRef || this._sharedRef === null) {
       this._rootRef = own;
       this._sharedRef = (element: HTMLElement | null) => {
