@@ -148,7 +148,7 @@ export class MainPageState extends State {
     const theme = this.context.theme;
     return (
       <div data-menu-entry={routeName} class="dm-entry">
-        <div class="dm-entry__box" style={{ background: cssColor(theme.primaryColor) }}>
+        <div class="dm-entry__box" style={{ backgroundColor: cssColor(theme.primaryColor) }}>
           <button
             type="button"
             onClick={() => void navigation.pushPage(routeName, args)}

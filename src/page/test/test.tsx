@@ -136,7 +136,7 @@ export class _TestPageState extends State<TestPageProps> {
         type="button"
         onClick={onTap}
         class="tp-button"
-        style={{ background: cssColor(context.theme.primaryColor) }}
+        style={{ backgroundColor: cssColor(context.theme.primaryColor) }}
       >
         {label}
       </button>

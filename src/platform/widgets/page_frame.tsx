@@ -36,9 +36,12 @@ export function PageFrame(props: PageFrameProps) {
   const theme = useContext(ThemeContext);
   const barColor = props.titleBarColor ?? theme.primaryColor;
   const gradient = props.titleBarGradient;
+  // Longhands, not the background shorthand: one property set instead of nine.
   const background = gradient
-    ? `linear-gradient(to right, ${cssColor(gradient.from)}, ${cssColor(gradient.to)})`
-    : cssColor(barColor);
+    ? {
+        backgroundImage: `linear-gradient(to right, ${cssColor(gradient.from)}, ${cssColor(gradient.to)})`,
+      }
+    : { backgroundColor: cssColor(barColor) };
   const foreground =
     props.foregroundColor ?? (isDarkColor(gradient?.from ?? barColor) ? 0xffffffff : 0xdd000000);
   const centered = props.centerTitle ?? Platform.operatingSystem() === 'ios';
@@ -47,9 +50,9 @@ export function PageFrame(props: PageFrameProps) {
     <div
       data-page-frame=""
       class="pf-frame"
-      style={{ background: cssColor(props.backgroundColor ?? theme.scaffoldBackgroundColor) }}
+      style={{ backgroundColor: cssColor(props.backgroundColor ?? theme.scaffoldBackgroundColor) }}
     >
-      <div data-title-bar="" class="pf-bar" style={{ background, color: cssColor(foreground) }}>
+      <div data-title-bar="" class="pf-bar" style={{ ...background, color: cssColor(foreground) }}>
         <div class="pf-row">
           {hasLeading ? (
             <div data-leading="" class="pf-leading">

@@ -79,7 +79,7 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
         <span
           data-rule-dot
           class="fd-card__dot"
-          style={{ background: cssColor(this.context.theme.accentColor) }}
+          style={{ backgroundColor: cssColor(this.context.theme.accentColor) }}
         />
         <p data-rule-line class="fd-card__rule">
           累计工时{wholeHours(workTimeThreshold).toString()}小时须累计休息
