@@ -11,6 +11,7 @@ import { cssColor } from '../../../platform/widgets/color';
 import { State, StatefulWidget } from '../../../platform/widgets/stateful_widget';
 import { BAR_HEIGHT, filledLength, markerBox, markerSize } from './progress_geometry';
 import { imageAsset } from '../images';
+import './fatigue_drivering_progress_widget.css';
 
 export interface ProgressProps {
   /** 0xAARRGGBB at the bar's left end. */
@@ -23,7 +24,6 @@ export interface ProgressProps {
   readonly markerAsset: string;
 }
 
-const UNFILLED_COLOR = 0xffededed;
 const RADIUS = BAR_HEIGHT / 2;
 export const REMEASURE_DELAY_MS = 100;
 /** An unknown asset lays out like an image with no pixels: nothing shows. */
@@ -108,60 +108,38 @@ export class ProgressState extends State<ProgressProps> {
     }
     const marker = markerBox(boundary, markerSize(image ?? NO_IMAGE, this.measuredWidth));
     return (
-      <div data-progress style={{ position: 'relative', height: `${BAR_HEIGHT}px`, width: '100%' }}>
+      <div data-progress class="fd-bar">
         {/*
           The grey track shows wherever neither layer covers it. The gradient
           spans the whole bar but is cut just past the boundary, under the grey
           part's rounded left end, and the grey part runs on past the right end:
           so no gradient shows around the bar's own rounded ends.
         */}
-        <div
-          data-progress-track
-          style={{
-            position: 'absolute',
-            inset: '0',
-            borderRadius: `${RADIUS}px`,
-            overflow: 'hidden',
-            background: cssColor(UNFILLED_COLOR),
-          }}
-        >
+        <div data-progress-track class="fd-bar__track">
           <div
             data-progress-fill
+            class="fd-bar__fill"
             style={{
-              position: 'absolute',
-              inset: '0',
-              background: `linear-gradient(to right, ${cssColor(startColor)}, ${cssColor(endColor)})`,
+              backgroundImage: `linear-gradient(to right, ${cssColor(startColor)}, ${cssColor(endColor)})`,
               clipPath:
                 boundary > 0
                   ? `inset(0 calc(100% - ${boundary + RADIUS}px) 0 0)`
                   : 'inset(0 100% 0 0)',
             }}
           />
-          <div
-            data-progress-unfilled
-            style={{
-              position: 'absolute',
-              top: '0',
-              bottom: '0',
-              left: `${boundary}px`,
-              right: `${-RADIUS}px`,
-              borderRadius: `${RADIUS}px`,
-              background: cssColor(UNFILLED_COLOR),
-            }}
-          />
+          <div data-progress-unfilled class="fd-bar__unfilled" style={{ left: `${boundary}px` }} />
         </div>
         <img
           data-progress-marker
+          class="fd-bar__marker"
           src={image?.url}
           alt=""
           draggable={false}
           style={{
-            position: 'absolute',
             left: `${marker.left}px`,
             top: `${marker.top}px`,
             width: `${marker.width}px`,
             height: `${marker.height}px`,
-            pointerEvents: 'none',
           }}
         />
       </div>
