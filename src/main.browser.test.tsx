@@ -1,10 +1,11 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from './main';
 import { DEFAULT_HANDSHAKE_TIMEOUT_MS } from './platform/bridge/bridge';
 import { encodeFrame } from './platform/bridge/frames';
-import { PROTOCOL_VERSION } from './platform/bridge/protocol';
-import { textForm } from './platform/codec';
+import { NAVIGATION_CHANNEL, NavigationMethod, PROTOCOL_VERSION } from './platform/bridge/protocol';
+import { textForm, type ValueMap, valueMap } from './platform/codec';
+import { HOST_WAIT_MS } from './platform/navigation/host_first_word';
 import { INITIAL_CONTAINER_ID, navigation } from './platform/navigation/hybrid_navigation';
 import {
   type MountedApp,
@@ -121,4 +122,49 @@ test('on android a welcome that comes after the handshake timed out still sets t
   );
   await app.settle();
   expect(styles()).toEqual(['{statusBarColor: 0}']);
+});
+
+describe('the first page waits for the host', () => {
+  const debugMenu = () => app!.root.querySelector('[data-route="/"]');
+  const welcome = () =>
+    app!.fake.host.sendRaw(
+      encodeFrame({
+        kind: 'welcome',
+        protocol: PROTOCOL_VERSION,
+        os: 'android',
+        session: app!.fake.host.session!,
+      }),
+    );
+
+  // Sent raw: the host's own calls wait for the hello it was told not to answer.
+  const hostCall = (id: string, method: string, args: ValueMap) =>
+    app!.fake.host.sendRaw(
+      encodeFrame({ kind: 'call', id, channel: NAVIGATION_CHANNEL, method, args }),
+    );
+
+  test('a container the host opens right after its welcome is the first screen; the covered debug menu is built once shown', async () => {
+    app = await mountWithFakeHost(<MyApp />, { answerHello: false });
+    expect(debugMenu()).toBeNull();
+    welcome();
+    hostCall(
+      'open-1',
+      NavigationMethod.openContainer,
+      valueMap({ uniqueId: 'tap', routeName: TEST, arguments: valueMap({ content: 'x' }) }),
+    );
+    await app.settle(TRANSITIONS_DONE_MS);
+    expect(layers(TEST)).toHaveLength(1);
+    expect(debugMenu()).toBeNull();
+
+    hostCall('remove-1', NavigationMethod.removeContainer, valueMap({ uniqueId: 'tap' }));
+    await app.settle();
+    expect(debugMenu()?.querySelector('[data-title]')?.textContent).toBe('调试模式');
+  });
+
+  test('a host that stays silent still gets the debug menu, half a second in', async () => {
+    app = await mountWithFakeHost(<MyApp />, { answerHello: false });
+    await app.settle(HOST_WAIT_MS - 1);
+    expect(debugMenu()).toBeNull();
+    await app.settle(10);
+    expect(debugMenu()).not.toBeNull();
+  });
 });

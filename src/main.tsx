@@ -7,6 +7,8 @@ import { FatigueDrivering } from './page/fatigue_drivering/fatigue_drivering';
 import { TestPage } from './page/test/test';
 import type { ValueMap } from './platform/codec';
 import { valueMap } from './platform/codec';
+import { getBridge } from './platform/bridge/module_bridge';
+import { hostFirstWord } from './platform/navigation/host_first_word';
 import { navigation } from './platform/navigation/hybrid_navigation';
 import { type AppBuilder, NavigationApp } from './platform/navigation/navigation_app';
 import { NavigationBinding } from './platform/navigation/navigation_binding';
@@ -76,6 +78,8 @@ export class MyApp extends StatefulWidget {
 
 export class _MyAppState extends State {
   private static table: ReadonlyMap<string, RouteBuilder> | null = null;
+  /** The first page is built once the host has answered: no debug menu flashes before the page it opens. */
+  private readonly hostHasSpoken = hostFirstWord(getBridge().ready);
 
   /** The route table, made on first use. Builders create routes only: no page, no argument read. */
   static get routerMap(): ReadonlyMap<string, RouteBuilder> {
@@ -100,7 +104,13 @@ export class _MyAppState extends State {
   }
 
   build(): ComponentChildren {
-    return <NavigationApp routeFactory={routeFactory} appBuilder={appBuilder} />;
+    return (
+      <NavigationApp
+        routeFactory={routeFactory}
+        appBuilder={appBuilder}
+        buildPagesAfter={this.hostHasSpoken}
+      />
+    );
   }
 }
 

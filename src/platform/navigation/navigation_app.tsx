@@ -3,6 +3,10 @@
  * factory and hands the app builder the page stack, every container with its
  * navigator. The module has one view, so only the topmost container, while the
  * host shows it, is visible; the others stay mounted, their pages' state kept.
+ *
+ * A container's pages are built once it is first visible: a host that opens a
+ * page as it loads the module covers the initial container before anyone has
+ * seen it, and its page is then never built until the host shows it.
  */
 import { Component, type ComponentChildren } from 'preact';
 import {
@@ -19,6 +23,12 @@ export interface NavigationAppProps {
   readonly routeFactory: RouteFactory;
   readonly appBuilder: AppBuilder;
   readonly initialRoute?: string;
+  /**
+   * Pages are built once this settles (either way); at once without it. The
+   * module's root waits for the host's first word, so that a container the
+   * host opens right after its welcome is the first screen shown.
+   */
+  readonly buildPagesAfter?: Promise<unknown>;
   /** The module's navigation unless given (tests). */
   readonly navigation?: HybridNavigation;
 }
@@ -40,28 +50,52 @@ export class NavigationApp extends Component<NavigationAppProps> {
   }
 
   render(props: NavigationAppProps): ComponentChildren {
-    return props.appBuilder(<ContainerStack navigation={this.navigation} />);
+    return props.appBuilder(
+      <ContainerStack navigation={this.navigation} buildPagesAfter={props.buildPagesAfter} />,
+    );
   }
 }
 
-class ContainerStack extends Component<{ navigation: HybridNavigation }> {
+interface ContainerStackProps {
+  readonly navigation: HybridNavigation;
+  readonly buildPagesAfter: Promise<unknown> | undefined;
+}
+
+class ContainerStack extends Component<ContainerStackProps> {
   private stop: (() => void) | null = null;
   private rendered: NavigationState | null = null;
+  private building: boolean;
+  private unmounted = false;
+  /** Containers that have been visible: their navigators stay mounted from then on. */
+  private readonly seen = new Set<string>();
+
+  constructor(props: ContainerStackProps) {
+    super(props);
+    this.building = props.buildPagesAfter === undefined;
+  }
 
   override componentDidMount(): void {
     this.stop = this.props.navigation.subscribe(() => this.forceUpdate());
     // A change between the first render and now (a host message) would otherwise wait for the next one.
     if (this.props.navigation.state !== this.rendered) this.forceUpdate();
+    const startBuilding = () => {
+      if (this.unmounted) return;
+      this.building = true;
+      this.forceUpdate();
+    };
+    this.props.buildPagesAfter?.then(startBuilding, startBuilding);
   }
 
   override componentWillUnmount(): void {
+    this.unmounted = true;
     this.stop?.();
   }
 
-  render({ navigation }: { navigation: HybridNavigation }): ComponentChildren {
+  render({ navigation }: ContainerStackProps): ComponentChildren {
     const state = navigation.state;
     this.rendered = state;
     const visible = visibleContainer(state);
+    this.rememberSeen(state, visible?.id);
     return (
       <div data-container-stack="" style={{ position: 'absolute', inset: '0', overflow: 'hidden' }}>
         {state.containers.map((container) => {
@@ -74,11 +108,21 @@ class ContainerStack extends Component<{ navigation: HybridNavigation }> {
               inert={!shown}
               style={{ position: 'absolute', inset: '0', visibility: shown ? undefined : 'hidden' }}
             >
-              <NavigatorView navigation={navigation} container={container} />
+              {this.seen.has(container.id) && (
+                <NavigatorView navigation={navigation} container={container} />
+              )}
             </div>
           );
         })}
       </div>
     );
+  }
+
+  private rememberSeen(state: NavigationState, visibleId: string | undefined): void {
+    if (!this.building) return;
+    if (visibleId !== undefined) this.seen.add(visibleId);
+    for (const id of this.seen) {
+      if (!state.containers.some((c) => c.id === id)) this.seen.delete(id);
+    }
   }
 }

@@ -1,0 +1,26 @@
+/**
+ * When the module's root starts building pages: once the host has answered
+ * the handshake (or it failed), and then one task later, so that a container
+ * the host opens right after its welcome is already open. A host that stays
+ * silent gets the first page after `maxWaitMs` all the same.
+ */
+/** How long pages wait for a host that does not answer the handshake. */
+export const HOST_WAIT_MS = 500;
+
+export function hostFirstWord(
+  handshake: Promise<unknown>,
+  maxWaitMs = HOST_WAIT_MS,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(cap);
+      // The host's next frame (its openContainer) is queued by now; it runs before this task.
+      setTimeout(resolve, 0);
+    };
+    const cap = setTimeout(settle, maxWaitMs);
+    handshake.then(settle, settle);
+  });
+}
