@@ -3,6 +3,12 @@
 export const budgets = {
   bundle: { kind: 'max', limit: 16 * 1024, unit: 'B', note: 'JS + CSS of the module build, gzip' },
   coldStart: { kind: 'max', limit: 1.25, unit: 'x', note: 'FCP at 6x against the static twin' },
+  coldStartFloor: {
+    kind: 'max',
+    limit: null,
+    unit: 'x',
+    note: 'hello, welcome, openContainer and one static insert at 6x against the twin: reported',
+  },
   answerToPaint: {
     kind: 'max',
     limit: 33,

@@ -4,6 +4,7 @@
 // served from the module's origin and loaded exactly as the module is.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { FLOOR_SCRIPT, writeFloor } from './floor.mjs';
 import { openPhone } from './phone.mjs';
 
 export const TWIN_PATH = '/twin.html';
@@ -13,7 +14,8 @@ export const FATIGUE_ROUTE = 'flutterbus://fatigue';
 
 /**
  * Captures the twin from a module at 1x and writes it (and its empty-list
- * variant) into the build; resolves with the cards' markup.
+ * variant, and the floor of bench/floor.mjs) into the build; resolves with the
+ * cards' markup.
  */
 export async function captureTwin(bench) {
   const phone = await openPhone(bench);
@@ -21,9 +23,13 @@ export async function captureTwin(bench) {
     await phone.openModule('twin', FATIGUE_ROUTE);
     // Every bar measured and rebuilt twice: fill and markers at their places.
     await phone.waitForRecord((record) => record.progressLines >= 8);
-    const html = await phone.frame.evaluate(() => {
+    const html = await phone.frame.evaluate((floorScript) => {
       const root = document.documentElement.cloneNode(true);
-      for (const node of root.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+      // The floor's script takes the module script's place; the twin has none.
+      const moduleScript = root.querySelector('script[type="module"][src]');
+      moduleScript?.setAttribute('data-bench-floor', '');
+      const scripts = 'script:not([data-bench-floor]), link[rel="modulepreload"]';
+      for (const node of root.querySelectorAll(scripts)) node.remove();
       for (const node of root.querySelectorAll('[elementtiming]')) {
         node.removeAttribute('elementtiming');
       }
@@ -31,17 +37,29 @@ export async function captureTwin(bench) {
       for (const image of root.querySelectorAll('img[src]')) {
         image.setAttribute('src', new URL(image.getAttribute('src'), document.baseURI).href);
       }
+      const floor = root.cloneNode(true);
+      moduleScript?.remove();
       const list = root.querySelector('[data-container="twin"] [data-fatigue-list]');
       const cards = list.innerHTML;
       const html = `<!doctype html>\n${root.outerHTML}`;
       list.innerHTML = '';
-      return { html, empty: `<!doctype html>\n${root.outerHTML}`, cards };
-    });
+      // The floor: the twin's page with an empty body, its screen carried by the script.
+      const floorBody = floor.querySelector('body');
+      const markup = floorBody.innerHTML;
+      floorBody.replaceChildren();
+      const script = floor.querySelector('[data-bench-floor]');
+      script?.removeAttribute('data-bench-floor');
+      script?.setAttribute('src', floorScript);
+      const page = script ? `<!doctype html>\n${floor.outerHTML}` : null;
+      return { html, empty: `<!doctype html>\n${root.outerHTML}`, cards, floor: { page, markup } };
+    }, FLOOR_SCRIPT);
     if (!html.html.includes('疲劳提醒') || !html.cards.includes('data-fatigue-card')) {
       throw new Error('the captured screen is not the loaded fatigue reminder');
     }
     writeFileSync(join(bench.module.dir, TWIN_PATH.slice(1)), html.html);
     writeFileSync(join(bench.module.dir, EMPTY_TWIN_PATH.slice(1)), html.empty);
+    if (html.floor.page === null) throw new Error('the captured screen has no module script');
+    writeFloor(bench.module.dir, html.floor);
     return { cards: html.cards };
   } finally {
     await phone.close();

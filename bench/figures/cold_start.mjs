@@ -6,7 +6,13 @@
 // not the fatigue screen's. The figure is therefore the first paint of the
 // fatigue title (Element Timing, presentation time, from the frame's navigation
 // start); for the twin that is its first contentful paint. Both are recorded.
+//
+// The floor (bench/floor.mjs) is opened as the module is, interleaved with both:
+// the handshake and one static insert of the same screen, no framework, no
+// module code. Its title paint against the twin's is what the host's sequence
+// alone costs; reported, no budget.
 import { budgets } from '../budgets.mjs';
+import { FLOOR_PATH } from '../floor.mjs';
 import { openPhone } from '../phone.mjs';
 import { row, summarize } from '../stats.mjs';
 import { FATIGUE_ROUTE, TWIN_PATH } from '../twin.mjs';
@@ -19,10 +25,12 @@ async function coldOpen(bench, kind) {
   try {
     if (kind === 'module') {
       await phone.openModule('cold', FATIGUE_ROUTE);
+    } else if (kind === 'floor') {
+      await phone.openModule('cold', FATIGUE_ROUTE, FLOOR_PATH);
     } else {
       await phone.navigate(TWIN_PATH);
     }
-    return await phone.readWhenQuiet((title) => {
+    const sample = await phone.readWhenQuiet((title) => {
       const paints = window.__bench.elementPaints;
       const titlePaint = paints.find((p) => p.title === title);
       const cards = [0, 1].map((card) => paints.find((p) => p.card === card));
@@ -34,6 +42,12 @@ async function coldOpen(bench, kind) {
         fcp: fcp ? fcp.startTime : null,
       };
     }, TITLE);
+    if (kind === 'floor') {
+      // The floor must speak the protocol as the module does: a host fault would make it no floor.
+      const { faults } = await phone.record();
+      if (faults.length > 0) throw new Error(`the host faulted the floor: ${faults.join('; ')}`);
+    }
+    return sample;
   } finally {
     await phone.close();
   }
@@ -41,16 +55,19 @@ async function coldOpen(bench, kind) {
 
 export async function measureColdStart(bench) {
   const runs = bench.runsFor('coldStart', 9);
-  const samples = { module: [], twin: [] };
+  const kinds = ['module', 'twin', 'floor'];
+  const all = { module: [], twin: [], floor: [] };
   // A first open of each warms the servers and the disk cache, not the browser: every run is a fresh context.
-  await coldOpen(bench, 'module');
-  await coldOpen(bench, 'twin');
+  for (const kind of kinds) await coldOpen(bench, kind);
   for (let run = 0; run < runs; run++) {
-    const order = run % 2 === 0 ? ['module', 'twin'] : ['twin', 'module'];
-    for (const kind of order) samples[kind].push(await coldOpen(bench, kind));
+    // Each kind takes each place in the order in turn.
+    const order = kinds.map((_, i) => kinds[(i + run) % kinds.length]);
+    for (const kind of order) all[kind].push(await coldOpen(bench, kind));
   }
+  const samples = { module: all.module, twin: all.twin };
   const ratios = samples.module.map((m, i) => m.title / samples.twin[i].title);
   const r = summarize(ratios);
+  const floorRatio = summarize(all.floor.map((f, i) => f.title / all.twin[i].title));
   const median = (list, key) => summarize(list.map((s) => s[key])).median;
   return [
     row('cold start, fatigue title painted, 6x', budgets.coldStart, {
@@ -64,6 +81,18 @@ export async function measureColdStart(bench) {
         moduleBothCards: median(samples.module, 'cards'),
         twinFirstContentfulPaint: median(samples.twin, 'fcp'),
         samples,
+      },
+    }),
+    row('cold start floor: handshake + static insert, 6x', budgets.coldStartFloor, {
+      value: median(all.floor, 'title'),
+      reference: median(all.twin, 'title'),
+      ratio: floorRatio.median,
+      spread: floorRatio.spread,
+      unit: 'ms',
+      details: {
+        floorFirstContentfulPaint: median(all.floor, 'fcp'),
+        floorBothCards: median(all.floor, 'cards'),
+        samples: { floor: all.floor, twin: all.twin },
       },
     }),
   ];
