@@ -58,7 +58,9 @@ export async function measureColdStart(bench) {
   const kinds = ['module', 'twin', 'floor'];
   const all = { module: [], twin: [], floor: [] };
   // A first open of each warms the servers and the disk cache, not the browser: every run is a fresh context.
-  for (const kind of kinds) await coldOpen(bench, kind);
+  // The floor needs none: its files were just written, its stylesheet and server are the others'.
+  await coldOpen(bench, 'module');
+  await coldOpen(bench, 'twin');
   for (let run = 0; run < runs; run++) {
     // Each kind takes each place in the order in turn.
     const order = kinds.map((_, i) => kinds[(i + run) % kinds.length]);
