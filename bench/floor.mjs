@@ -13,7 +13,8 @@ export const FLOOR_SCRIPT = './floor.js';
 /**
  * The floor's script: the bridge of docs/protocol.md over the parent-frame
  * transport, hand-written. Sent as source with the screen's markup as its
- * argument; must stay self-contained.
+ * argument; must stay self-contained. Marks (performance.mark) when it said
+ * hello, was welcomed and was asked to open, for the figure's details.
  */
 function floorClient(markup) {
   const hostOrigin = location.ancestorOrigins?.[0];
@@ -45,6 +46,7 @@ function floorClient(markup) {
     if (frame.kind === 'welcome') {
       if (frame.session === session && String(frame.protocol).split('.')[0] === '1') {
         welcomed = true;
+        performance.mark('floor:welcome');
       }
       return;
     }
@@ -58,8 +60,10 @@ function floorClient(markup) {
     send({ kind: 'reply', id: frame.id, result: null });
     if (shown) return;
     shown = true;
+    performance.mark('floor:openContainer');
     document.body.innerHTML = markup;
   });
+  performance.mark('floor:hello');
   send({ kind: 'hello', protocol: '1.0', session });
 }
 

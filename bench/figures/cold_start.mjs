@@ -42,12 +42,18 @@ async function coldOpen(bench, kind) {
         fcp: fcp ? fcp.startTime : null,
       };
     }, TITLE);
-    if (kind === 'floor') {
-      // The floor must speak the protocol as the module does: a host fault would make it no floor.
-      const { faults } = await phone.record();
-      if (faults.length > 0) throw new Error(`the host faulted the floor: ${faults.join('; ')}`);
-    }
-    return sample;
+    if (kind !== 'floor') return sample;
+    // The floor must speak the protocol as the module does: a host fault would make it no floor.
+    const { faults } = await phone.record();
+    if (faults.length > 0) throw new Error(`the host faulted the floor: ${faults.join('; ')}`);
+    const marks = await phone.frame.evaluate(() =>
+      Object.fromEntries(
+        performance
+          .getEntriesByType('mark')
+          .map((m) => [m.name.slice('floor:'.length), m.startTime]),
+      ),
+    );
+    return { ...sample, ...marks };
   } finally {
     await phone.close();
   }
@@ -94,6 +100,10 @@ export async function measureColdStart(bench) {
       details: {
         floorFirstContentfulPaint: median(all.floor, 'fcp'),
         floorBothCards: median(all.floor, 'cards'),
+        // When the floor's script said hello, was welcomed and was asked to open.
+        floorHello: median(all.floor, 'hello'),
+        floorWelcome: median(all.floor, 'welcome'),
+        floorOpenContainer: median(all.floor, 'openContainer'),
         samples: { floor: all.floor, twin: all.twin },
       },
     }),
