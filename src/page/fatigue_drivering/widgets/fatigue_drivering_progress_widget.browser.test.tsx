@@ -1,7 +1,7 @@
 import { Component, render } from 'preact';
 import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { addDebugLogListener } from '../../../platform/log';
+import { addDebugLogListener, flushDebugLog, setDebugLogSink } from '../../../platform/log';
 import { CAR_ICON1 } from '../images';
 import { Progress } from './fatigue_drivering_progress_widget';
 
@@ -226,5 +226,22 @@ describe('bars built together', () => {
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(300);
     expect(lines).toHaveLength(3);
+  });
+
+  test('send their size lines to the host as one frame from the measuring task, leaving no flush timer', async () => {
+    const frames: string[][] = [];
+    setDebugLogSink((batch) => frames.push(batch));
+    // Lines of earlier tests, waiting for a sink until now.
+    flushDebugLog();
+    frames.length = 0;
+    try {
+      render(bars([200, 150]), root);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(frames).toEqual([['Progress size: 200 x 10', 'Progress size: 150 x 10']]);
+      // Only the next re-measure is due.
+      expect(vi.getTimerCount()).toBe(1);
+    } finally {
+      setDebugLogSink(null);
+    }
   });
 });

@@ -6,7 +6,7 @@
  * rebuilding with it. Only this bar rebuilds, never its card or page.
  */
 import type { ComponentChildren } from 'preact';
-import { debugLog } from '../../../platform/log';
+import { debugLog, flushDebugLog } from '../../../platform/log';
 import { cssColor } from '../../../platform/widgets/color';
 import { State, StatefulWidget } from '../../../platform/widgets/stateful_widget';
 import { BAR_HEIGHT, filledLength, markerBox, markerSize } from './progress_geometry';
@@ -71,6 +71,8 @@ function runRemeasureBatch(batch: RemeasureBatch): void {
   const bars = [...batch.bars];
   batch.bars.clear();
   for (const bar of bars) bar._remeasureDue();
+  // The bars' size lines leave now, as one frame, instead of in a task of their own ten times a second.
+  flushDebugLog();
 }
 
 export class Progress extends StatefulWidget<ProgressProps> {
