@@ -1,11 +1,11 @@
 // Cold start at 6x: a fresh browser context opens the fatigue route, against the
 // static twin of the same screen loaded the same way in the same run.
 //
-// The module's frame paints the debug menu of its initial container before the
-// host's openContainer arrives, so the document's own first contentful paint is
-// not the fatigue screen's. The figure is therefore the first paint of the
-// fatigue title (Element Timing, presentation time, from the frame's navigation
-// start); for the twin that is its first contentful paint. Both are recorded.
+// The figure is the first paint of the fatigue title (Element Timing,
+// presentation time, from the frame's navigation start), not the document's
+// first contentful paint: a module that painted anything else first (its
+// debug menu) must not count as started. For the twin the two are the same.
+// Both are recorded.
 //
 // The floor (bench/floor.mjs) is opened as the module is, interleaved with both:
 // the handshake and one static insert of the same screen, no framework, no
