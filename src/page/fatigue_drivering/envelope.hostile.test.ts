@@ -27,7 +27,11 @@ const realText = (x: number) => (/[.eE]/.test(String(x)) ? String(x) : `${x}.0`)
 
 const wrongKind = fc.oneof(
   fc.constantFrom('null', 'true', '"30"', '[]', '{}', '"<img src=x onerror=alert(1)>"'),
-  fc.jsonValue({ maxDepth: 1 }).map((v) => JSON.stringify(v)),
+  // Numbers are figures of the right kind, not wrong ones.
+  fc
+    .jsonValue({ maxDepth: 1 })
+    .filter((v) => typeof v !== 'number')
+    .map((v) => JSON.stringify(v)),
 );
 
 const figure: fc.Arbitrary<Piece> = fc.oneof(
