@@ -13,7 +13,12 @@ beforeEach(() => {
 afterEach(() => stop());
 
 function route(name: string | null): RouteHandle {
-  return { settings: { name, arguments: null }, isActive: true, addBackHandler: () => () => {} };
+  return {
+    settings: { name, arguments: null },
+    isActive: true,
+    addBackHandler: () => () => {},
+    whenOpened: () => Promise.resolve(),
+  };
 }
 
 test.each<[keyof GlobalPageVisibilityObserver, string | null, string]>([

@@ -193,6 +193,27 @@ describe('FatigueDrivering', () => {
     expect(navigationCalls(NavigationMethod.closeContainer)).toEqual([]);
   });
 
+  test('an answer that arrives while the page slides in shows its cards once the page is in', async () => {
+    start();
+    await expect.poll(() => document.querySelector('[data-below-page]')).not.toBeNull();
+    void navigation.pushPage(FATIGUE);
+    await expect.poll(() => calls('channel_flutter_network')).toHaveLength(1);
+    const layer = document.querySelector<HTMLElement>(`[data-route="${FATIGUE}"]`)!;
+    let transformWhenCardsCame: string | null = null;
+    const watcher = new MutationObserver(() => {
+      if (transformWhenCardsCame === null && cards().length > 0)
+        transformWhenCardsCame = layer.style.transform;
+    });
+    watcher.observe(layer, { childList: true, subtree: true });
+    answer(SUCCESS);
+    await expect.poll(() => lines).toContain(`success ===> ${SUCCESS}`);
+    expect(layer.style.transform).not.toBe('none');
+    expect(cards()).toHaveLength(0);
+    await expect.poll(() => cards().length).toBe(2);
+    watcher.disconnect();
+    expect(transformWhenCardsCame).toBe('none');
+  });
+
   test.each([[320], [375], [414]])(
     'at %s wide every text and control fits its place',
     async (width) => {

@@ -55,28 +55,40 @@ export class _FatigueDrivering extends State {
       debugLog(`FatigueDrivering request failed: ${describeError(error)}`);
       return;
     }
-    // The driver may have left while the host was answering: the closed page stays as it was,
-    // also while it slides out (popped, but still on screen for its closing run).
-    if (!this.mounted || this.context.route?.isActive === false) {
-      debugLog('FatigueDrivering answer arrived after the page closed; dropped');
-      return;
-    }
+    if (this.closed()) return;
     debugLog(`success ===> ${text}`);
+    const answer: { status: DriverFatigueDrivering | null } = { status: null };
     try {
       NetworkUtil.judgeResponseInfo(
         text,
         (envelope) => ToastUtil.toast(envelope),
         (data) => {
-          const status = DriverFatigueDrivering.fromJson(data);
-          this.setState(() => {
-            this.items.push(status.driverStpWorkRestTimeDetail, status.driverLtpWorkRestTimeDetail);
-            this.ruleDescription = status.ruleDescription;
-          });
+          answer.status = DriverFatigueDrivering.fromJson(data);
         },
       );
     } catch (error) {
       debugLog(`FatigueDrivering answer not shown: ${describeError(error)}`);
+      return;
     }
+    const shown = answer.status;
+    if (shown === null) return;
+    // Cards built mid-slide would cost a slow phone's slide a frame or two: they wait until the page is in.
+    await this.context.route?.whenOpened();
+    if (this.closed()) return;
+    this.setState(() => {
+      this.items.push(shown.driverStpWorkRestTimeDetail, shown.driverLtpWorkRestTimeDetail);
+      this.ruleDescription = shown.ruleDescription;
+    });
+  }
+
+  /**
+   * The driver may have left while the host was answering: the closed page stays as it was,
+   * also while it slides out (popped, but still on screen for its closing run).
+   */
+  private closed(): boolean {
+    if (this.mounted && this.context.route?.isActive !== false) return false;
+    debugLog('FatigueDrivering answer arrived after the page closed; dropped');
+    return true;
   }
 
   /** Hands the result map to the host, and closes the page in its own container at once. */

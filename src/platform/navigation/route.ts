@@ -102,6 +102,25 @@ export abstract class Route implements RouteHandle {
     this.animation.duration = this.transitionDuration;
   }
 
+  /**
+   * Resolves once the opening run is over (at once when none is running), or
+   * once the route has been popped.
+   */
+  whenOpened(): Promise<void> {
+    if (this.animation.status !== 'forward' || this._completed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stopListening = this.animation.addStatusListener((status) => {
+        if (status === 'forward') return;
+        stopListening();
+        resolve();
+      });
+      void this.popped.then(() => {
+        stopListening();
+        resolve();
+      });
+    });
+  }
+
   /** The route went on the stack: its opening run starts (at once when it opens its container). */
   didPush(): void {
     if (this.animateIn) this.animation.forward();

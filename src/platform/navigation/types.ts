@@ -36,6 +36,8 @@ export interface RouteHandle {
   readonly isActive: boolean;
   /** Registers a back-handling callback for this route; returns its remover. */
   addBackHandler(handler: BackHandler): () => void;
+  /** Resolves once the opening run is over (at once when none is running), or the route is popped. */
+  whenOpened(): Promise<void>;
 }
 
 /** One native container's stack of routes. */
