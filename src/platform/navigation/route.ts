@@ -104,7 +104,8 @@ export abstract class Route implements RouteHandle {
 
   /**
    * Resolves once the opening run is over (at once when none is running), or
-   * once the route has been popped.
+   * once the route has been popped. After a run, a task later: work started
+   * then does not hold back the frame that shows the run's end.
    */
   whenOpened(): Promise<void> {
     if (this.animation.status !== 'forward' || this._completed) return Promise.resolve();
@@ -112,7 +113,7 @@ export abstract class Route implements RouteHandle {
       const stopListening = this.animation.addStatusListener((status) => {
         if (status === 'forward') return;
         stopListening();
-        resolve();
+        setTimeout(resolve, 0);
       });
       void this.popped.then(() => {
         stopListening();
