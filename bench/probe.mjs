@@ -13,7 +13,9 @@
 //   carrying the fatigue status arrived; inserts cards' markup posted by the
 //   host ("bench:insert:" and the markup) into a static twin, never seen by
 //   the page's own listeners.
-// - frames: requestAnimationFrame timestamps while recording.
+// - frames: requestAnimationFrame timestamps while recording, each with
+//   whether a watched page layer had reached its end by then (at rest, or
+//   gone), so a figure can stop at the frame that shows a slide's end.
 // - always: muteConsole(on), console.log swapped for a no-op and back.
 
 /** Passed to page.addInitScript; must stay self-contained (it is sent as source). */
@@ -142,13 +144,21 @@ export function benchProbe(options) {
 
   if (options.frames) {
     let recording = null;
+    let watched = null;
+    const atEnd = () => {
+      if (watched === null) return false;
+      const layer = document.querySelector(watched.selector);
+      return watched.end === 'gone' ? layer === null : layer?.style.transform === 'none';
+    };
     const tick = (time) => {
       if (recording === null) return;
-      recording.push(time);
+      recording.push({ time, atEnd: atEnd() });
       requestAnimationFrame(tick);
     };
-    bench.recordFrames = () => {
+    /** `watch`: { selector, end: 'rest' | 'gone' } of the layer whose slide is recorded, or none. */
+    bench.recordFrames = (watch = null) => {
       recording = [];
+      watched = watch;
       requestAnimationFrame(tick);
     };
     bench.stopFrames = () => {

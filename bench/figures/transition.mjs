@@ -1,8 +1,11 @@
 // Page transition at 4x: the debug menu pushes the fatigue page and its back
 // button pops it again, in one container the host opened. Frames longer than
 // 20 ms (requestAnimationFrame deltas in the module's frame) during each slide
-// are counted. Reference: the same count over an idle stretch of the same
-// length on the same page, just before: what the machine itself drops.
+// are counted, up to the frame that shows the slide's end: the pushed layer at
+// rest, the popped one gone. What the page does after that (its cards, once it
+// is in) is not the animation's. Reference: the same count over an idle
+// stretch of the same length on the same page, just before: what the machine
+// itself drops.
 import { budgets } from '../budgets.mjs';
 import { openPhone, sleep } from '../phone.mjs';
 import { row, summarize } from '../stats.mjs';
@@ -13,15 +16,26 @@ const SLIDE_MS = 400;
 const WATCH_MS = SLIDE_MS + 100;
 const LONG_FRAME_MS = 20;
 
-const deltas = (times) => times.slice(1).map((t, i) => t - times[i]);
+/**
+ * Frame lengths up to the frame that showed the layer's end: the first frame
+ * seen at its end started as that one finished. All of them without a layer.
+ */
+function animationFrames(recorded) {
+  const end = recorded.findIndex((f) => f.atEnd);
+  const frames = end === -1 ? recorded : recorded.slice(0, end + 1);
+  return frames.slice(1).map((f, i) => f.time - frames[i].time);
+}
 
-/** Runs `action` in the module's frame while recording frames for WATCH_MS; returns the long frames. */
-async function watch(phone, action, arg) {
-  await phone.frame.evaluate(() => window.__bench.recordFrames());
+/**
+ * Runs `action` in the module's frame while recording frames for WATCH_MS;
+ * returns the long frames. `layer`: { selector, end } of the sliding layer.
+ */
+async function watch(phone, action, arg, layer = null) {
+  await phone.frame.evaluate((w) => window.__bench.recordFrames(w), layer);
   await sleep(50);
   if (action) await phone.frame.evaluate(action, arg);
   await sleep(WATCH_MS);
-  const frames = deltas(await phone.frame.evaluate(() => window.__bench.stopFrames()));
+  const frames = animationFrames(await phone.frame.evaluate(() => window.__bench.stopFrames()));
   return {
     long: frames.filter((d) => d > LONG_FRAME_MS).length,
     longest: Math.round(Math.max(0, ...frames)),
@@ -45,11 +59,11 @@ export async function measureTransition(bench) {
     for (let run = 0; run <= runs; run++) {
       await sleep(300);
       const idle = await watch(phone, null);
-      const pushed = await watch(phone, push, MENU_ENTRY);
+      const pushed = await watch(phone, push, MENU_ENTRY, { selector: FATIGUE_PAGE, end: 'rest' });
       // The pushed page's cards and bars settle before it goes back.
       await phone.waitForRecord((record, n) => record.answers >= n, run + 1);
       await sleep(300);
-      const popped = await watch(phone, pop, FATIGUE_PAGE);
+      const popped = await watch(phone, pop, FATIGUE_PAGE, { selector: FATIGUE_PAGE, end: 'gone' });
       await phone.frame.waitForFunction(
         () => (page) => document.querySelector(page) === null,
         FATIGUE_PAGE,
