@@ -162,6 +162,24 @@ describe('Progress', () => {
     expect(new Set(lines)).toEqual(new Set(['Progress size: 200 x 10']));
   });
 
+  test('the first measure moves the grey part and the marker into place without a layout shift', async () => {
+    vi.useRealTimers();
+    const shifts: PerformanceEntry[] = [];
+    const observer = new PerformanceObserver((list) => shifts.push(...list.getEntries()));
+    observer.observe({ type: 'layout-shift' });
+    try {
+      render(bar(30, 60), root);
+      await expect.poll(() => measured().greyFrom).toBe(100);
+      // Layout shifts are reported with the frames that show them.
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      expect(shifts).toEqual([]);
+    } finally {
+      observer.disconnect();
+    }
+  });
+
   test('a bar that has left the screen keeps no timer and is never measured again', async () => {
     render(bar(30, 60), root);
     await vi.advanceTimersByTimeAsync(150);

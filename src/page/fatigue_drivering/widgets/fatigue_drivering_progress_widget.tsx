@@ -129,7 +129,11 @@ export class ProgressState extends State<ProgressProps> {
                   : 'inset(0 100% 0 0)',
             }}
           />
-          <div data-progress-unfilled class="fd-bar__unfilled" style={{ left: `${boundary}px` }} />
+          <div
+            data-progress-unfilled
+            class="fd-bar__unfilled"
+            style={{ transform: `translateX(${boundary}px)` }}
+          />
         </div>
         <img
           data-progress-marker
@@ -138,8 +142,7 @@ export class ProgressState extends State<ProgressProps> {
           alt=""
           draggable={false}
           style={{
-            left: `${marker.left}px`,
-            top: `${marker.top}px`,
+            transform: `translate(${marker.left}px, ${marker.top}px)`,
             width: `${marker.width}px`,
             height: `${marker.height}px`,
           }}
