@@ -55,7 +55,7 @@ export class _FatigueDrivering extends State {
       debugLog(`FatigueDrivering request failed: ${describeError(error)}`);
       return;
     }
-    if (this.closed()) return;
+    if (this.droppedAsClosed()) return;
     debugLog(`success ===> ${text}`);
     const answer: { status: DriverFatigueDrivering | null } = { status: null };
     try {
@@ -74,7 +74,7 @@ export class _FatigueDrivering extends State {
     if (shown === null) return;
     // Cards built mid-slide would cost a slow phone's slide a frame or two: they wait until the page is in.
     await this.context.route?.whenOpened();
-    if (this.closed()) return;
+    if (this.droppedAsClosed()) return;
     this.setState(() => {
       this.items.push(shown.driverStpWorkRestTimeDetail, shown.driverLtpWorkRestTimeDetail);
       this.ruleDescription = shown.ruleDescription;
@@ -83,9 +83,10 @@ export class _FatigueDrivering extends State {
 
   /**
    * The driver may have left while the host was answering: the closed page stays as it was,
-   * also while it slides out (popped, but still on screen for its closing run).
+   * also while it slides out (popped, but still on screen for its closing run). True, with
+   * its log line, when the answer is dropped for that.
    */
-  private closed(): boolean {
+  private droppedAsClosed(): boolean {
     if (this.mounted && this.context.route?.isActive !== false) return false;
     debugLog('FatigueDrivering answer arrived after the page closed; dropped');
     return true;
