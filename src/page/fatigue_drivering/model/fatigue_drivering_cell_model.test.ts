@@ -81,7 +81,7 @@ describe('DriverFatigueDrivering.fromJson', () => {
     [
       'a figure is text',
       body(figures(',"driverRestTimeMin":"30"'), record()),
-      /driverRestTimeMin is the string "30"/,
+      /driverRestTimeMin is the text "30"/,
     ],
     [
       'a figure is null',
