@@ -100,6 +100,11 @@ describe('DriverFatigueDrivering.fromJson', () => {
       /outside the signed 64-bit/,
     ],
     [
+      'a real is beyond the double range',
+      body(record(), figures(',"driverRestTimeMin":1e400')),
+      /driverLtpWorkRestTimeDetail.driverRestTimeMin \(1e400\) is outside the signed 64-bit/,
+    ],
+    [
       'a real is not finite (a value built in code, not read from JSON)',
       withStpRest(Number.POSITIVE_INFINITY),
       /Infinity, not a finite number/,

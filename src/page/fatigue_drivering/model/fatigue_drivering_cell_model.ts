@@ -7,7 +7,7 @@
  * shows half a status.
  */
 import { excerpt, kindOf } from '../../../platform/bridge/frames';
-import { isValueMap, type Value, type ValueMap } from '../../../platform/codec';
+import { isValueMap, OutOfRangeReal, type Value, type ValueMap } from '../../../platform/codec';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -43,6 +43,10 @@ function minutes(record: ValueMap, member: string, where: string): bigint {
       throw new FatigueModelError(`${where}.${member} is ${value}, not a finite number`);
     }
     whole = BigInt(Math.trunc(value));
+  } else if (value instanceof OutOfRangeReal) {
+    throw new FatigueModelError(
+      `${where}.${member} (${excerpt(value.text)}) is outside the signed 64-bit range`,
+    );
   } else {
     const found = value === undefined ? 'missing' : `${kindOf(value)}, not a number`;
     throw new FatigueModelError(`${where}.${member} is ${found}`);
