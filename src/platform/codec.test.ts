@@ -327,7 +327,7 @@ describe('reals beyond the double range', () => {
     ['a bare exponent', 'e400'],
     ['a point without digits', '1.e400'],
     ['nothing', ''],
-    ['no text at all', 1e400 as unknown as string],
+    ['a number instead of a text', Number.POSITIVE_INFINITY as unknown as string],
   ])('refuses %s with a CodecError', (_, text) => {
     expect(() => new OutOfRangeReal(text)).toThrow(CodecError);
   });
