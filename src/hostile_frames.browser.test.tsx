@@ -60,6 +60,7 @@ const mapJson = fc.oneof(
   fc.constantFrom(
     '{"k":1}',
     '{"big":123456789012345678901234567890,"real":200.0,"neg":-0.0,"tiny":5e-324}',
+    '{"beyond":1e400,"below":-2.5E+308,"k":1}',
     '{"__proto__":{"polluted":true},"constructor":"x","2":"b","1":"a"}',
     '{"html":"<img src=x onerror=alert(1)>","bidi":"\\u202eabc","ls":"a\\u2028b"}',
   ),

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { realisticDocument } from '../../bench/fixtures/codec_documents';
-import { CodecError, decode, encode, type Value } from './codec';
+import { CodecError, decode, encode, OutOfRangeReal, type Value } from './codec';
 
 /** Maps as entry lists, so that comparing also compares member order (toStrictEqual ignores it for Maps). */
 function shape(value: Value): unknown {
@@ -13,8 +13,9 @@ function shape(value: Value): unknown {
 /**
  * A second, independent reader to judge decode by: the RFC 8259 grammar as
  * sticky regular expressions, string tokens unescaped by the engine's own
- * JSON.parse. Besides the grammar it holds the two limits decode sets on
- * purpose: at most 1000 levels, and no real beyond the double range.
+ * JSON.parse. Besides the grammar it holds the limit decode sets on
+ * purpose, at most 1000 levels, and keeps a real beyond the double range as
+ * its text.
  */
 class Rejected {
   constructor(readonly byGrammar: boolean) {}
@@ -68,8 +69,7 @@ function oracle(text: string): Value | Rejected {
     if (number !== null) {
       if (!/[.eE]/.test(number)) return BigInt(number);
       const real = Number(number);
-      if (!Number.isFinite(real)) throw new Rejected(false);
-      return real;
+      return Number.isFinite(real) ? real : new OutOfRangeReal(number);
     }
     for (const [word, literal] of [
       ['true', true],
@@ -323,6 +323,22 @@ const real = fc.oneof(
   fc.integer({ min: -1_000_000, max: 1_000_000 }),
   fc.constantFrom(-0, 0, 200, 0.1, 1e21, 1e-7, Number.MAX_VALUE, Number.MIN_VALUE),
 );
+/** Reals a double cannot hold, written in the ways JSON allows. */
+const outOfRange = fc
+  .tuple(
+    fc.constantFrom('', '-'),
+    fc.integer({ min: 1, max: 9 }),
+    fc.option(
+      digits.map((d) => `.${d}`),
+      { nil: '' },
+    ),
+    fc.constantFrom('e', 'E', 'e+', 'E+'),
+    fc.integer({ min: 309, max: 100_000 }),
+  )
+  .map(
+    ([sign, first, fraction, e, exponent]) =>
+      new OutOfRangeReal(`${sign}${first}${fraction}${e}${exponent}`),
+  );
 const integer = fc.oneof(
   fc.bigInt({ min: -1024n, max: 1024n }),
   fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }),
@@ -335,6 +351,7 @@ const { value: anyValue } = fc.letrec<{ value: Value }>((tie) => ({
     fc.boolean(),
     integer,
     real,
+    outOfRange,
     anyText,
     fc.array(tie('value'), { maxLength: 6 }),
     fc.array(fc.tuple(key, tie('value')), { maxLength: 6 }).map((entries) => new Map(entries)),

@@ -4,6 +4,7 @@ import {
   decode,
   encode,
   MAX_NUMBER_DIGITS,
+  OutOfRangeReal,
   textForm,
   type Value,
   valueMap,
@@ -99,8 +100,6 @@ describe('decode', () => {
     ['1e+', 3, 'expected a digit in the exponent'],
     ['-', 1, 'unexpected end of input, expected a digit'],
     ['- 1', 1, 'expected a digit'],
-    ['1e400', 0, 'number too large for a real'],
-    ['-1.5e309', 0, 'number too large for a real'],
     ["'a'", 0, 'expected a value'],
     ["{'a':1}", 1, 'expected a member name'],
     ['{a:1}', 1, 'expected a member name'],
@@ -286,6 +285,66 @@ describe('decode', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error.name).toBe('CodecError');
     expect(error.message).toBe(`unexpected character "]", expected a value at offset 3`);
+  });
+});
+
+describe('reals beyond the double range', () => {
+  test.each(['1e400', '-1.5e309', '1.7976931348623159e308', '2E+999', `${'9'.repeat(400)}.5`])(
+    '%s keeps its text; the members around it are read as usual',
+    (real) => {
+      const envelope = decode(`{"code":401,"msg":"请登录","ts":${real},"n":[1,2.0]}`);
+      expect(shape(envelope)).toStrictEqual(
+        shape(
+          valueMap([
+            ['code', 401n],
+            ['msg', '请登录'],
+            ['ts', new OutOfRangeReal(real)],
+            ['n', [1n, 2]],
+          ]),
+        ),
+      );
+      expect(textForm(envelope)).toBe(`{code: 401, msg: 请登录, ts: ${real}, n: [1, 2.0]}`);
+      expect(encode(envelope)).toBe(`{"code":401,"msg":"请登录","ts":${real},"n":[1,2.0]}`);
+    },
+  );
+
+  test.each([
+    ['an exponent with 4096 digits', `1e${'9'.repeat(4096)}`],
+    ['a mantissa of 4096 digits', `${'9'.repeat(4095)}.9`],
+  ])('%s is kept whole too', (_, real) => {
+    expect(decode(`[${real}]`)).toEqual([new OutOfRangeReal(real)]);
+  });
+
+  // encode writes the text as it is, so only a real a double cannot hold is let in.
+  test.each([
+    ['a real a double holds', '1e308'],
+    ['an integer, which would read back as one', `1${'0'.repeat(400)}`],
+    ['Infinity', 'Infinity'],
+    ['NaN', 'NaN'],
+    ['JSON text around it', '[1e400]'],
+    ['white space', ' 1e400'],
+    ['a plus sign', '+1e400'],
+    ['a bare exponent', 'e400'],
+    ['a point without digits', '1.e400'],
+    ['nothing', ''],
+    ['a number instead of a text', Number.POSITIVE_INFINITY as unknown as string],
+  ])('refuses %s with a CodecError', (_, text) => {
+    expect(() => new OutOfRangeReal(text)).toThrow(CodecError);
+  });
+
+  test('is a plain value at the deepest level too, like any number', () => {
+    const text = `${'['.repeat(1000)}1e400${']'.repeat(1000)}`;
+    const value = decode(text);
+    expect(encode(value)).toBe(text);
+    expect(textForm(value)).toBe(text);
+  });
+
+  test('cannot be changed after it is made', () => {
+    const real = new OutOfRangeReal('1e400');
+    expect(() => {
+      (real as { text: string }).text = '}';
+    }).toThrow(TypeError);
+    expect(encode(real)).toBe('1e400');
   });
 });
 

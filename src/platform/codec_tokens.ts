@@ -5,6 +5,7 @@
  * saves allocating a result pair for every token.
  */
 import { CodecError } from './codec_error';
+import { OutOfRangeReal } from './codec_out_of_range_real';
 
 // Character codes.
 export const TAB = 0x09;
@@ -163,8 +164,11 @@ function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
 
-/** Reads the number at `start`: an integer (no fraction, no exponent) as a bigint, else a real. */
-export function readNumber(t: string, start: number): bigint | number {
+/**
+ * Reads the number at `start`: an integer (no fraction, no exponent) as a
+ * bigint, else a real, and a real beyond the double range as its text.
+ */
+export function readNumber(t: string, start: number): bigint | number | OutOfRangeReal {
   let p = start;
   let c = t.charCodeAt(p);
   const negative = c === MINUS;
@@ -233,11 +237,12 @@ export function readNumber(t: string, start: number): bigint | number {
   } else {
     real = Number(t.slice(start, p));
   }
-  // JSON's grammar has no bound, but a real beyond the double range cannot be
-  // held, nor written back, so it is refused rather than turned into Infinity.
-  // (Integers have no such bound: they become bigints. Tiny reals round to 0.)
+  // JSON's grammar has no bound, but a double has: a real beyond it keeps its
+  // text, so that it can be shown and written back instead of being Infinity,
+  // and one such member does not make a whole answer unreadable. (Integers
+  // have no such bound: they become bigints. Tiny reals round to 0.)
   if (real === Number.POSITIVE_INFINITY || real === Number.NEGATIVE_INFINITY) {
-    fail('number too large for a real', start);
+    return new OutOfRangeReal(t.slice(start, p));
   }
   return real;
 }

@@ -1,6 +1,7 @@
 /** The writer: a {@link Value} to compact JSON text, and to its text form for toasts and logs. */
 import type { Value } from './codec';
 import { CodecError, MAX_DEPTH } from './codec_error';
+import { OutOfRangeReal } from './codec_out_of_range_real';
 
 /** A real as JSON: always with a point or an exponent, so it reads back as a real. */
 function realText(n: number): string {
@@ -66,8 +67,8 @@ function encodeValue(value: Value, depth: number): string {
       return value ? 'true' : 'false';
     default: {
       if (value === null) return 'null';
-      // Also what stops a value that contains itself.
-      if (depth === MAX_DEPTH)
+      // Also what stops a value that contains itself. (An OutOfRangeReal nests nothing.)
+      if (depth === MAX_DEPTH && !(value instanceof OutOfRangeReal))
         throw new CodecError(`cannot encode nesting deeper than ${MAX_DEPTH} levels`);
       if (Array.isArray(value)) {
         let out = '[';
@@ -89,6 +90,8 @@ function encodeValue(value: Value, depth: number): string {
         }
         return `${out}}`;
       }
+      // Its text was checked to be a JSON real when it was made.
+      if (value instanceof OutOfRangeReal) return value.text;
       return failUnencodable(value);
     }
   }
@@ -105,7 +108,8 @@ function describeType(value: unknown): string {
  * (and without quotation marks inside lists and maps), `null`, `true`, `200`,
  * `200.0`, `[a, b]`, `{code: 500, msg: x}`. Reals are the shortest form that
  * reads back to the same double, with an exponent from 1e21 and below 1e-6
- * (`1e+21`, `1.5e-7`), as the language prints them.
+ * (`1e+21`, `1.5e-7`), as the language prints them; a real beyond the double
+ * range shows as it was written (`1e400`).
  */
 export function textForm(value: Value | undefined): string {
   return textFormAt(value, 0);
@@ -125,11 +129,14 @@ function textFormAt(value: Value | undefined, depth: number): string {
       return 'null';
     default: {
       if (value === null) return 'null';
-      if (depth === MAX_DEPTH)
+      if (depth === MAX_DEPTH && !(value instanceof OutOfRangeReal))
         throw new CodecError(`cannot show nesting deeper than ${MAX_DEPTH} levels`);
       if (Array.isArray(value)) return `[${value.map((v) => textFormAt(v, depth + 1)).join(', ')}]`;
-      // Untyped callers may hand in what is no Value; show it rather than throw.
-      if (!(value instanceof Map)) return String(value);
+      if (!(value instanceof Map)) {
+        if (value instanceof OutOfRangeReal) return value.text;
+        // Untyped callers may hand in what is no Value; show it rather than throw.
+        return String(value);
+      }
       const entries: string[] = [];
       for (const [k, v] of value) entries.push(`${k}: ${textFormAt(v, depth + 1)}`);
       return `{${entries.join(', ')}}`;

@@ -40,6 +40,11 @@ describe('judgeResponseInfo', () => {
     ['199.9 truncates to 199', '{"code":199.9}', '{code: 199.9}'],
     ['-200', '{"code":-200}', '{code: -200}'],
     ['a code beyond 64 bits', '{"code":18446744073709551816}', '{code: 18446744073709551816}'],
+    [
+      'a member beyond the double range that is not read',
+      '{"code":401,"msg":"请登录","ts":1e400}',
+      '{code: 401, msg: 请登录, ts: 1e400}',
+    ],
   ])('%s: failure, once, with the whole envelope', (_name, text, form) => {
     const { onFailure, onSuccess, thrown } = judge(text);
     expect(thrown).toBeNull();
@@ -58,6 +63,8 @@ describe('judgeResponseInfo', () => {
     ['a null code', '{"code":null}', '"code" is null, not a number'],
     ['data that is a list', '{"code":200,"data":[]}', '"data" is a list, not an object'],
     ['data that is text', '{"code":200,"data":"{}"}', '"data" is the text "{}", not an object'],
+    ['a code beyond the double range', '{"code":1e400}', '"code" is the real 1e400 (beyond'],
+    ['a code below it', '{"code":-2E+308,"data":{}}', '"code" is the real -2E+308 (beyond'],
   ])('%s: neither callback, and an Error that says why', (_name, text, reason) => {
     const { onFailure, onSuccess, thrown } = judge(text);
     expect(onFailure).not.toHaveBeenCalled();

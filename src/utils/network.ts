@@ -1,5 +1,12 @@
 import { MethodChannel } from '../platform/bridge/method_channel';
-import { CodecError, decode, isValueMap, type Value, type ValueMap } from '../platform/codec';
+import {
+  CodecError,
+  decode,
+  isValueMap,
+  OutOfRangeReal,
+  type Value,
+  type ValueMap,
+} from '../platform/codec';
 import { kindOf } from '../platform/bridge/frames';
 
 const channel_flutter_network = new MethodChannel('channel_flutter_network');
@@ -50,6 +57,10 @@ export class NetworkUtil {
     const envelope = readEnvelope(text);
     const code = envelope.get('code');
     if (code === undefined) throw new Error('judgeResponseInfo: the envelope has no "code"');
+    // Kept as its digits by the decoder, it has no value to truncate and compare.
+    if (code instanceof OutOfRangeReal) {
+      throw new Error(`judgeResponseInfo: "code" is ${kindOf(code)}, not a number to judge`);
+    }
     if (typeof code !== 'bigint' && typeof code !== 'number') {
       throw new Error(`judgeResponseInfo: "code" is ${kindOf(code)}, not a number`);
     }

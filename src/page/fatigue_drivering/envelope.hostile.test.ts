@@ -47,6 +47,7 @@ const figure: fc.Arbitrary<Piece> = fc.oneof(
     text: realText(x),
     ok: inRange(BigInt(Math.trunc(x))),
   })),
+  fc.constantFrom('1e400', '-1.5E+309').map((text) => ({ text, ok: false })),
   wrongKind.map((text) => ({ text, ok: false })),
   fc.constant(absent),
 );
@@ -126,7 +127,7 @@ const code: fc.Arbitrary<{ text: string | undefined; is: '200' | 'other' | 'bad'
   {
     weight: 1,
     arbitrary: fc
-      .constantFrom('"200"', 'null', 'true', '[200]', '{"v":200}')
+      .constantFrom('"200"', 'null', 'true', '[200]', '{"v":200}', '1e400', '-1e400')
       .map((text) => ({ text, is: 'bad' as const })),
   },
   { weight: 1, arbitrary: fc.constant({ text: undefined, is: 'bad' as const }) },
@@ -162,11 +163,14 @@ function handle(text: string): { outcome: Outcome; message: string | null } {
 }
 
 test('an envelope of any shape gives exactly one outcome: a toast, the cards, or one short error', () => {
+  // A member nobody reads, of any number, changes nothing: not even one beyond the double range.
+  const unread = fc.constantFrom('1700000000000', '1.5', '1e400', '-9.9E+999');
   fc.assert(
-    fc.property(code, data, fc.string(), (c, d, msg) => {
+    fc.property(code, data, fc.string(), unread, (c, d, msg, ts) => {
       const text = object([
         ['code', { text: c.text, ok: true }],
         ['msg', { text: JSON.stringify(msg), ok: true }],
+        ['ts', { text: ts, ok: true }],
         ['data', d],
       ]);
       const { outcome, message } = handle(text);

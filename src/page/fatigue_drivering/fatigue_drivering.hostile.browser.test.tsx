@@ -49,6 +49,8 @@ const failures: [string, string][] = [
     ok(body(record({}), record({ driverRestTimeMin: '-9223372036854775809' }))),
   ],
   ['a real figure beyond 64 bits', ok(body(record({ workTimeThreshold: '1e300' })))],
+  ['a figure beyond the double range', ok(body(record({ restTimeThreshold: '-1e400' })))],
+  ['a code beyond the double range', `{"code":1e400,"data":${body(record({}))}}`],
   ['ruleDescription a number', ok(body(record({}), record({}), ',"ruleDescription":7'))],
   ['a 5 MB body cut short', `{"code":200,"data":{"pad":"${'x'.repeat(BIG)}`],
   ['5 MB of digits as a figure', ok(body(record({ driverWorkTimeMin: '9'.repeat(BIG) })))],
@@ -63,6 +65,11 @@ const toasts: [string, string, string][] = [
   ],
   ['2^64 + 200, which is not 200', '{"code":18446744073709551816}', '{code: 18446744073709551816}'],
   ['a huge real', '{"code":1e300,"data":{}}', '{code: 1e+300, data: {}}'],
+  [
+    '401 with a time stamp beyond the double range',
+    '{"code":401,"msg":"请登录","ts":1e400}',
+    '{code: 401, msg: 请登录, ts: 1e400}',
+  ],
   ['-0.5', `{"code":-0.5,"msg":${JSON.stringify(MARKUP)}}`, `{code: -0.5, msg: ${MARKUP}}`],
 ];
 

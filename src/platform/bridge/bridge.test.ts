@@ -317,6 +317,27 @@ describe('when there is no usable host', () => {
     expect(log).toHaveLength(1);
   });
 
+  test("the host object's own words when it throws on send are cut short", async () => {
+    const pair = createMemoryPair();
+    const said = `refused: ${'x'.repeat(1024 * 1024)}`;
+    const refusing = {
+      send: (frame: string) => {
+        if (frame.includes('"call"')) throw new Error(said);
+        pair.module.send(frame);
+      },
+      listen: pair.module.listen,
+    };
+    const log: string[] = [];
+    const bridge = new Bridge(refusing, { log: (l) => log.push(l) });
+    new HostBridge(pair.host, { log: () => {} });
+    bridge.start();
+    await bridge.ready;
+    const error = await rejection(bridge.invoke('ch', 'm'));
+    expect(error.message).toMatch(/^ch\.m: the host refused the frame: refused: x+…$/);
+    expect(log).toEqual([expect.stringMatching(/^bridge: sending a frame failed: refused: x+…$/)]);
+    expect([error.message, ...log].every((text) => text.length < 200)).toBe(true);
+  });
+
   test('arguments JSON cannot carry reject the call without sending anything', async () => {
     const { bridge, fromModule } = connect();
     await bridge.ready;

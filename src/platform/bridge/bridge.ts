@@ -11,7 +11,7 @@ import type { Value } from '../codec';
 import { describeError } from '../describe_error';
 import { debugLog } from '../log';
 import { CallDispatcher } from './call_dispatcher';
-import { encodeFrame, parseFrame, quote } from './frames';
+import { encodeFrame, excerpt, parseFrame, quote } from './frames';
 import { type BridgeState, DEFAULT_HANDSHAKE_TIMEOUT_MS, Handshake } from './handshake';
 import { PendingCalls } from './pending_calls';
 import { PlatformException } from './platform_exception';
@@ -296,7 +296,8 @@ export class Bridge {
       this.transport.send(frame.text);
       return null;
     } catch (error) {
-      const reason = describeError(error);
+      // The host's own object threw: its words are host text like any other.
+      const reason = excerpt(describeError(error));
       if (!frame.quiet) this.log(`bridge: sending a frame failed: ${reason}`);
       return reason;
     }
@@ -363,7 +364,8 @@ export class Bridge {
     const call = target.call;
     if ('error' in frame) {
       const { code, message, details } = frame.error;
-      call.reject(new PlatformException(code, message, details));
+      // Cut here, once: the message ends up in log lines, and the host may send megabytes.
+      call.reject(new PlatformException(code, excerpt(message), details));
     } else {
       call.resolve(frame.result);
     }
@@ -372,7 +374,9 @@ export class Bridge {
   private receiveCall(frame: CallFrame): void {
     const failure = this.handshake.failure;
     if (this.handshake.state === 'failed' && failure?.code === ErrorCode.incompatibleProtocol) {
-      this.log(`bridge: refused the host call ${frame.channel}.${frame.method}: incompatible host`);
+      this.log(
+        `bridge: refused the host call ${excerpt(frame.channel)}.${excerpt(frame.method)}: incompatible host`,
+      );
       this.calls.replyError(frame.id, ErrorCode.incompatibleProtocol, failure.message);
       return;
     }

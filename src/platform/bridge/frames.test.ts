@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { valueMap } from '../codec';
+import { OutOfRangeReal, valueMap } from '../codec';
 import { encodeFrame, parseFrame } from './frames';
 import type { Frame } from './protocol';
 
@@ -22,6 +22,19 @@ test.each<[string, Frame, string]>([
     'an error reply',
     { kind: 'reply', id: 'h:1', error: { code: 'bad_frame', message: 'why', details: null } },
     '{"kind":"reply","id":"h:1","error":{"code":"bad_frame","message":"why","details":null}}',
+  ],
+  [
+    'a message with a real beyond the double range, kept as written',
+    {
+      kind: 'message',
+      channel: 'c',
+      method: 'event',
+      args: valueMap([
+        ['ts', new OutOfRangeReal('1e400')],
+        ['n', 1n],
+      ]),
+    },
+    '{"kind":"message","channel":"c","method":"event","args":{"ts":1e400,"n":1}}',
   ],
   [
     'a reply whose result is null',

@@ -9,6 +9,7 @@ import {
   decode,
   encode,
   isValueMap,
+  OutOfRangeReal,
   textForm,
   type Value,
   type ValueMap,
@@ -177,9 +178,11 @@ function id(map: ValueMap, name: string, prefix = ''): string {
 export function kindOf(value: Value): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return `the text ${quote(value)}`;
-  if (typeof value === 'bigint') return `the integer ${value}`;
+  if (typeof value === 'bigint') return `the integer ${excerpt(value.toString())}`;
   if (typeof value === 'number') return `the real ${textForm(value)}`;
   if (typeof value === 'boolean') return `the boolean ${value}`;
+  if (value instanceof OutOfRangeReal)
+    return `the real ${excerpt(value.text)} (beyond the double range)`;
   if (Array.isArray(value)) return 'a list';
   return 'an object';
 }

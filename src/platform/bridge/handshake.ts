@@ -4,7 +4,7 @@
  * that tell the module the host is there (`ready`) and which system it runs
  * on (`osKnown`). The bridge sends the hello and keeps the frames that wait.
  */
-import { quote } from './frames';
+import { excerpt, quote } from './frames';
 import { PlatformException } from './platform_exception';
 import { ErrorCode, PROTOCOL_VERSION, type WelcomeFrame } from './protocol';
 
@@ -109,7 +109,7 @@ export class Handshake {
     this.hostProtocolValue = frame.protocol;
     this.failureValue = null;
     this.stateValue = 'connected';
-    if (late) log(`bridge: the host's welcome came late; connected to ${frame.os}`);
+    if (late) log(`bridge: the host's welcome came late; connected to ${excerpt(frame.os)}`);
     if (!this.readySettled) {
       this.readySettled = true;
       this.settleReady.resolve();

@@ -182,7 +182,9 @@ export class HybridNavigation implements NavigatorEngine {
         valueMap({ uniqueId: containerId, result }),
       )
       .catch((error: unknown) => {
-        debugLog(`navigation: closing container ${containerId} failed: ${describeError(error)}`);
+        debugLog(
+          `navigation: closing container ${excerpt(containerId)} failed: ${describeError(error)}`,
+        );
       });
   }
 
@@ -282,7 +284,7 @@ export class HybridNavigation implements NavigatorEngine {
       throw new TypeError('only routes of the navigation package can be pushed');
     }
     if (!this.stacks.container(containerId)) {
-      debugLog(`navigation: container ${containerId} is gone; push ignored`);
+      debugLog(`navigation: container ${excerpt(containerId)} is gone; push ignored`);
       return Promise.resolve(undefined);
     }
     return this.stacks.push(containerId, route, this.newId('page'));

@@ -81,7 +81,7 @@ describe('DriverFatigueDrivering.fromJson', () => {
     [
       'a figure is text',
       body(figures(',"driverRestTimeMin":"30"'), record()),
-      /driverRestTimeMin is the string "30"/,
+      /driverRestTimeMin is the text "30"/,
     ],
     [
       'a figure is null',
@@ -98,6 +98,11 @@ describe('DriverFatigueDrivering.fromJson', () => {
       'a real is below 64 bits',
       body(figures(',"driverRestTimeMin":-1e19'), record()),
       /outside the signed 64-bit/,
+    ],
+    [
+      'a real is beyond the double range',
+      body(record(), figures(',"driverRestTimeMin":1e400')),
+      /driverLtpWorkRestTimeDetail.driverRestTimeMin \(1e400\) is outside the signed 64-bit/,
     ],
     [
       'a real is not finite (a value built in code, not read from JSON)',

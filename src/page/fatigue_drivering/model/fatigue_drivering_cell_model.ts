@@ -6,8 +6,8 @@
  * {@link FatigueModelError} that names the offending member, so the page never
  * shows half a status.
  */
-import { excerpt, quote } from '../../../platform/bridge/frames';
-import { isValueMap, type Value, type ValueMap } from '../../../platform/codec';
+import { excerpt, kindOf } from '../../../platform/bridge/frames';
+import { isValueMap, OutOfRangeReal, type Value, type ValueMap } from '../../../platform/codec';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -43,8 +43,12 @@ function minutes(record: ValueMap, member: string, where: string): bigint {
       throw new FatigueModelError(`${where}.${member} is ${value}, not a finite number`);
     }
     whole = BigInt(Math.trunc(value));
+  } else if (value instanceof OutOfRangeReal) {
+    throw new FatigueModelError(
+      `${where}.${member} (${excerpt(value.text)}) is outside the signed 64-bit range`,
+    );
   } else {
-    const found = value === undefined ? 'missing' : `${describe(value)}, not a number`;
+    const found = value === undefined ? 'missing' : `${kindOf(value)}, not a number`;
     throw new FatigueModelError(`${where}.${member} is ${found}`);
   }
   if (whole < INT64_MIN || whole > INT64_MAX) {
@@ -54,16 +58,6 @@ function minutes(record: ValueMap, member: string, where: string): bigint {
     );
   }
   return whole;
-}
-
-function describe(value: Value): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (isValueMap(value)) return 'an object';
-  if (typeof value === 'bigint') return `the integer ${value}`;
-  if (typeof value === 'number') return `the real ${value}`;
-  if (typeof value === 'string') return `the string ${quote(value)}`;
-  return `the ${typeof value} ${String(value)}`;
 }
 
 /** One fatigue rule's figures (minutes) and its fixed texts. */
@@ -88,7 +82,7 @@ export class DriverFatigueDriveringItem {
     where = 'record',
   ): DriverFatigueDriveringItem {
     if (!isValueMap(json)) {
-      const found = json === undefined ? 'missing' : `${describe(json)}, not an object`;
+      const found = json === undefined ? 'missing' : `${kindOf(json)}, not an object`;
       throw new FatigueModelError(`${where} is ${found}`);
     }
     return new DriverFatigueDriveringItem(
@@ -115,7 +109,7 @@ export class DriverFatigueDrivering {
   static fromJson(json: Value | undefined): DriverFatigueDrivering {
     if (!isValueMap(json)) {
       const found =
-        json === undefined || json === null ? 'missing' : `${describe(json)}, not an object`;
+        json === undefined || json === null ? 'missing' : `${kindOf(json)}, not an object`;
       throw new FatigueModelError(`the fatigue status body is ${found}`);
     }
     const record = (member: string, texts: typeof STP_TEXTS | typeof LTP_TEXTS) =>
@@ -131,7 +125,7 @@ export class DriverFatigueDrivering {
     const ltp = record('driverLtpWorkRestTimeDetail', LTP_TEXTS);
     const address = json.get('ruleDescription');
     if (address !== undefined && address !== null && typeof address !== 'string') {
-      throw new FatigueModelError(`ruleDescription is ${describe(address)}, not a text or null`);
+      throw new FatigueModelError(`ruleDescription is ${kindOf(address)}, not a text or null`);
     }
     return new DriverFatigueDrivering(stp, ltp, address ?? null);
   }
