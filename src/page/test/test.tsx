@@ -95,7 +95,7 @@ export class _TestPageState extends State<TestPageProps> {
     const result = valueMap({ result: RESULT_ON_CLOSE });
     const navigator = context.navigator;
     const onlyPage = navigator !== null && navigator.depth <= 1;
-    navigation.popPage(result);
+    navigation.popPage(result, context.route);
     navigator?.pop();
     if (onlyPage) navigation.closeContainer(navigator.containerId, result);
   }

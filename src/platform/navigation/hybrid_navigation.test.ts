@@ -230,6 +230,25 @@ describe('pop page and container navigator pop', () => {
       depth: [INITIAL_CONTAINER_ID, 3],
     },
     {
+      name: "a page that has left its stack: its pop page and its own navigator's pop do nothing",
+      act: async () => {
+        const push = track(h.nav.pushPage('a'));
+        const page = h.top('a');
+        const ownNavigator = page.navigator!;
+        h.nav.navigatorOf(INITIAL_CONTAINER_ID)!.pop();
+        h.nav.popPage(RESULT, page);
+        ownNavigator.pop();
+        await h.settle();
+        expect(push.outcome).toBe('nothing');
+        expect(h.logs.filter((line) => line.endsWith('that page has left its stack'))).toEqual([
+          'navigation: pop page from a ignored: that page has left its stack',
+          'navigation: navigator pop from a ignored: that page has left its stack',
+        ]);
+      },
+      closes: [],
+      depth: [INITIAL_CONTAINER_ID, 1],
+    },
+    {
       name: 'pop page on a page with a popup above closes the popup first',
       act: async () => {
         const page = track(h.nav.pushPage('a'));

@@ -23,7 +23,7 @@ import { PageRoute } from './page_route';
 import type { GlobalPageVisibilityObserver } from './page_visibility';
 import { Route } from './route';
 import { RouteStacks } from './route_stacks';
-import type { PageResult, RouteSettings } from './types';
+import type { PageResult, RouteHandle, RouteSettings } from './types';
 
 /** Turns a route name into a route; nothing for a name the module does not have (a host page). */
 export type RouteFactory = (settings: RouteSettings, uniqueId: string | null) => Route | null;
@@ -146,8 +146,18 @@ export class HybridNavigation implements NavigatorEngine {
    * The page's back-handling callbacks are asked before; a refusal ends it,
    * and so does a top page that changed meanwhile. A container's only page
    * is not popped: the host is asked to close the container instead.
+   *
+   * `from` is the route of the page that asks, when a page asks: once that
+   * route has left its stack (the page is sliding out), nothing happens, as
+   * the top page is by then another one.
    */
-  popPage(result?: PageResult): void {
+  popPage(result?: PageResult, from?: RouteHandle | null): void {
+    if (from && !from.isActive) {
+      debugLog(
+        `navigation: pop page from ${from.settings.name ?? 'null'} ignored: that page has left its stack`,
+      );
+      return;
+    }
     const snapshot = this.stacks.topRouteOf(this.stacks.topContainerId());
     if (snapshot === undefined) return;
     queueMicrotask(() => {
