@@ -1,7 +1,9 @@
 import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from '../../main';
-import { textForm, type Value, valueMap } from '../../platform/codec';
+import { PlatformException } from '../../platform/bridge/platform_exception';
+import { NAVIGATION_CHANNEL, NavigationMethod } from '../../platform/bridge/protocol';
+import { textForm, type Value, type ValueMap, valueMap } from '../../platform/codec';
 import { INITIAL_CONTAINER_ID, navigation } from '../../platform/navigation/hybrid_navigation';
 import {
   type MountedApp,
@@ -207,5 +209,48 @@ test.each([
     expect(await mounted.call('hostPageResult', { requestId, result })).toBeNull();
     await mounted.settle();
     expect(mounted.toasts).toEqual(['Closed after the page']);
+  },
+);
+
+test.each([
+  { first: 'back arrow', again: 'back arrow' },
+  { first: 'back arrow', again: 'system back' },
+  { first: 'system back', again: 'back arrow' },
+])(
+  'alone in its container, after the host failed its close request, the $again closes it again ($first first)',
+  async ({ first, again }) => {
+    const app = await openByHost();
+    let refuse = true;
+    const removed = new Set<string>();
+    app.fake.host.handle(NAVIGATION_CHANNEL, NavigationMethod.closeContainer, (args) => {
+      const id = String((args as ValueMap).get('uniqueId'));
+      app.closes.push(`${id} ${textForm((args as ValueMap).get('result'))}`);
+      if (refuse) {
+        refuse = false;
+        throw new PlatformException('busy', 'the host cannot close it now');
+      }
+      if (!removed.has(id)) {
+        removed.add(id);
+        void app.call(NavigationMethod.removeContainer, { uniqueId: id });
+      }
+      return null;
+    });
+    const close = async (how: string) => {
+      if (how === 'back arrow') back().click();
+      else await app.call('backPressed', { uniqueId: 'c1' });
+      await app.settle(TRANSITIONS_DONE_MS);
+    };
+
+    await close(first);
+    expect(navigation.navigatorOf('c1')).toBeDefined();
+    expect(app.logs).toContainEqual(
+      expect.stringMatching(/closing container c1 failed: the host cannot close it now/),
+    );
+    await close(again);
+    expect(app.closes).toEqual([
+      'c1 {result: Result From Flutter TestPage}',
+      'c1 {result: Result From Flutter TestPage}',
+    ]);
+    expect(navigation.navigatorOf('c1')).toBeUndefined();
   },
 );

@@ -183,17 +183,25 @@ export class HybridNavigation implements NavigatorEngine {
     return this.events.add(name, listener);
   }
 
-  /** Asks the host to close its container, handing it the result map. */
-  closeContainer(containerId: string, result: ValueMap): void {
-    this.port()
+  /**
+   * Asks the host to close its container, handing it the result map. Resolves
+   * with false when the host failed the request (logged): the container is
+   * still open then, and its page may ask again.
+   */
+  closeContainer(containerId: string, result: ValueMap): Promise<boolean> {
+    return this.port()
       .invoke(
         NAVIGATION_CHANNEL,
         NavigationMethod.closeContainer,
         valueMap({ uniqueId: containerId, result }),
       )
-      .catch((error: unknown) => {
-        debugLog(`navigation: closing container ${containerId} failed: ${describeError(error)}`);
-      });
+      .then(
+        () => true,
+        (error: unknown) => {
+          debugLog(`navigation: closing container ${containerId} failed: ${describeError(error)}`);
+          return false;
+        },
+      );
   }
 
   addGlobalObserver(observer: GlobalPageVisibilityObserver): () => void {
@@ -258,7 +266,7 @@ export class HybridNavigation implements NavigatorEngine {
     if (!(await top.willPop())) return;
     if (this.stacks.topRouteOf(uniqueId) !== top) return;
     if (this.stacks.depthOf(uniqueId) > 1) this.stacks.remove(top, undefined);
-    else this.closeContainer(uniqueId, new Map());
+    else void this.closeContainer(uniqueId, new Map());
   }
 
   /** The host's application lifecycle: observers hear it, the binding applies it when it differs. */
@@ -322,7 +330,7 @@ export class HybridNavigation implements NavigatorEngine {
     const containerId = this.stacks.topContainerId();
     if (containerId === undefined || this.stacks.topRouteOf(containerId) !== snapshot) return;
     if (this.stacks.depthOf(containerId) > 1) this.stacks.remove(snapshot, result);
-    else this.closeContainer(containerId, isValueMap(result) ? result : new Map());
+    else void this.closeContainer(containerId, isValueMap(result) ? result : new Map());
   }
 
   private openHostPage(routeName: string, args: ValueMap): Promise<PageResult> {
