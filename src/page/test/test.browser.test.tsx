@@ -254,3 +254,72 @@ test.each([
     expect(navigation.navigatorOf('c1')).toBeUndefined();
   },
 );
+
+test.each([
+  {
+    name: 'opened from the menu, back on its container',
+    open: openFromMenu,
+    container: INITIAL_CONTAINER_ID,
+    cover: 'none',
+    reply: null,
+    closes: [],
+  },
+  {
+    name: 'opened by the host alone in its container, back on it',
+    open: () => openByHost(),
+    container: 'c1',
+    cover: 'none',
+    reply: null,
+    closes: ['c1 {result: Result From Flutter TestPage}'],
+  },
+  {
+    name: 'opened from the menu, back on its container below another',
+    open: openFromMenu,
+    container: INITIAL_CONTAINER_ID,
+    cover: 'container above',
+    reply: 'bad_arguments',
+    closes: [],
+  },
+  {
+    name: 'opened by the host, back on its container below another',
+    open: () => openByHost(),
+    container: 'c1',
+    cover: 'container above',
+    reply: 'bad_arguments',
+    closes: [],
+  },
+  {
+    name: 'opened by the host, back on its container hidden under a host page',
+    open: () => openByHost(),
+    container: 'c1',
+    cover: 'hidden',
+    reply: 'bad_arguments',
+    closes: [],
+  },
+])('system back: $name', async ({ open, container, cover, reply, closes }) => {
+  await open();
+  const mounted = app!;
+  // Above it, a page that would close its own container on any pop page.
+  if (cover === 'container above') {
+    mounted.fake.host.handle('channel_flutter_network', 'doRequest', () => new Promise(() => {}));
+    await mounted.call('openContainer', {
+      uniqueId: 'c2',
+      routeName: 'flutterbus://fatigue',
+      arguments: null,
+    });
+  }
+  if (cover === 'hidden') await mounted.call('hideContainer', { uniqueId: container });
+  mounted.logs.length = 0;
+
+  expect(await mounted.call('backPressed', { uniqueId: container })).toBe(reply);
+  await mounted.settle(TRANSITIONS_DONE_MS);
+
+  expect(mounted.closes).toEqual(closes);
+  const closed = reply === null;
+  expect(mounted.root.querySelector(`[data-route="${TEST}"]`) === null).toBe(closed);
+  if (!closed) {
+    expect(mounted.logs).toEqual([
+      expect.stringMatching(/refused the host call hybrid_navigation.backPressed: bad_arguments/),
+    ]);
+  }
+});

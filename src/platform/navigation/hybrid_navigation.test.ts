@@ -308,6 +308,25 @@ describe('system back from the host', () => {
     expect(h.closes()).toEqual(closes);
     expect(h.nav.depthOf('c1')).toBe(depth);
   });
+  test.each([
+    ['below another container', () => h.call('openContainer', { uniqueId: 'c2', routeName: 'b' })],
+    ['hidden under a host page', () => h.call('hideContainer', { uniqueId: 'c1' })],
+  ])('on a container %s is refused with bad_arguments and changes nothing', async (_, cover) => {
+    await h.call('openContainer', { uniqueId: 'c1', routeName: 'a', arguments: null });
+    const asked = vi.fn(() => true);
+    h.top('a').addBackHandler(asked);
+    await cover();
+    const before = h.nav.state;
+    h.events.length = 0;
+    expect(await h.call('backPressed', { uniqueId: 'c1' })).toBe(ErrorCode.badArguments);
+    await h.settle();
+    expect([h.nav.state, h.events, h.closes(), asked.mock.calls.length]).toEqual([
+      before,
+      [],
+      [],
+      0,
+    ]);
+  });
 });
 
 describe('host pages', () => {

@@ -254,9 +254,22 @@ export class HybridNavigation implements NavigatorEngine {
    * The system back action on a container: closes its popup, or asks the top
    * page's back-handling callbacks and then pops it, or, for the container's
    * only page, asks the host to close the container.
+   *
+   * Only the container on screen takes it. Pages act on the topmost container
+   * (pop page does), so a back meant for one below, or for one a native page
+   * covers, would close something the user does not see: it is refused.
    */
   async backPressed(uniqueId: string): Promise<void> {
     this.requireContainer(uniqueId);
+    const visible = this.stacks.visibleContainerId();
+    if (visible !== uniqueId) {
+      throw new PlatformException(
+        ErrorCode.badArguments,
+        `system back on container ${excerpt(uniqueId)}, which is not on screen (${
+          visible === undefined ? 'none is' : `${excerpt(visible)} is`
+        }); only the container on screen takes system back`,
+      );
+    }
     const top = this.stacks.topRouteOf(uniqueId);
     if (top === undefined) return;
     if (!(top instanceof PageRoute)) {

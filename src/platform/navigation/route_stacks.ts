@@ -76,6 +76,11 @@ export class RouteStacks {
     return topContainer(this.stateValue)?.id;
   }
 
+  /** The container on screen: the topmost, while the host shows it. */
+  visibleContainerId(): string | undefined {
+    return visibleContainer(this.stateValue)?.id;
+  }
+
   depthOf(containerId: string): number {
     const container = this.container(containerId);
     return container ? activeRoutes(container).length : 0;
