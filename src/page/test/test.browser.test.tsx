@@ -323,3 +323,24 @@ test.each([
     ]);
   }
 });
+
+test.each([
+  { name: 'hides and shows "initial" around it', hideAndShow: true },
+  { name: 'leaves "initial" alone', hideAndShow: false },
+])(
+  'a host page opened from the test page above the menu, closed without a result, by a host that $name',
+  async ({ hideAndShow }) => {
+    const { app } = await openFromMenu();
+    await userEvent.click(button('打开Native的Test页面'));
+    await app.settle();
+    if (hideAndShow) {
+      await app.call('hideContainer', { uniqueId: INITIAL_CONTAINER_ID });
+      await app.call('showContainer', { uniqueId: INITIAL_CONTAINER_ID });
+    }
+    await app.settle(60_000);
+    const givenUp = app.logs.filter((line) =>
+      line.endsWith('closed without a result; the push gets nothing'),
+    );
+    expect(givenUp).toHaveLength(hideAndShow ? 1 : 0);
+  },
+);
