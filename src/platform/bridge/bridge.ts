@@ -51,9 +51,9 @@ export class Bridge {
   private readonly log: (line: string) => void;
   private readonly calls: CallDispatcher;
   private readonly pending: PendingCalls;
-  private readonly waiting = new WaitingFrames();
+  private readonly _waiting = new WaitingFrames();
   /** Set once waiting messages have been dropped, until the welcome (one log line per stretch). */
-  private droppingMessages = false;
+  private _droppingMessages = false;
   private nextCallNumber = 1;
   private stopListening: (() => void) | null = null;
 
@@ -118,7 +118,7 @@ export class Bridge {
 
   /** Frames made before the welcome that still wait for it; bounded (waiting_frames.ts). */
   get waitingFrames(): number {
-    return this.waiting.size;
+    return this._waiting.size;
   }
 
   /** Why host calls fail, once the handshake has failed; null otherwise. */
@@ -186,7 +186,7 @@ export class Bridge {
     }
     return new Promise<Value>((resolve, reject) => {
       const givenUp = this.pending.addAwaited(id, { channel, method, resolve, reject });
-      if (givenUp !== null) this.waiting.removeCall(givenUp);
+      if (givenUp !== null) this._waiting.removeCall(givenUp);
       this.enqueue({ text, callId: id, awaited: true, quiet: false });
     });
   }
@@ -211,7 +211,7 @@ export class Bridge {
       return;
     }
     const forgotten = this.pending.addUnawaited(id, `${channel}.${method}`);
-    if (forgotten !== null) this.waiting.removeCall(forgotten);
+    if (forgotten !== null) this._waiting.removeCall(forgotten);
     this.enqueue({ text, callId: id, awaited: false, quiet: false });
   }
 
@@ -279,9 +279,9 @@ export class Bridge {
       this.transmitQueued(frame);
       return;
     }
-    const dropped = this.waiting.add(frame);
-    if (dropped === null || this.droppingMessages) return;
-    this.droppingMessages = true;
+    const dropped = this._waiting.add(frame);
+    if (dropped === null || this._droppingMessages) return;
+    this._droppingMessages = true;
     this.log(
       `bridge: ${MAX_WAITING_MESSAGES} messages wait for the host's welcome; the oldest are dropped`,
     );
@@ -358,8 +358,8 @@ export class Bridge {
 
   /** The welcome came: what waited for it goes out, in order. */
   private sendQueued(): void {
-    this.droppingMessages = false;
-    for (const queuedFrame of this.waiting.takeAll()) this.transmitQueued(queuedFrame);
+    this._droppingMessages = false;
+    for (const queuedFrame of this._waiting.takeAll()) this.transmitQueued(queuedFrame);
   }
 
   private receiveReply(frame: ReplyFrame): void {
@@ -394,7 +394,7 @@ export class Bridge {
   }
 
   private failQueued(failure: PlatformException): void {
-    const queued = this.waiting.takeAll();
+    const queued = this._waiting.takeAll();
     const droppedMessages = queued.filter((frame) => frame.awaited !== true && !frame.quiet).length;
     if (droppedMessages > 0)
       this.log(`bridge: ${droppedMessages} waiting frames dropped: ${failure.message}`);

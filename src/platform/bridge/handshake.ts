@@ -36,7 +36,7 @@ export class Handshake {
   private osValue: string | null = null;
   private hostProtocolValue: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private late = false;
+  private _late = false;
   private settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
   private readySettled = false;
   private settleOs!: (os: string | null) => void;
@@ -109,7 +109,7 @@ export class Handshake {
     this.osValue = frame.os;
     this.hostProtocolValue = frame.protocol;
     this.stateValue = 'connected';
-    if (this.late) log(`bridge: the host's welcome came late; connected to ${quote(frame.os)}`);
+    if (this._late) log(`bridge: the host's welcome came late; connected to ${quote(frame.os)}`);
     if (!this.readySettled) {
       this.readySettled = true;
       this.settleReady.resolve();
@@ -139,7 +139,7 @@ export class Handshake {
   private timedOut(): void {
     this.timer = null;
     if (this.stateValue !== 'handshaking') return;
-    this.late = true;
+    this._late = true;
     this.options.log(
       `bridge: the host did not answer the handshake within ${this.options.timeoutMs} ms; calls wait for its welcome`,
     );

@@ -23,42 +23,42 @@ export interface QueuedFrame {
 }
 
 export class WaitingFrames {
-  private frames: QueuedFrame[] = [];
-  private messages = 0;
+  private _frames: QueuedFrame[] = [];
+  private _messages = 0;
 
   get size(): number {
-    return this.frames.length;
+    return this._frames.length;
   }
 
   /** Keeps a frame; returns the message dropped to make room, or null. */
   add(frame: QueuedFrame): QueuedFrame | null {
     let dropped: QueuedFrame | null = null;
     if (frame.callId === null) {
-      if (this.messages >= MAX_WAITING_MESSAGES) dropped = this.dropOldestMessage();
-      this.messages++;
+      if (this._messages >= MAX_WAITING_MESSAGES) dropped = this._dropOldestMessage();
+      this._messages++;
     }
-    this.frames.push(frame);
+    this._frames.push(frame);
     return dropped;
   }
 
   /** The call was given up before it could go out: its frame goes too. */
   removeCall(callId: string): void {
-    const at = this.frames.findIndex((frame) => frame.callId === callId);
-    if (at >= 0) this.frames.splice(at, 1);
+    const at = this._frames.findIndex((frame) => frame.callId === callId);
+    if (at >= 0) this._frames.splice(at, 1);
   }
 
   /** Every frame, in order; the queue is empty afterwards. */
   takeAll(): QueuedFrame[] {
-    const frames = this.frames;
-    this.frames = [];
-    this.messages = 0;
+    const frames = this._frames;
+    this._frames = [];
+    this._messages = 0;
     return frames;
   }
 
-  private dropOldestMessage(): QueuedFrame | null {
-    const at = this.frames.findIndex((frame) => frame.callId === null);
+  private _dropOldestMessage(): QueuedFrame | null {
+    const at = this._frames.findIndex((frame) => frame.callId === null);
     if (at < 0) return null;
-    this.messages--;
-    return this.frames.splice(at, 1)[0] ?? null;
+    this._messages--;
+    return this._frames.splice(at, 1)[0] ?? null;
   }
 }
