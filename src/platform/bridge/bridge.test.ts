@@ -269,9 +269,9 @@ describe('when there is no usable host', () => {
     expect(moduleLog).toEqual([expect.stringContaining('incompatible host')]);
   });
 
-  test('a slow host: one line at the timeout, the calls keep waiting, and its late welcome sends them and names the system', async () => {
+  test('a slow host: one line at the timeout, the calls keep waiting, and its late welcome sends them in order and names the system', async () => {
     vi.useFakeTimers();
-    const { bridge, host, moduleLog } = connect({ host: { answerHello: false } });
+    const { bridge, host, moduleLog, fromModule } = connect({ host: { answerHello: false } });
     host.handle('ch', 'm', (args) => args);
     const early = bridge.invoke('ch', 'm', 'early');
     let os: string | null | 'unknown' = 'unknown';
@@ -279,6 +279,7 @@ describe('when there is no usable host', () => {
       os = known;
     });
     await vi.advanceTimersByTimeAsync(3000);
+    bridge.send('ch', 'note', 'a message after the timeout');
     const late = bridge.invoke('ch', 'm', 'after the timeout');
     await vi.advanceTimersByTimeAsync(2000);
     expect([bridge.state, os, bridge.pendingCalls]).toEqual(['handshaking', 'unknown', 2]);
@@ -287,6 +288,12 @@ describe('when there is no usable host', () => {
     ]);
     host.sendRaw('{"kind":"welcome","protocol":"1.1","os":"android","session":"S1"}');
     expect(await Promise.all([early, late])).toEqual(['early', 'after the timeout']);
+    expect(fromModule.map((f) => ('args' in f ? f.args : f.kind))).toEqual([
+      'hello',
+      'early',
+      'a message after the timeout',
+      'after the timeout',
+    ]);
     expect([bridge.state, os]).toEqual(['connected', 'android']);
     expect(moduleLog.slice(1)).toEqual([
       `bridge: the host's welcome came late; connected to "android"`,
