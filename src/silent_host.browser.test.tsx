@@ -7,7 +7,9 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { type FakeHost, startFakeHost } from '../host/bridge/fake_host';
 import { MyApp } from './main';
 import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS } from './platform/bridge/pending_calls';
-import { NAVIGATION_CHANNEL, NavigationMethod } from './platform/bridge/protocol';
+import { encodeFrame } from './platform/bridge/frames';
+import { NAVIGATION_CHANNEL, NavigationMethod, PROTOCOL_VERSION } from './platform/bridge/protocol';
+import { MAX_WAITING_MESSAGES } from './platform/bridge/waiting_frames';
 import { isValueMap, valueMap } from './platform/codec';
 import { addDebugLogListener } from './platform/log';
 import { HOST_RESULT_GRACE_MS } from './platform/navigation/host_page_requests';
@@ -111,7 +113,7 @@ test('calls never answered: the pages work and close, and what is kept for them 
 
 let fake: FakeHost | null = null;
 
-test('a host that never says welcome: the module still starts, its pages work, and calls fail at once', async () => {
+test('a host that never says welcome: the module still starts, its pages work, and their calls wait, bounded', async () => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
@@ -134,7 +136,9 @@ test('a host that never says welcome: the module still starts, its pages work, a
     await vi.advanceTimersByTimeAsync(0);
   };
   await settle(3000);
-  expect(lines).toContainEqual(expect.stringContaining('did not answer the handshake'));
+  expect(lines.filter((line) => line.includes('did not answer the handshake'))).toEqual([
+    'bridge: the host did not answer the handshake within 3000 ms; calls wait for its welcome',
+  ]);
 
   button(root, '测试页面')?.click();
   await settle(TRANSITIONS_DONE_MS);
@@ -143,10 +147,47 @@ test('a host that never says welcome: the module still starts, its pages work, a
   button(page, '打开Native的Test页面')?.click();
   button(page, '发送消息给Native')?.click();
   await settle(TRANSITIONS_DONE_MS);
-  expect(fake.bridge.pendingCalls).toBe(0);
+  // The 20 toasts and the host page wait for the welcome, with the event and the log lines.
+  expect(fake.bridge.pendingCalls).toBe(21);
+  expect(fake.bridge.waitingFrames).toBeGreaterThan(21);
+  expect(fake.bridge.waitingFrames).toBeLessThanOrEqual(21 + MAX_WAITING_MESSAGES);
   page.querySelector<HTMLElement>('[data-leading] button')?.click();
   await settle(TRANSITIONS_DONE_MS);
   expect(root.querySelector('[data-route="flutterbus://test"]')).toBeNull();
   expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
   expect(vi.getTimerCount()).toBe(0);
+});
+
+test('a welcome 5 s late: the fatigue reminder opened from the menu before it still gets its answer', async () => {
+  app = await mountWithFakeHost(<MyApp />, { answerHello: false });
+  const mounted = app;
+  const record = (work: number, driven: number) =>
+    `{"workTimeThreshold":${work},"driverWorkTimeMin":${driven},"restTimeThreshold":20,"driverRestTimeMin":5}`;
+  mounted.fake.host.handle(
+    'channel_flutter_network',
+    'doRequest',
+    () =>
+      `{"code":200,"data":{"driverStpWorkRestTimeDetail":${record(240, 100)},"driverLtpWorkRestTimeDetail":${record(600, 300)}}}`,
+  );
+  // The menu is built without the welcome; its entry pushes the page, whose request must wait.
+  await mounted.settle(TRANSITIONS_DONE_MS);
+  button(mounted.root, '防疲劳页面')?.click();
+  await mounted.settle(5000 - TRANSITIONS_DONE_MS);
+  expect(mounted.fake.calls.filter((c) => c.method === 'doRequest')).toEqual([]);
+
+  const session = mounted.fake.host.session!;
+  mounted.fake.host.sendRaw(
+    encodeFrame({ kind: 'welcome', protocol: PROTOCOL_VERSION, os: 'android', session }),
+  );
+  await mounted.settle(TRANSITIONS_DONE_MS);
+
+  expect(mounted.fake.calls.filter((c) => c.method === 'doRequest')).toHaveLength(1);
+  const page = mounted.root.querySelector('[data-route="flutterbus://fatigue"]')!;
+  expect(page.querySelectorAll('[data-fatigue-list] > *')).toHaveLength(2);
+  expect(mounted.logs.filter((line) => line.includes('handshake'))).toEqual([
+    'bridge: the host did not answer the handshake within 3000 ms; calls wait for its welcome',
+  ]);
+  expect(mounted.logs).not.toContainEqual(
+    expect.stringContaining('FatigueDrivering request failed'),
+  );
 });

@@ -92,9 +92,12 @@ export class _FatigueDrivering extends State {
     return true;
   }
 
-  /** Hands the result map to the host, and closes the page in its own container at once. */
+  /**
+   * Hands the result map to the host, and closes the page in its own container at once. Both
+   * pops name this page's route, so a press while the page slides out pops nothing below it.
+   */
   private readonly _back = (): void => {
-    navigation.popPage(valueMap({ data: POP_RESULT }));
+    navigation.popPage(valueMap({ data: POP_RESULT }), this.context.route);
     const navigator = this.context.navigator;
     if (navigator === null) debugLog('FatigueDrivering back: the page is not in a navigator');
     else navigator.pop();

@@ -1,7 +1,9 @@
 import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from '../../main';
-import { textForm, type Value, valueMap } from '../../platform/codec';
+import { PlatformException } from '../../platform/bridge/platform_exception';
+import { NAVIGATION_CHANNEL, NavigationMethod } from '../../platform/bridge/protocol';
+import { textForm, type Value, type ValueMap, valueMap } from '../../platform/codec';
 import { INITIAL_CONTAINER_ID, navigation } from '../../platform/navigation/hybrid_navigation';
 import {
   type MountedApp,
@@ -207,5 +209,138 @@ test.each([
     expect(await mounted.call('hostPageResult', { requestId, result })).toBeNull();
     await mounted.settle();
     expect(mounted.toasts).toEqual(['Closed after the page']);
+  },
+);
+
+test.each([
+  { first: 'back arrow', again: 'back arrow' },
+  { first: 'back arrow', again: 'system back' },
+  { first: 'system back', again: 'back arrow' },
+])(
+  'alone in its container, after the host failed its close request, the $again closes it again ($first first)',
+  async ({ first, again }) => {
+    const app = await openByHost();
+    let refuse = true;
+    const removed = new Set<string>();
+    app.fake.host.handle(NAVIGATION_CHANNEL, NavigationMethod.closeContainer, (args) => {
+      const id = String((args as ValueMap).get('uniqueId'));
+      app.closes.push(`${id} ${textForm((args as ValueMap).get('result'))}`);
+      if (refuse) {
+        refuse = false;
+        throw new PlatformException('busy', 'the host cannot close it now');
+      }
+      if (!removed.has(id)) {
+        removed.add(id);
+        void app.call(NavigationMethod.removeContainer, { uniqueId: id });
+      }
+      return null;
+    });
+    const close = async (how: string) => {
+      if (how === 'back arrow') back().click();
+      else await app.call('backPressed', { uniqueId: 'c1' });
+      await app.settle(TRANSITIONS_DONE_MS);
+    };
+
+    await close(first);
+    expect(navigation.navigatorOf('c1')).toBeDefined();
+    expect(app.logs).toContainEqual(
+      expect.stringMatching(/closing container c1 failed: the host cannot close it now/),
+    );
+    await close(again);
+    expect(app.closes).toEqual([
+      'c1 {result: Result From Flutter TestPage}',
+      'c1 {result: Result From Flutter TestPage}',
+    ]);
+    expect(navigation.navigatorOf('c1')).toBeUndefined();
+  },
+);
+
+test.each([
+  {
+    name: 'opened from the menu, back on its container',
+    open: openFromMenu,
+    container: INITIAL_CONTAINER_ID,
+    cover: 'none',
+    reply: null,
+    closes: [],
+  },
+  {
+    name: 'opened by the host alone in its container, back on it',
+    open: () => openByHost(),
+    container: 'c1',
+    cover: 'none',
+    reply: null,
+    closes: ['c1 {result: Result From Flutter TestPage}'],
+  },
+  {
+    name: 'opened from the menu, back on its container below another',
+    open: openFromMenu,
+    container: INITIAL_CONTAINER_ID,
+    cover: 'container above',
+    reply: 'bad_arguments',
+    closes: [],
+  },
+  {
+    name: 'opened by the host, back on its container below another',
+    open: () => openByHost(),
+    container: 'c1',
+    cover: 'container above',
+    reply: 'bad_arguments',
+    closes: [],
+  },
+  {
+    name: 'opened by the host, back on its container hidden under a host page',
+    open: () => openByHost(),
+    container: 'c1',
+    cover: 'hidden',
+    reply: 'bad_arguments',
+    closes: [],
+  },
+])('system back: $name', async ({ open, container, cover, reply, closes }) => {
+  await open();
+  const mounted = app!;
+  // Above it, a page that would close its own container on any pop page.
+  if (cover === 'container above') {
+    mounted.fake.host.handle('channel_flutter_network', 'doRequest', () => new Promise(() => {}));
+    await mounted.call('openContainer', {
+      uniqueId: 'c2',
+      routeName: 'flutterbus://fatigue',
+      arguments: null,
+    });
+  }
+  if (cover === 'hidden') await mounted.call('hideContainer', { uniqueId: container });
+  mounted.logs.length = 0;
+
+  expect(await mounted.call('backPressed', { uniqueId: container })).toBe(reply);
+  await mounted.settle(TRANSITIONS_DONE_MS);
+
+  expect(mounted.closes).toEqual(closes);
+  const closed = reply === null;
+  expect(mounted.root.querySelector(`[data-route="${TEST}"]`) === null).toBe(closed);
+  if (!closed) {
+    expect(mounted.logs).toEqual([
+      expect.stringMatching(/refused the host call hybrid_navigation.backPressed: bad_arguments/),
+    ]);
+  }
+});
+
+test.each([
+  { name: 'hides and shows "initial" around it', hideAndShow: true },
+  { name: 'leaves "initial" alone', hideAndShow: false },
+])(
+  'a host page opened from the test page above the menu, closed without a result, by a host that $name',
+  async ({ hideAndShow }) => {
+    const { app } = await openFromMenu();
+    await userEvent.click(button('打开Native的Test页面'));
+    await app.settle();
+    if (hideAndShow) {
+      await app.call('hideContainer', { uniqueId: INITIAL_CONTAINER_ID });
+      await app.call('showContainer', { uniqueId: INITIAL_CONTAINER_ID });
+    }
+    await app.settle(60_000);
+    const givenUp = app.logs.filter((line) =>
+      line.endsWith('closed without a result; the push gets nothing'),
+    );
+    expect(givenUp).toHaveLength(hideAndShow ? 1 : 0);
   },
 );

@@ -87,7 +87,8 @@ export class _TestPageState extends State<TestPageProps> {
    * Closes the page, at most once. Above another page, the navigator pop
    * closes it (the pop page before it ends at this page's own back handler).
    * As its container's only page both pops end there, so the host is asked
-   * directly to close the container, with the result map.
+   * directly to close the container, with the result map; when the host
+   * fails that request the page is still open, and a later close tries again.
    */
   closeFlutter(context: BuildContext): void {
     if (this.closesLeft !== 1) return;
@@ -95,9 +96,12 @@ export class _TestPageState extends State<TestPageProps> {
     const result = valueMap({ result: RESULT_ON_CLOSE });
     const navigator = context.navigator;
     const onlyPage = navigator !== null && navigator.depth <= 1;
-    navigation.popPage(result);
+    navigation.popPage(result, context.route);
     navigator?.pop();
-    if (onlyPage) navigation.closeContainer(navigator.containerId, result);
+    if (!onlyPage) return;
+    void navigation.closeContainer(navigator.containerId, result).then((closed) => {
+      if (!closed && this.mounted) this.closesLeft = 1;
+    });
   }
 
   onBackPressed(context: BuildContext): void {

@@ -3,8 +3,10 @@ import { HostBridge, type HostBridgeOptions } from '../../../host/bridge/host_br
 import { type Value, valueMap } from '../codec';
 import { Bridge, type BridgeOptions } from './bridge';
 import { createMemoryPair } from './memory';
+import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS } from './pending_calls';
 import { PlatformException } from './platform_exception';
 import { ErrorCode, type Frame } from './protocol';
+import { MAX_WAITING_MESSAGES } from './waiting_frames';
 
 /** A module bridge and a fake host over a memory pair, with both sides' diagnostics and frames kept. */
 function connect(
@@ -267,25 +269,93 @@ describe('when there is no usable host', () => {
     expect(moduleLog).toEqual([expect.stringContaining('incompatible host')]);
   });
 
-  test('a silent host: waiting calls fail with handshake_timeout; a late welcome still connects and names the system', async () => {
+  test('a slow host: one line at the timeout, the calls keep waiting, and its late welcome sends them in order and names the system', async () => {
     vi.useFakeTimers();
-    const { bridge, host, moduleLog } = connect({ host: { answerHello: false } });
-    host.handle('ch', 'm', () => 'late but fine');
-    const waiting = rejection(bridge.invoke('ch', 'm'));
+    const { bridge, host, moduleLog, fromModule } = connect({ host: { answerHello: false } });
+    host.handle('ch', 'm', (args) => args);
+    const early = bridge.invoke('ch', 'm', 'early');
     let os: string | null | 'unknown' = 'unknown';
     void bridge.osKnown.then((known) => {
       os = known;
     });
     await vi.advanceTimersByTimeAsync(3000);
-    expect((await waiting).code).toBe(ErrorCode.handshakeTimeout);
-    expect(os).toBe('unknown');
-    expect((await rejection(bridge.invoke('ch', 'm'))).code).toBe(ErrorCode.handshakeTimeout);
-    expect(moduleLog).toEqual([expect.stringContaining('did not answer the handshake')]);
+    bridge.send('ch', 'note', 'a message after the timeout');
+    const late = bridge.invoke('ch', 'm', 'after the timeout');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([bridge.state, os, bridge.pendingCalls]).toEqual(['handshaking', 'unknown', 2]);
+    expect(moduleLog).toEqual([
+      'bridge: the host did not answer the handshake within 3000 ms; calls wait for its welcome',
+    ]);
     host.sendRaw('{"kind":"welcome","protocol":"1.1","os":"android","session":"S1"}');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(bridge.state).toBe('connected');
-    expect(os).toBe('android');
-    expect(await bridge.invoke('ch', 'm')).toBe('late but fine');
+    expect(await Promise.all([early, late])).toEqual(['early', 'after the timeout']);
+    expect(fromModule.map((f) => ('args' in f ? f.args : f.kind))).toEqual([
+      'hello',
+      'early',
+      'a message after the timeout',
+      'after the timeout',
+    ]);
+    expect([bridge.state, os]).toEqual(['connected', 'android']);
+    expect(moduleLog.slice(1)).toEqual([
+      `bridge: the host's welcome came late; connected to "android"`,
+    ]);
+  });
+
+  test('what waits for a welcome that does not come is bounded, and what was given up never goes out', async () => {
+    const { bridge, host, moduleLog, fromModule } = connect({ host: { answerHello: false } });
+    host.handle('ch', 'm', () => null);
+    host.handle('ch', 'toast', () => null);
+    const extra = 3;
+    const awaited = Array.from({ length: MAX_AWAITED_CALLS + extra }, (_, i) =>
+      bridge.invoke('ch', 'm', BigInt(i)).then(
+        () => 'answered',
+        (error: PlatformException) => error.code,
+      ),
+    );
+    for (let i = 0; i < MAX_UNAWAITED_CALLS + extra; i++)
+      bridge.invokeAndForget('ch', 'toast', BigInt(i));
+    for (let i = 0; i < MAX_WAITING_MESSAGES + extra; i++) bridge.send('ch', 'note', BigInt(i));
+    expect([bridge.pendingCalls, bridge.waitingFrames]).toEqual([
+      MAX_AWAITED_CALLS + MAX_UNAWAITED_CALLS,
+      MAX_AWAITED_CALLS + MAX_UNAWAITED_CALLS + MAX_WAITING_MESSAGES,
+    ]);
+
+    host.sendRaw('{"kind":"welcome","protocol":"1.0","os":"android","session":"S1"}');
+    await settle();
+    const sent = (method: string) =>
+      fromModule.flatMap((f) => ('method' in f && f.method === method ? [Number(f.args)] : []));
+    const from = (first: number, count: number) =>
+      Array.from({ length: count }, (_, i) => first + i);
+    expect(sent('m')).toEqual(from(extra, MAX_AWAITED_CALLS));
+    expect(sent('toast')).toEqual(from(extra, MAX_UNAWAITED_CALLS));
+    expect(sent('note')).toEqual(from(extra, MAX_WAITING_MESSAGES));
+    expect(await Promise.all(awaited)).toEqual([
+      ...Array(extra).fill(ErrorCode.callDropped),
+      ...Array(MAX_AWAITED_CALLS).fill('answered'),
+    ]);
+    expect(bridge.pendingCalls).toBe(0);
+    expect(moduleLog).toEqual([
+      ...Array(extra).fill(expect.stringContaining('bridge: gave up the call ch.m')),
+      expect.stringContaining(`left ${MAX_UNAWAITED_CALLS} calls unanswered`),
+      `bridge: ${MAX_WAITING_MESSAGES} messages wait for the host's welcome; the oldest are dropped`,
+    ]);
+  });
+
+  test('a host that refuses the hello is as good as absent: calls fail at once with no_host', async () => {
+    const pair = createMemoryPair();
+    const log: string[] = [];
+    const refusing = {
+      send: () => {
+        throw new Error('DataCloneError');
+      },
+      listen: pair.module.listen,
+    };
+    const bridge = new Bridge(refusing, { log: (line) => log.push(line) });
+    bridge.start();
+    expect((await rejection(bridge.invoke('ch', 'm'))).code).toBe(ErrorCode.noHost);
+    expect([bridge.state, await bridge.osKnown]).toEqual(['failed', null]);
+    expect(log).toEqual([
+      'bridge: the host refused the hello (DataCloneError); calls to the host will fail',
+    ]);
   });
 
   test('a bridge closed while it waits for the welcome names no system', async () => {

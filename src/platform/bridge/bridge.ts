@@ -24,6 +24,7 @@ import {
   type ReplyFrame,
 } from './protocol';
 import type { Transport } from './transport';
+import { MAX_WAITING_MESSAGES, type QueuedFrame, WaitingFrames } from './waiting_frames';
 
 /**
  * Answers a host call (its result; nothing is null) or handles a host message
@@ -35,23 +36,13 @@ export type BridgeHandler = (args: Value) => Value | void | Promise<Value | void
 export interface BridgeOptions {
   /** Where the bridge's own diagnostics go; the debug log unless given. */
   readonly log?: (line: string) => void;
-  /** How long to wait for the welcome before calls fail with handshake_timeout. */
+  /** How long without a welcome before a log line says the host is slow; calls keep waiting. */
   readonly handshakeTimeoutMs?: number;
   /** Fixed session id (tests); a random one otherwise. */
   readonly session?: string;
 }
 
 export { type BridgeState, DEFAULT_HANDSHAKE_TIMEOUT_MS } from './handshake';
-
-interface QueuedFrame {
-  readonly text: string;
-  /** Set for calls, so that a failed handshake can reject them. */
-  readonly callId: string | null;
-  /** For calls: whether someone waits for the reply (invoke) or not (invokeAndForget). */
-  readonly awaited?: boolean;
-  /** A debug-log frame: its failures are not logged, or they would be forwarded again and loop. */
-  readonly quiet: boolean;
-}
 
 export class Bridge {
   readonly session: string;
@@ -60,7 +51,9 @@ export class Bridge {
   private readonly log: (line: string) => void;
   private readonly calls: CallDispatcher;
   private readonly pending: PendingCalls;
-  private queue: QueuedFrame[] = [];
+  private readonly _waiting = new WaitingFrames();
+  /** Set once waiting messages have been dropped, until the welcome (one log line per stretch). */
+  private _droppingMessages = false;
   private nextCallNumber = 1;
   private stopListening: (() => void) | null = null;
 
@@ -100,9 +93,10 @@ export class Bridge {
   }
 
   /**
-   * Resolves on a compatible welcome. Rejects with the PlatformException of
-   * a failed handshake (no_host, incompatible_protocol, handshake_timeout);
-   * that rejection is already handled, so only whoever awaits it sees it.
+   * Resolves on a compatible welcome, however late it comes. Rejects with the
+   * PlatformException of a failed handshake (no_host, incompatible_protocol)
+   * or bridge_closed; that rejection is already handled, so only whoever
+   * awaits it sees it.
    */
   get ready(): Promise<void> {
     return this.handshake.ready;
@@ -110,9 +104,8 @@ export class Bridge {
 
   /**
    * The host's operating system name once a compatible welcome has come, in
-   * time or late, after `ready` already rejected on the handshake timeout;
-   * null once none can come any more (no host, an incompatible host, a
-   * closed bridge). Never rejects.
+   * time or late; null once none can come any more (no host, an incompatible
+   * host, a closed bridge). Never rejects.
    */
   get osKnown(): Promise<string | null> {
     return this.handshake.osKnown;
@@ -121,6 +114,11 @@ export class Bridge {
   /** Calls sent (or waiting to be sent) that the host has not answered yet; bounded. */
   get pendingCalls(): number {
     return this.pending.size;
+  }
+
+  /** Frames made before the welcome that still wait for it; bounded (waiting_frames.ts). */
+  get waitingFrames(): number {
+    return this._waiting.size;
   }
 
   /** Why host calls fail, once the handshake has failed; null otherwise. */
@@ -156,11 +154,18 @@ export class Bridge {
       );
       return;
     }
-    this.transmit({
+    const refused = this.transmit({
       text: encodeFrame({ kind: 'hello', protocol: PROTOCOL_VERSION, session: this.session }),
       callId: null,
-      quiet: false,
+      quiet: true,
     });
+    // No welcome can answer a hello that never left: the host is as good as absent.
+    if (refused !== null) {
+      this.handshake.fail(
+        new PlatformException(ErrorCode.noHost, `the host refused the hello: ${refused}`),
+      );
+      this.log(`bridge: the host refused the hello (${refused}); calls to the host will fail`);
+    }
   }
 
   /** Calls the host; resolves with its result, rejects with a PlatformException. */
@@ -180,7 +185,8 @@ export class Bridge {
       );
     }
     return new Promise<Value>((resolve, reject) => {
-      this.pending.addAwaited(id, { channel, method, resolve, reject });
+      const givenUp = this.pending.addAwaited(id, { channel, method, resolve, reject });
+      if (givenUp !== null) this._waiting.removeCall(givenUp);
       this.enqueue({ text, callId: id, awaited: true, quiet: false });
     });
   }
@@ -204,7 +210,8 @@ export class Bridge {
       );
       return;
     }
-    this.pending.addUnawaited(id, `${channel}.${method}`);
+    const forgotten = this.pending.addUnawaited(id, `${channel}.${method}`);
+    if (forgotten !== null) this._waiting.removeCall(forgotten);
     this.enqueue({ text, callId: id, awaited: false, quiet: false });
   }
 
@@ -268,8 +275,16 @@ export class Bridge {
   }
 
   private enqueue(frame: QueuedFrame): void {
-    if (this.handshake.state === 'connected') this.transmitQueued(frame);
-    else this.queue.push(frame);
+    if (this.handshake.state === 'connected') {
+      this.transmitQueued(frame);
+      return;
+    }
+    const dropped = this._waiting.add(frame);
+    if (dropped === null || this._droppingMessages) return;
+    this._droppingMessages = true;
+    this.log(
+      `bridge: ${MAX_WAITING_MESSAGES} messages wait for the host's welcome; the oldest are dropped`,
+    );
   }
 
   private transmitQueued(frame: QueuedFrame): void {
@@ -344,9 +359,8 @@ export class Bridge {
 
   /** The welcome came: what waited for it goes out, in order. */
   private sendQueued(): void {
-    const queued = this.queue;
-    this.queue = [];
-    for (const queuedFrame of queued) this.transmitQueued(queuedFrame);
+    this._droppingMessages = false;
+    for (const queuedFrame of this._waiting.takeAll()) this.transmitQueued(queuedFrame);
   }
 
   private receiveReply(frame: ReplyFrame): void {
@@ -384,8 +398,7 @@ export class Bridge {
   }
 
   private failQueued(failure: PlatformException): void {
-    const queued = this.queue;
-    this.queue = [];
+    const queued = this._waiting.takeAll();
     const droppedMessages = queued.filter((frame) => frame.awaited !== true && !frame.quiet).length;
     if (droppedMessages > 0)
       this.log(`bridge: ${droppedMessages} waiting frames dropped: ${failure.message}`);

@@ -8,14 +8,16 @@ import { excerpt, quote } from './frames';
 import { PlatformException } from './platform_exception';
 import { ErrorCode, PROTOCOL_VERSION, type WelcomeFrame } from './protocol';
 
+/** After this long without a welcome the host is slow: one log line says so; calls keep waiting. */
 export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 3000;
 
 /**
  * - idle: created, hello not sent yet; calls wait.
- * - handshaking: hello sent; calls wait for the welcome.
+ * - handshaking: hello sent; calls wait for the welcome, also past the
+ *   timeout: a slow host is still a host, and a call failed then (the fatigue
+ *   reminder's one request) would be lost for good.
  * - connected: welcome received; calls go out at once.
- * - failed: no host, an incompatible host, or no welcome in time; calls fail at once
- *   (a late welcome after a timeout still connects).
+ * - failed: no host, or an incompatible one; calls fail at once.
  * - closed: disposed.
  */
 export type BridgeState = 'idle' | 'handshaking' | 'connected' | 'failed' | 'closed';
@@ -34,6 +36,7 @@ export class Handshake {
   private osValue: string | null = null;
   private hostProtocolValue: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private _late = false;
   private settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
   private readySettled = false;
   private settleOs!: (os: string | null) => void;
@@ -70,7 +73,7 @@ export class Handshake {
     return this.hostProtocolValue;
   }
 
-  /** The hello is about to go out: the welcome has `timeoutMs` from now. */
+  /** The hello is about to go out: a welcome later than `timeoutMs` from now is late. */
   begin(): void {
     this.stateValue = 'handshaking';
     this.timer = setTimeout(() => this.timedOut(), this.options.timeoutMs);
@@ -91,8 +94,7 @@ export class Handshake {
       log('bridge: dropped a second welcome');
       return false;
     }
-    // Only a timed-out handshake may still be completed by a late welcome.
-    if (this.stateValue === 'failed' && this.failureValue?.code !== ErrorCode.handshakeTimeout) {
+    if (this.stateValue === 'failed') {
       log('bridge: dropped a welcome after the handshake had failed');
       return false;
     }
@@ -104,12 +106,10 @@ export class Handshake {
       this.fail(new PlatformException(ErrorCode.incompatibleProtocol, message));
       return false;
     }
-    const late = this.stateValue === 'failed';
     this.osValue = frame.os;
     this.hostProtocolValue = frame.protocol;
-    this.failureValue = null;
     this.stateValue = 'connected';
-    if (late) log(`bridge: the host's welcome came late; connected to ${excerpt(frame.os)}`);
+    if (this._late) log(`bridge: the host's welcome came late; connected to ${excerpt(frame.os)}`);
     if (!this.readySettled) {
       this.readySettled = true;
       this.settleReady.resolve();
@@ -125,8 +125,7 @@ export class Handshake {
     this.failureValue = failure;
     this.options.onFailure(failure);
     if (!this.readySettled) this.rejectReady(failure);
-    // A timed-out handshake may still end in a late welcome; the others are final.
-    if (failure.code !== ErrorCode.handshakeTimeout) this.settleOs(null);
+    this.settleOs(null);
   }
 
   /** The bridge is disposed: no welcome counts any more. */
@@ -140,9 +139,10 @@ export class Handshake {
   private timedOut(): void {
     this.timer = null;
     if (this.stateValue !== 'handshaking') return;
-    const message = `the host did not answer the handshake within ${this.options.timeoutMs} ms`;
-    this.options.log(`bridge: ${message}; calls to the host will fail`);
-    this.fail(new PlatformException(ErrorCode.handshakeTimeout, message));
+    this._late = true;
+    this.options.log(
+      `bridge: the host did not answer the handshake within ${this.options.timeoutMs} ms; calls wait for its welcome`,
+    );
   }
 
   private rejectReady(error: PlatformException): void {

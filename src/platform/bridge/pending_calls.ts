@@ -46,12 +46,14 @@ export class PendingCalls {
     return this.awaited.size + this.unawaited.size;
   }
 
-  /** Keeps an awaited call; the oldest one is given up when the bound is reached. */
-  addAwaited(id: string, call: AwaitedCall): void {
+  /** Keeps an awaited call; the oldest one is given up when the bound is reached. Returns its id, or null. */
+  addAwaited(id: string, call: AwaitedCall): string | null {
+    let givenUp: string | null = null;
     if (this.awaited.size >= MAX_AWAITED_CALLS) {
       const oldest = this.awaited.entries().next().value;
       if (oldest !== undefined) {
         const [oldId, old] = oldest;
+        givenUp = oldId;
         this.awaited.delete(oldId);
         const why = `${MAX_AWAITED_CALLS} calls were already waiting for the host`;
         this.log(`bridge: gave up the call ${old.channel}.${old.method} (${oldId}): ${why}`);
@@ -64,13 +66,21 @@ export class PendingCalls {
       }
     }
     this.awaited.set(id, call);
+    return givenUp;
   }
 
-  /** Remembers the id of a call nobody waits for, so its reply passes quietly. */
-  addUnawaited(id: string, label: string): void {
+  /**
+   * Remembers the id of a call nobody waits for, so its reply passes quietly.
+   * Returns the id forgotten to make room, or null.
+   */
+  addUnawaited(id: string, label: string): string | null {
+    let forgotten: string | null = null;
     if (this.unawaited.size >= MAX_UNAWAITED_CALLS) {
       const oldest = this.unawaited.keys().next().value;
-      if (oldest !== undefined) this.unawaited.delete(oldest);
+      if (oldest !== undefined) {
+        this.unawaited.delete(oldest);
+        forgotten = oldest;
+      }
       // Once per stretch without answers, not once per call: a silent host must not flood the log.
       if (!this.unawaitedOverflowing) {
         this.unawaitedOverflowing = true;
@@ -80,6 +90,7 @@ export class PendingCalls {
       }
     }
     this.unawaited.set(id, label);
+    return forgotten;
   }
 
   /** Takes the call a reply names off the list. */

@@ -91,8 +91,6 @@ export const ErrorCode = {
   noHost: 'no_host',
   /** The host speaks another major protocol version. */
   incompatibleProtocol: 'incompatible_protocol',
-  /** The host did not answer the handshake in time. */
-  handshakeTimeout: 'handshake_timeout',
   /** The transport refused the frame (the host's object threw). Module side only. */
   sendFailed: 'send_failed',
   /** The bridge was disposed while the call waited. Module side only. */

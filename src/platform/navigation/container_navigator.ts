@@ -1,5 +1,6 @@
+import { debugLog } from '../log';
 import type { Route } from './route';
-import type { ContainerNavigatorHandle, PageResult } from './types';
+import type { ContainerNavigatorHandle, PageResult, RouteHandle } from './types';
 
 /** What a container navigator needs of the navigation engine. */
 export interface NavigatorEngine {
@@ -8,7 +9,7 @@ export interface NavigatorEngine {
   depthOf(containerId: string): number;
 }
 
-/** The handle pages get as `context.navigator`: one container's stack. */
+/** One container's stack, as the engine and the views hold it. */
 export class ContainerNavigator implements ContainerNavigatorHandle {
   private overlay: HTMLElement | null = null;
 
@@ -36,5 +37,44 @@ export class ContainerNavigator implements ContainerNavigatorHandle {
   /** @internal the navigator view registers the element it stacks the layers in. */
   _setOverlay(element: HTMLElement | null): void {
     this.overlay = element;
+  }
+}
+
+/**
+ * The handle a route's page gets as `context.navigator`: its container's
+ * stack, except that a pop asked once the route has left the stack does
+ * nothing. The page may still be on screen then, sliding out, and a pop now
+ * would close whatever page lies below it.
+ */
+export class RouteNavigator implements ContainerNavigatorHandle {
+  constructor(
+    private readonly _container: ContainerNavigator,
+    private readonly _route: RouteHandle,
+  ) {}
+
+  get containerId(): string {
+    return this._container.containerId;
+  }
+
+  get depth(): number {
+    return this._container.depth;
+  }
+
+  push(route: unknown): Promise<PageResult> {
+    return this._container.push(route);
+  }
+
+  pop(result?: PageResult): void {
+    if (!this._route.isActive) {
+      debugLog(
+        `navigation: navigator pop from ${this._route.settings.name ?? 'null'} ignored: that page has left its stack`,
+      );
+      return;
+    }
+    this._container.pop(result);
+  }
+
+  overlayElement(): HTMLElement | null {
+    return this._container.overlayElement();
   }
 }

@@ -230,6 +230,25 @@ describe('pop page and container navigator pop', () => {
       depth: [INITIAL_CONTAINER_ID, 3],
     },
     {
+      name: "a page that has left its stack: its pop page and its own navigator's pop do nothing",
+      act: async () => {
+        const push = track(h.nav.pushPage('a'));
+        const page = h.top('a');
+        const ownNavigator = page.navigator!;
+        h.nav.navigatorOf(INITIAL_CONTAINER_ID)!.pop();
+        h.nav.popPage(RESULT, page);
+        ownNavigator.pop();
+        await h.settle();
+        expect(push.outcome).toBe('nothing');
+        expect(h.logs.filter((line) => line.endsWith('that page has left its stack'))).toEqual([
+          'navigation: pop page from a ignored: that page has left its stack',
+          'navigation: navigator pop from a ignored: that page has left its stack',
+        ]);
+      },
+      closes: [],
+      depth: [INITIAL_CONTAINER_ID, 1],
+    },
+    {
       name: 'pop page on a page with a popup above closes the popup first',
       act: async () => {
         const page = track(h.nav.pushPage('a'));
@@ -288,6 +307,25 @@ describe('system back from the host', () => {
     await h.settle();
     expect(h.closes()).toEqual(closes);
     expect(h.nav.depthOf('c1')).toBe(depth);
+  });
+  test.each([
+    ['below another container', () => h.call('openContainer', { uniqueId: 'c2', routeName: 'b' })],
+    ['hidden under a host page', () => h.call('hideContainer', { uniqueId: 'c1' })],
+  ])('on a container %s is refused with bad_arguments and changes nothing', async (_, cover) => {
+    await h.call('openContainer', { uniqueId: 'c1', routeName: 'a', arguments: null });
+    const asked = vi.fn(() => true);
+    h.top('a').addBackHandler(asked);
+    await cover();
+    const before = h.nav.state;
+    h.events.length = 0;
+    expect(await h.call('backPressed', { uniqueId: 'c1' })).toBe(ErrorCode.badArguments);
+    await h.settle();
+    expect([h.nav.state, h.events, h.closes(), asked.mock.calls.length]).toEqual([
+      before,
+      [],
+      [],
+      0,
+    ]);
   });
 });
 

@@ -23,7 +23,7 @@ import { PageRoute } from './page_route';
 import type { GlobalPageVisibilityObserver } from './page_visibility';
 import { Route } from './route';
 import { RouteStacks } from './route_stacks';
-import type { PageResult, RouteSettings } from './types';
+import type { PageResult, RouteHandle, RouteSettings } from './types';
 
 /** Turns a route name into a route; nothing for a name the module does not have (a host page). */
 export type RouteFactory = (settings: RouteSettings, uniqueId: string | null) => Route | null;
@@ -146,8 +146,18 @@ export class HybridNavigation implements NavigatorEngine {
    * The page's back-handling callbacks are asked before; a refusal ends it,
    * and so does a top page that changed meanwhile. A container's only page
    * is not popped: the host is asked to close the container instead.
+   *
+   * `from` is the route of the page that asks, when a page asks: once that
+   * route has left its stack (the page is sliding out), nothing happens, as
+   * the top page is by then another one.
    */
-  popPage(result?: PageResult): void {
+  popPage(result?: PageResult, from?: RouteHandle | null): void {
+    if (from && !from.isActive) {
+      debugLog(
+        `navigation: pop page from ${from.settings.name ?? 'null'} ignored: that page has left its stack`,
+      );
+      return;
+    }
     const snapshot = this.stacks.topRouteOf(this.stacks.topContainerId());
     if (snapshot === undefined) return;
     queueMicrotask(() => {
@@ -173,19 +183,25 @@ export class HybridNavigation implements NavigatorEngine {
     return this.events.add(name, listener);
   }
 
-  /** Asks the host to close its container, handing it the result map. */
-  closeContainer(containerId: string, result: ValueMap): void {
-    this.port()
+  /**
+   * Asks the host to close its container, handing it the result map. Resolves
+   * with false when the host failed the request (logged): the container is
+   * still open then, and its page may ask again.
+   */
+  closeContainer(containerId: string, result: ValueMap): Promise<boolean> {
+    return this.port()
       .invoke(
         NAVIGATION_CHANNEL,
         NavigationMethod.closeContainer,
         valueMap({ uniqueId: containerId, result }),
       )
-      .catch((error: unknown) => {
-        debugLog(
-          `navigation: closing container ${excerpt(containerId)} failed: ${describeError(error)}`,
-        );
-      });
+      .then(
+        () => true,
+        (error: unknown) => {
+          debugLog(`navigation: closing container ${excerpt(containerId)} failed: ${describeError(error)}`);
+          return false;
+        },
+      );
   }
 
   addGlobalObserver(observer: GlobalPageVisibilityObserver): () => void {
@@ -238,9 +254,22 @@ export class HybridNavigation implements NavigatorEngine {
    * The system back action on a container: closes its popup, or asks the top
    * page's back-handling callbacks and then pops it, or, for the container's
    * only page, asks the host to close the container.
+   *
+   * Only the container on screen takes it. Pages act on the topmost container
+   * (pop page does), so a back meant for one below, or for one a native page
+   * covers, would close something the user does not see: it is refused.
    */
   async backPressed(uniqueId: string): Promise<void> {
     this.requireContainer(uniqueId);
+    const visible = this.stacks.visibleContainerId();
+    if (visible !== uniqueId) {
+      throw new PlatformException(
+        ErrorCode.badArguments,
+        `system back on container ${excerpt(uniqueId)}, which is not on screen (${
+          visible === undefined ? 'none is' : `${excerpt(visible)} is`
+        }); only the container on screen takes system back`,
+      );
+    }
     const top = this.stacks.topRouteOf(uniqueId);
     if (top === undefined) return;
     if (!(top instanceof PageRoute)) {
@@ -250,7 +279,7 @@ export class HybridNavigation implements NavigatorEngine {
     if (!(await top.willPop())) return;
     if (this.stacks.topRouteOf(uniqueId) !== top) return;
     if (this.stacks.depthOf(uniqueId) > 1) this.stacks.remove(top, undefined);
-    else this.closeContainer(uniqueId, new Map());
+    else void this.closeContainer(uniqueId, new Map());
   }
 
   /** The host's application lifecycle: observers hear it, the binding applies it when it differs. */
@@ -314,7 +343,7 @@ export class HybridNavigation implements NavigatorEngine {
     const containerId = this.stacks.topContainerId();
     if (containerId === undefined || this.stacks.topRouteOf(containerId) !== snapshot) return;
     if (this.stacks.depthOf(containerId) > 1) this.stacks.remove(snapshot, result);
-    else this.closeContainer(containerId, isValueMap(result) ? result : new Map());
+    else void this.closeContainer(containerId, isValueMap(result) ? result : new Map());
   }
 
   private openHostPage(routeName: string, args: ValueMap): Promise<PageResult> {

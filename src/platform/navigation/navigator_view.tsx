@@ -117,7 +117,8 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   private scopeOf(route: Route): NavigatorScope | null {
     const existing = this.scopes.get(route);
     if (existing) return existing;
-    const navigator = this.navigator();
+    // The route's own handle: a pop from a page that has left the stack does nothing.
+    const navigator = route.navigator;
     if (!navigator) return null;
     const scope: NavigatorScope = { navigator, route };
     this.scopes.set(route, scope);

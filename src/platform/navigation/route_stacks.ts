@@ -4,7 +4,7 @@
  * page-visibility notices every change produces. The operations of
  * hybrid_navigation.ts are built on this; views subscribe to it.
  */
-import { ContainerNavigator, type NavigatorEngine } from './container_navigator';
+import { ContainerNavigator, type NavigatorEngine, RouteNavigator } from './container_navigator';
 import {
   activeRoutes,
   type ContainerState,
@@ -76,6 +76,11 @@ export class RouteStacks {
     return topContainer(this.stateValue)?.id;
   }
 
+  /** The container on screen: the topmost, while the host shows it. */
+  visibleContainerId(): string | undefined {
+    return visibleContainer(this.stateValue)?.id;
+  }
+
   depthOf(containerId: string): number {
     const container = this.container(containerId);
     return container ? activeRoutes(container).length : 0;
@@ -102,7 +107,7 @@ export class RouteStacks {
   /** Opens a container with its first route, which does not slide: the host's container brings it in. */
   openContainer(uniqueId: string, route: Route): void {
     const navigator = new ContainerNavigator(uniqueId, this.engine);
-    route._install(this.routeHost(navigator), uniqueId, false);
+    route._install(this.routeHost(navigator, route), uniqueId, false);
     this.navigators.set(uniqueId, navigator);
     const key = this.register(route, uniqueId);
     this.change([{ type: 'openContainer', id: uniqueId, routeKey: key }], [['onPagePush', route]]);
@@ -113,7 +118,7 @@ export class RouteStacks {
   push(containerId: string, route: Route, uniqueId: string): Promise<PageResult> {
     const navigator = this.navigators.get(containerId);
     if (!navigator) return Promise.resolve(undefined);
-    route._install(this.routeHost(navigator), uniqueId, true);
+    route._install(this.routeHost(navigator, route), uniqueId, true);
     const key = this.register(route, containerId);
     this.change([{ type: 'pushRoute', containerId, routeKey: key }], [['onPagePush', route]]);
     route.didPush();
@@ -182,9 +187,10 @@ export class RouteStacks {
     return key;
   }
 
-  private routeHost(navigator: ContainerNavigator): RouteHost {
+  /** The route's page gets a navigator bound to the route: see RouteNavigator. */
+  private routeHost(navigator: ContainerNavigator, route: Route): RouteHost {
     return {
-      navigator,
+      navigator: new RouteNavigator(navigator, route),
       remove: (route, result) => this.remove(route, result),
       exited: (route) => this.exited(route),
     };

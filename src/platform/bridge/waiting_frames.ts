@@ -1,0 +1,64 @@
+/**
+ * The frames made before the host's welcome, in order, until it comes. A host
+ * that is slow to answer is still a host, so nothing here times out; what is
+ * kept is bounded instead:
+ *
+ * - calls by PendingCalls: a call it gives up (or whose id it forgets) leaves
+ *   this queue too, so it never goes out;
+ * - messages (events, the overlay style, debug-log lines) here: at most
+ *   {@link MAX_WAITING_MESSAGES}, beyond that the oldest is dropped.
+ */
+
+/** Messages kept while the welcome is awaited; a start makes a handful. */
+export const MAX_WAITING_MESSAGES = 100;
+
+export interface QueuedFrame {
+  readonly text: string;
+  /** Set for calls, so that a failed handshake can reject them. */
+  readonly callId: string | null;
+  /** For calls: whether someone waits for the reply (invoke) or not (invokeAndForget). */
+  readonly awaited?: boolean;
+  /** A debug-log frame: its failures are not logged, or they would be forwarded again and loop. */
+  readonly quiet: boolean;
+}
+
+export class WaitingFrames {
+  private _frames: QueuedFrame[] = [];
+  private _messages = 0;
+
+  get size(): number {
+    return this._frames.length;
+  }
+
+  /** Keeps a frame; returns the message dropped to make room, or null. */
+  add(frame: QueuedFrame): QueuedFrame | null {
+    let dropped: QueuedFrame | null = null;
+    if (frame.callId === null) {
+      if (this._messages >= MAX_WAITING_MESSAGES) dropped = this._dropOldestMessage();
+      this._messages++;
+    }
+    this._frames.push(frame);
+    return dropped;
+  }
+
+  /** The call was given up before it could go out: its frame goes too. */
+  removeCall(callId: string): void {
+    const at = this._frames.findIndex((frame) => frame.callId === callId);
+    if (at >= 0) this._frames.splice(at, 1);
+  }
+
+  /** Every frame, in order; the queue is empty afterwards. */
+  takeAll(): QueuedFrame[] {
+    const frames = this._frames;
+    this._frames = [];
+    this._messages = 0;
+    return frames;
+  }
+
+  private _dropOldestMessage(): QueuedFrame | null {
+    const at = this._frames.findIndex((frame) => frame.callId === null);
+    if (at < 0) return null;
+    this._messages--;
+    return this._frames.splice(at, 1)[0] ?? null;
+  }
+}
