@@ -109,7 +109,7 @@ export class Handshake {
     this.osValue = frame.os;
     this.hostProtocolValue = frame.protocol;
     this.stateValue = 'connected';
-    if (this._late) log(`bridge: the host's welcome came late; connected to ${excerpt(frame.os)}`);
+    if (this._late) log(`bridge: the host's welcome came late; connected to ${quote(frame.os)}`);
     if (!this.readySettled) {
       this.readySettled = true;
       this.settleReady.resolve();
