@@ -11,6 +11,7 @@ import { BackSwipeGesture } from './back_swipe_gesture';
 import type { PageRoute } from './page_route';
 import { SlidePageRoute } from './slide_page_route';
 import { slideTransform } from './slide_transition';
+import './route_layers.css';
 
 export interface PageLayerProps {
   readonly route: PageRoute;
@@ -59,15 +60,11 @@ export class PageLayer extends Component<PageLayerProps> {
         inert={covered || exiting}
         onPointerDownCapture={this.gesture?.onPointerDown}
         onClickCapture={this.gesture?.onClickCapture}
+        class="nav-page-layer"
         style={{
-          position: 'absolute',
-          inset: '0',
-          overflow: 'hidden',
           transform: slideTransform(props.progress, props.aboveProgress),
           visibility: covered ? 'hidden' : undefined,
           pointerEvents: exiting ? 'none' : undefined,
-          // Vertical panning stays the browser's; horizontal moves reach the swipe.
-          touchAction: 'pan-y',
           boxShadow: props.progress < 1 ? '0 0 16px rgba(0, 0, 0, 0.18)' : undefined,
         }}
       >

@@ -11,6 +11,7 @@ import { NavigatorScopeContext } from '../widgets/build_context';
 import { State, StatefulWidget } from '../widgets/stateful_widget';
 import type { PopupRoute } from './popup_route';
 import type { Animation } from './types';
+import './route_layers.css';
 
 export interface PopupLayerProps {
   readonly route: PopupRoute;
@@ -29,7 +30,8 @@ export function PopupLayer(props: PopupLayerProps): ComponentChildren {
   return (
     <div
       data-popup-route={route.settings.name ?? ''}
-      style={{ position: 'absolute', inset: '0', pointerEvents: exiting ? 'none' : undefined }}
+      class="nav-popup-layer"
+      style={{ pointerEvents: exiting ? 'none' : undefined }}
     >
       <button
         type="button"
