@@ -32,6 +32,18 @@ async function send(
   });
 }
 
+/**
+ * Waits for a real frame of the browser (tests fake this frame's own
+ * requestAnimationFrame): the browser hands a page its touch moves at the
+ * start of a frame, so after this every move sent so far has arrived.
+ */
+export async function moveDelivered(): Promise<void> {
+  await cdp().send('Runtime.evaluate', {
+    expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve()))',
+    awaitPromise: true,
+  });
+}
+
 /** The middle of an element's box. */
 export function centreOf(element: Element): Point {
   const box = element.getBoundingClientRect();

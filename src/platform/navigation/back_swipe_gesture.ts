@@ -5,6 +5,11 @@
  *
  * Move and release are heard on the window, so the swipe goes on when the
  * finger leaves the page or the layer re-renders under it.
+ *
+ * Anything else may pop the route while the finger is down (system back, the
+ * page's own back button, the host closing the container). From then on the
+ * closing run owns the route's animation: the swipe lets go of it and never
+ * drives it, nor runs it forward, again.
  */
 import type { SlidePageRoute } from './slide_page_route';
 import { claimsSwipe, completesBack, progressAt, startsAtEdge } from './swipe_back';
@@ -76,9 +81,20 @@ export class BackSwipeGesture {
     this.stopTracking();
   }
 
-  private readonly onPointerMove = (event: PointerEvent): void => {
+  /** The swipe's own pointer, while the route is still on its stack; else the swipe lets go. */
+  private trackingOf(event: PointerEvent): Tracking | null {
     const tracking = this.tracking;
-    if (tracking === null || event.pointerId !== tracking.pointerId) return;
+    if (tracking === null || event.pointerId !== tracking.pointerId) return null;
+    if (this.target.route.isActive) return tracking;
+    this.stopTracking();
+    // The lift of a swipe that was claimed is still not a tap on what it started on.
+    if (tracking.claimed && event.type === 'pointerup') this.swallowClick = true;
+    return null;
+  }
+
+  private readonly onPointerMove = (event: PointerEvent): void => {
+    const tracking = this.trackingOf(event);
+    if (tracking === null) return;
     const dx = event.clientX - tracking.startX;
     if (!tracking.claimed) {
       const claim = claimsSwipe(dx, event.clientY - tracking.startY);
@@ -99,8 +115,8 @@ export class BackSwipeGesture {
   };
 
   private readonly onPointerUp = (event: PointerEvent): void => {
-    const tracking = this.tracking;
-    if (tracking === null || event.pointerId !== tracking.pointerId) return;
+    const tracking = this.trackingOf(event);
+    if (tracking === null) return;
     this.stopTracking();
     if (!tracking.claimed) return;
     this.swallowClick = true;
@@ -108,14 +124,16 @@ export class BackSwipeGesture {
   };
 
   private readonly onPointerCancel = (event: PointerEvent): void => {
-    const tracking = this.tracking;
-    if (tracking === null || event.pointerId !== tracking.pointerId) return;
+    const tracking = this.trackingOf(event);
+    if (tracking === null) return;
     this.stopTracking();
     if (tracking.claimed) this.settle(false);
   };
 
   private settle(goBack: boolean): void {
     const route = this.target.route;
+    // Popped meanwhile: its closing run is under way, or over and the route released.
+    if (!route.isActive) return;
     if (goBack) {
       this.target.complete();
       return;
