@@ -46,6 +46,9 @@ export class PopupWindowButton<_T = unknown> extends StatefulWidget<PopupWindowB
 }
 
 export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButtonProps> {
+  /** Popups of this face between their push and their pop; only so the face can say it is open. */
+  private _openWindows = 0;
+
   build(context: BuildContext): ComponentChildren {
     const face = this.widget.buttonBuilder?.(context) ?? null;
     return (
@@ -53,6 +56,9 @@ export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButt
       <div
         role="button"
         tabIndex={0}
+        // The popup is a modal layer that takes the focus (popup_layer.tsx).
+        aria-haspopup="dialog"
+        aria-expanded={this._openWindows > 0 ? 'true' : 'false'}
         data-popup-window-button
         class={TAP_AREA_CLASS}
         onPointerDown={pressInk}
@@ -79,7 +85,14 @@ export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButt
     }
     const { width, height } = overlay.getBoundingClientRect();
     const position = anchorPosition(face, this.widget.offset, { width, height });
-    showWindow(this.context, position, this.widget.windowBuilder, this.widget.duration);
+    const closed = showWindow(
+      this.context,
+      position,
+      this.widget.windowBuilder,
+      this.widget.duration,
+    );
+    this.setState(() => this._openWindows++);
+    void closed.then(() => this.setState(() => this._openWindows--));
   }
 }
 
@@ -106,19 +119,22 @@ export class _PopupWindowScope extends Component<{
   }
 }
 
-/** Pushes a popup route with the window on the nearest navigator of `context`. */
-export function showWindow(
+/**
+ * Pushes a popup route with the window on the nearest navigator of `context`.
+ * Settles once the popup is popped; the value it hands back is not used.
+ */
+export async function showWindow(
   context: BuildContext,
   position: RelativeRect,
   windowBuilder: PopupPageBuilder,
   duration: number,
-): void {
+): Promise<void> {
   const navigator = context.navigator;
   if (navigator === null) {
     debugLog('showWindow: no navigator around this widget; no popup');
     return;
   }
-  void navigator.push(new _PopupWindowRoute(position, 'Dismiss', duration, windowBuilder));
+  await navigator.push(new _PopupWindowRoute(position, 'Dismiss', duration, windowBuilder));
 }
 
 export class _PopupWindowRoute extends PopupRoute {

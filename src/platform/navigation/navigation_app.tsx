@@ -109,7 +109,7 @@ class ContainerStack extends Component<ContainerStackProps> {
               style={{ position: 'absolute', inset: '0', visibility: shown ? undefined : 'hidden' }}
             >
               {this.seen.has(container.id) && (
-                <NavigatorView navigation={navigation} container={container} />
+                <NavigatorView navigation={navigation} container={container} shown={shown} />
               )}
             </div>
           );

@@ -7,7 +7,7 @@ import { Component, type ComponentChildren } from 'preact';
 import type { NavigatorScope } from '../widgets/build_context';
 import { DISMISSED_ANIMATION } from './animation_controller';
 import type { HybridNavigation } from './hybrid_navigation';
-import { activeRoutes, type ContainerState, findContainer } from './navigation_state';
+import { activeRoutes, type ContainerState, findContainer, topRoute } from './navigation_state';
 import { PageLayer } from './page_layer';
 import { PageRoute } from './page_route';
 import { PopupLayer } from './popup_layer';
@@ -19,6 +19,8 @@ import { shownProgress } from './slide_transition';
 export interface NavigatorViewProps {
   readonly navigation: HybridNavigation;
   readonly container: ContainerState;
+  /** Whether the container is the one on screen; only then do its routes take input. */
+  readonly shown: boolean;
 }
 
 interface Layer {
@@ -67,6 +69,13 @@ export class NavigatorView extends Component<NavigatorViewProps> {
     const scope = this.scopeOf(route);
     if (scope === null) return null;
     const above = layers[index + 1]?.route;
+    const later = layers.slice(index + 1).filter((l) => !l.exiting);
+    const covered = later.some((l) => l.route.opaque && l.route.animation.status === 'completed');
+    // A popup's barrier takes everything below it from its push on; a page once it is fully in
+    // (until then a second tap on what opened it still reaches it).
+    const live =
+      this.props.shown && !exiting && !covered && !later.some((l) => l.route instanceof PopupRoute);
+    const top = this.props.shown && key === topRoute(this.props.container);
     if (route instanceof PopupRoute) {
       return (
         <PopupLayer
@@ -75,13 +84,12 @@ export class NavigatorView extends Component<NavigatorViewProps> {
           scope={scope}
           secondaryAnimation={above?.animation ?? DISMISSED_ANIMATION}
           exiting={exiting}
+          live={live}
+          top={top}
         />
       );
     }
     if (!(route instanceof PageRoute)) return null;
-    const covered = layers
-      .slice(index + 1)
-      .some((l) => !l.exiting && l.route.opaque && l.route.animation.status === 'completed');
     return (
       <PageLayer
         key={key}
@@ -91,6 +99,8 @@ export class NavigatorView extends Component<NavigatorViewProps> {
         aboveProgress={above instanceof PageRoute ? progressOf(above) : 0}
         covered={covered}
         exiting={exiting}
+        live={live}
+        top={top}
         canSwipeBack={() => this.canSwipeBack(route, key)}
         swipeBack={() => this.props.navigation.removeRoute(route, undefined)}
       />
