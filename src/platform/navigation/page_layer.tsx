@@ -93,6 +93,8 @@ export class PageLayer extends Component<PageLayerProps> {
         // Focusable from script only: the page itself takes the focus when it has no control.
         tabIndex={-1}
         inert={!props.live}
+        // Also for web views whose assistive technology does not know inert.
+        aria-hidden={props.live ? undefined : 'true'}
         onPointerDownCapture={this.gesture?.onPointerDown}
         onClickCapture={this.gesture?.onClickCapture}
         class="nav-page-layer"

@@ -83,6 +83,8 @@ export class PopupLayer extends Component<PopupLayerProps> {
         aria-labelledby={windowId}
         tabIndex={-1}
         inert={!props.live}
+        // Also for web views whose assistive technology does not know inert.
+        aria-hidden={props.live ? undefined : 'true'}
         onKeyDown={this._onKeyDown}
         class="nav-popup-layer"
         style={{ pointerEvents: exiting ? 'none' : undefined }}
