@@ -140,7 +140,7 @@ export async function showWindow(
 export class _PopupWindowRoute extends PopupRoute {
   constructor(
     readonly position: RelativeRect,
-    private readonly label: string,
+    private readonly _label: string,
     readonly duration: number,
     readonly windowBuilder: PopupPageBuilder,
   ) {
@@ -156,7 +156,7 @@ export class _PopupWindowRoute extends PopupRoute {
   }
 
   get barrierLabel(): string {
-    return this.label;
+    return this._label;
   }
 
   get transitionDuration(): number {
@@ -185,13 +185,13 @@ export class _PopupWindowLayout extends Component<{
   position: RelativeRect;
   children?: ComponentChildren;
 }> {
-  private layer: HTMLDivElement | null = null;
-  private window: HTMLDivElement | null = null;
-  private readonly layerRef = (element: HTMLDivElement | null) => {
-    this.layer = element;
+  private _layer: HTMLDivElement | null = null;
+  private _window: HTMLDivElement | null = null;
+  private readonly _layerRef = (element: HTMLDivElement | null) => {
+    this._layer = element;
   };
-  private readonly windowRef = (element: HTMLDivElement | null) => {
-    this.window = element;
+  private readonly _windowRef = (element: HTMLDivElement | null) => {
+    this._window = element;
   };
 
   /** The window's top-left corner for an overlay and a window of these sizes. */
@@ -203,16 +203,16 @@ export class _PopupWindowLayout extends Component<{
   }
 
   override componentDidMount(): void {
-    this.place();
+    this._place();
   }
 
   override componentDidUpdate(): void {
-    this.place();
+    this._place();
   }
 
-  private place(): void {
-    const layer = this.layer;
-    const window = this.window;
+  private _place(): void {
+    const layer = this._layer;
+    const window = this._window;
     if (layer === null || window === null) return;
     const overlay = layer.getBoundingClientRect();
     const own = window.getBoundingClientRect();
@@ -224,12 +224,12 @@ export class _PopupWindowLayout extends Component<{
 
   override render(): ComponentChildren {
     return (
-      <div ref={this.layerRef} data-popup-window-layout class="pw-layout">
+      <div ref={this._layerRef} data-popup-window-layout class="pw-layout">
         <div
-          ref={this.windowRef}
+          ref={this._windowRef}
           data-popup-window
           class="pw-window"
-          style={{ visibility: this.window === null ? 'hidden' : 'visible' }}
+          style={{ visibility: this._window === null ? 'hidden' : 'visible' }}
         >
           {this.props.children}
         </div>

@@ -30,43 +30,43 @@ interface Layer {
 }
 
 export class NavigatorView extends Component<NavigatorViewProps> {
-  private readonly listening = new Map<Route, () => void>();
-  private readonly scopes = new WeakMap<Route, NavigatorScope>();
-  private readonly onTick = () => this.forceUpdate();
+  private readonly _listening = new Map<Route, () => void>();
+  private readonly _scopes = new WeakMap<Route, NavigatorScope>();
+  private readonly _onTick = () => this.forceUpdate();
 
-  private readonly setOverlay = (element: HTMLElement | null) => {
-    this.navigator()?._setOverlay(element);
+  private readonly _setOverlay = (element: HTMLElement | null) => {
+    this._navigator()?._setOverlay(element);
   };
 
   override componentDidMount(): void {
-    this.listen();
+    this._listen();
   }
 
   override componentDidUpdate(): void {
-    this.listen();
+    this._listen();
   }
 
   override componentWillUnmount(): void {
-    for (const stop of this.listening.values()) stop();
-    this.listening.clear();
+    for (const stop of this._listening.values()) stop();
+    this._listening.clear();
   }
 
   render({ container }: NavigatorViewProps): ComponentChildren {
-    const layers = this.layers();
+    const layers = this._layers();
     return (
       <div
-        ref={this.setOverlay}
+        ref={this._setOverlay}
         data-navigator={container.id}
         style={{ position: 'absolute', inset: '0', overflow: 'hidden' }}
       >
-        {layers.map((layer, index) => this.renderLayer(layers, index, layer))}
+        {layers.map((layer, index) => this._renderLayer(layers, index, layer))}
       </div>
     );
   }
 
-  private renderLayer(layers: readonly Layer[], index: number, layer: Layer): ComponentChildren {
+  private _renderLayer(layers: readonly Layer[], index: number, layer: Layer): ComponentChildren {
     const { route, key, exiting } = layer;
-    const scope = this.scopeOf(route);
+    const scope = this._scopeOf(route);
     if (scope === null) return null;
     const above = layers[index + 1]?.route;
     const later = layers.slice(index + 1).filter((l) => !l.exiting);
@@ -101,21 +101,21 @@ export class NavigatorView extends Component<NavigatorViewProps> {
         exiting={exiting}
         live={live}
         top={top}
-        canSwipeBack={() => this.canSwipeBack(route, key)}
+        canSwipeBack={() => this._canSwipeBack(route, key)}
         swipeBack={() => this.props.navigation.removeRoute(route, undefined)}
       />
     );
   }
 
   /** Not the container's first route, on top, at rest, and no back-handling callback to ask. */
-  private canSwipeBack(route: Route, key: string): boolean {
+  private _canSwipeBack(route: Route, key: string): boolean {
     const container = findContainer(this.props.navigation.state, this.props.container.id);
     if (!container || !route.isActive || route.hasBackHandlers) return false;
     const active = activeRoutes(container);
     return active.length > 1 && active.at(-1) === key && route.animation.status === 'completed';
   }
 
-  private layers(): Layer[] {
+  private _layers(): Layer[] {
     const layers: Layer[] = [];
     for (const entry of this.props.container.routes) {
       const route = this.props.navigation.routeByKey(entry.key);
@@ -124,31 +124,31 @@ export class NavigatorView extends Component<NavigatorViewProps> {
     return layers;
   }
 
-  private scopeOf(route: Route): NavigatorScope | null {
-    const existing = this.scopes.get(route);
+  private _scopeOf(route: Route): NavigatorScope | null {
+    const existing = this._scopes.get(route);
     if (existing) return existing;
-    const navigator = this.navigator();
+    const navigator = this._navigator();
     if (!navigator) return null;
     const scope: NavigatorScope = { navigator, route };
-    this.scopes.set(route, scope);
+    this._scopes.set(route, scope);
     return scope;
   }
 
-  private navigator() {
+  private _navigator() {
     return this.props.navigation.navigatorOf(this.props.container.id);
   }
 
   /** Follows the transitions of exactly the routes on screen. */
-  private listen(): void {
-    const routes = new Set(this.layers().map((l) => l.route));
-    for (const [route, stop] of this.listening) {
+  private _listen(): void {
+    const routes = new Set(this._layers().map((l) => l.route));
+    for (const [route, stop] of this._listening) {
       if (routes.has(route)) continue;
       stop();
-      this.listening.delete(route);
+      this._listening.delete(route);
     }
     for (const route of routes) {
-      if (!this.listening.has(route))
-        this.listening.set(route, route.animation.addListener(this.onTick));
+      if (!this._listening.has(route))
+        this._listening.set(route, route.animation.addListener(this._onTick));
     }
   }
 }

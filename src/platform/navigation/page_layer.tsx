@@ -38,7 +38,7 @@ export interface PageLayerProps {
 }
 
 export class PageLayer extends Component<PageLayerProps> {
-  private readonly gesture: BackSwipeGesture | null;
+  private readonly _gesture: BackSwipeGesture | null;
   private _element: HTMLDivElement | null = null;
   /** What last had the focus in this page, to go back to when the page is on top again. */
   private _lastFocused: Element | null = null;
@@ -54,7 +54,7 @@ export class PageLayer extends Component<PageLayerProps> {
   constructor(props: PageLayerProps) {
     super(props);
     const route = props.route;
-    this.gesture =
+    this._gesture =
       route instanceof SlidePageRoute
         ? new BackSwipeGesture({
             route,
@@ -74,7 +74,7 @@ export class PageLayer extends Component<PageLayerProps> {
   }
 
   override componentWillUnmount(): void {
-    this.gesture?.dispose();
+    this._gesture?.dispose();
     this._ref(null);
   }
 
@@ -95,8 +95,8 @@ export class PageLayer extends Component<PageLayerProps> {
         inert={!props.live}
         // Also for web views whose assistive technology does not know inert.
         aria-hidden={props.live ? undefined : 'true'}
-        onPointerDownCapture={this.gesture?.onPointerDown}
-        onClickCapture={this.gesture?.onClickCapture}
+        onPointerDownCapture={this._gesture?.onPointerDown}
+        onClickCapture={this._gesture?.onClickCapture}
         class="nav-page-layer"
         style={{
           transform: slideTransform(props.progress, props.aboveProgress),
