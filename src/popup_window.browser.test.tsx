@@ -204,8 +204,8 @@ describe('PopupWindowButton', () => {
     'the tap area takes the focus and %s opens the popup',
     async (key) => {
       mount({ x: 100, y: 300, props: {} });
-      await userEvent.tab();
-      expect(document.activeElement).toBe(face());
+      // The tap area is the page's first control: the page, once shown, gives it the focus.
+      await expect.poll(() => document.activeElement).toBe(face());
       expect(face().getAttribute('role')).toBe('button');
       await userEvent.keyboard(key);
       await expect.poll(popupWindow).not.toBeNull();

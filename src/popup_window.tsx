@@ -46,6 +46,9 @@ export class PopupWindowButton<_T = unknown> extends StatefulWidget<PopupWindowB
 }
 
 export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButtonProps> {
+  /** Popups of this face between their push and their pop; only so the face can say it is open. */
+  private _openWindows = 0;
+
   build(context: BuildContext): ComponentChildren {
     const face = this.widget.buttonBuilder?.(context) ?? null;
     return (
@@ -53,6 +56,9 @@ export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButt
       <div
         role="button"
         tabIndex={0}
+        // The popup is a modal layer that takes the focus (popup_layer.tsx).
+        aria-haspopup="dialog"
+        aria-expanded={this._openWindows > 0 ? 'true' : 'false'}
         data-popup-window-button
         class={TAP_AREA_CLASS}
         onPointerDown={pressInk}
@@ -79,7 +85,14 @@ export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButt
     }
     const { width, height } = overlay.getBoundingClientRect();
     const position = anchorPosition(face, this.widget.offset, { width, height });
-    showWindow(this.context, position, this.widget.windowBuilder, this.widget.duration);
+    const closed = showWindow(
+      this.context,
+      position,
+      this.widget.windowBuilder,
+      this.widget.duration,
+    );
+    this.setState(() => this._openWindows++);
+    void closed.then(() => this.setState(() => this._openWindows--));
   }
 }
 
@@ -106,25 +119,28 @@ export class _PopupWindowScope extends Component<{
   }
 }
 
-/** Pushes a popup route with the window on the nearest navigator of `context`. */
-export function showWindow(
+/**
+ * Pushes a popup route with the window on the nearest navigator of `context`.
+ * Settles once the popup is popped; the value it hands back is not used.
+ */
+export async function showWindow(
   context: BuildContext,
   position: RelativeRect,
   windowBuilder: PopupPageBuilder,
   duration: number,
-): void {
+): Promise<void> {
   const navigator = context.navigator;
   if (navigator === null) {
     debugLog('showWindow: no navigator around this widget; no popup');
     return;
   }
-  void navigator.push(new _PopupWindowRoute(position, 'Dismiss', duration, windowBuilder));
+  await navigator.push(new _PopupWindowRoute(position, 'Dismiss', duration, windowBuilder));
 }
 
 export class _PopupWindowRoute extends PopupRoute {
   constructor(
     readonly position: RelativeRect,
-    private readonly label: string,
+    private readonly _label: string,
     readonly duration: number,
     readonly windowBuilder: PopupPageBuilder,
   ) {
@@ -140,7 +156,7 @@ export class _PopupWindowRoute extends PopupRoute {
   }
 
   get barrierLabel(): string {
-    return this.label;
+    return this._label;
   }
 
   get transitionDuration(): number {
@@ -169,13 +185,13 @@ export class _PopupWindowLayout extends Component<{
   position: RelativeRect;
   children?: ComponentChildren;
 }> {
-  private layer: HTMLDivElement | null = null;
-  private window: HTMLDivElement | null = null;
-  private readonly layerRef = (element: HTMLDivElement | null) => {
-    this.layer = element;
+  private _layer: HTMLDivElement | null = null;
+  private _window: HTMLDivElement | null = null;
+  private readonly _layerRef = (element: HTMLDivElement | null) => {
+    this._layer = element;
   };
-  private readonly windowRef = (element: HTMLDivElement | null) => {
-    this.window = element;
+  private readonly _windowRef = (element: HTMLDivElement | null) => {
+    this._window = element;
   };
 
   /** The window's top-left corner for an overlay and a window of these sizes. */
@@ -187,16 +203,16 @@ export class _PopupWindowLayout extends Component<{
   }
 
   override componentDidMount(): void {
-    this.place();
+    this._place();
   }
 
   override componentDidUpdate(): void {
-    this.place();
+    this._place();
   }
 
-  private place(): void {
-    const layer = this.layer;
-    const window = this.window;
+  private _place(): void {
+    const layer = this._layer;
+    const window = this._window;
     if (layer === null || window === null) return;
     const overlay = layer.getBoundingClientRect();
     const own = window.getBoundingClientRect();
@@ -208,12 +224,12 @@ export class _PopupWindowLayout extends Component<{
 
   override render(): ComponentChildren {
     return (
-      <div ref={this.layerRef} data-popup-window-layout class="pw-layout">
+      <div ref={this._layerRef} data-popup-window-layout class="pw-layout">
         <div
-          ref={this.windowRef}
+          ref={this._windowRef}
           data-popup-window
           class="pw-window"
-          style={{ visibility: this.window === null ? 'hidden' : 'visible' }}
+          style={{ visibility: this._window === null ? 'hidden' : 'visible' }}
         >
           {this.props.children}
         </div>

@@ -26,16 +26,16 @@ export const scheduleFrame: FrameScheduler = (callback) => {
 export class AnimationController implements Animation {
   private _value: number;
   private _status: Status;
-  private readonly listeners = new Set<() => void>();
-  private readonly statusListeners = new Set<(status: Status) => void>();
-  private cancelFrame: (() => void) | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _statusListeners = new Set<(status: Status) => void>();
+  private _cancelFrame: (() => void) | null = null;
   /** Of the latest run; a value set between the ends keeps it as its status. */
-  private direction: 'forward' | 'reverse' = 'forward';
+  private _direction: 'forward' | 'reverse' = 'forward';
 
   constructor(
     /** Length of a full run from 0 to 1, in ms. */
     public duration: number,
-    private readonly frames: FrameScheduler = scheduleFrame,
+    private readonly _frames: FrameScheduler = scheduleFrame,
     initial = 0,
   ) {
     this._value = clamp(initial);
@@ -51,69 +51,69 @@ export class AnimationController implements Animation {
   }
 
   get isAnimating(): boolean {
-    return this.cancelFrame !== null;
+    return this._cancelFrame !== null;
   }
 
   addListener(listener: () => void): () => void {
     const entry = () => listener();
-    this.listeners.add(entry);
+    this._listeners.add(entry);
     return () => {
-      this.listeners.delete(entry);
+      this._listeners.delete(entry);
     };
   }
 
   addStatusListener(listener: (status: Status) => void): () => void {
     const entry = (status: Status) => listener(status);
-    this.statusListeners.add(entry);
+    this._statusListeners.add(entry);
     return () => {
-      this.statusListeners.delete(entry);
+      this._statusListeners.delete(entry);
     };
   }
 
   /** Runs to 1 from wherever the value is, in the share of the duration that is left. */
   forward(): void {
-    this.animateTo(1, 'forward', 'completed');
+    this._animateTo(1, 'forward', 'completed');
   }
 
   /** Runs to 0 from wherever the value is. */
   reverse(): void {
-    this.animateTo(0, 'reverse', 'dismissed');
+    this._animateTo(0, 'reverse', 'dismissed');
   }
 
   /** Sets the value directly (a finger drives it); stops a run in progress. */
   set value(next: number) {
     this.stop();
     this._value = clamp(next);
-    this.notify();
+    this._notify();
     // Between the ends the route is neither open nor closed: the page below must show.
     const ends = this._value === 1 ? 'completed' : this._value === 0 ? 'dismissed' : null;
-    this.setStatus(ends ?? this.direction);
+    this._setStatus(ends ?? this._direction);
   }
 
   stop(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = null;
+    this._cancelFrame?.();
+    this._cancelFrame = null;
   }
 
   /** Stops and forgets every listener; the route is gone. */
   dispose(): void {
     this.stop();
-    this.listeners.clear();
-    this.statusListeners.clear();
+    this._listeners.clear();
+    this._statusListeners.clear();
   }
 
-  private animateTo(target: 0 | 1, running: 'forward' | 'reverse', settled: Status): void {
+  private _animateTo(target: 0 | 1, running: 'forward' | 'reverse', settled: Status): void {
     this.stop();
-    this.direction = running;
+    this._direction = running;
     const from = this._value;
     const span = Math.abs(target - from);
     if (span === 0 || this.duration <= 0) {
       this._value = target;
-      this.notify();
-      this.setStatus(settled);
+      this._notify();
+      this._setStatus(settled);
       return;
     }
-    this.setStatus(running);
+    this._setStatus(running);
     const runFor = this.duration * span;
     let start: number | null = null;
     const tick = (time: number) => {
@@ -121,26 +121,26 @@ export class AnimationController implements Animation {
       const t = Math.min(1, (time - start) / runFor);
       this._value = from + (target - from) * t;
       if (t >= 1) {
-        this.cancelFrame = null;
+        this._cancelFrame = null;
         this._value = target;
-        this.notify();
-        this.setStatus(settled);
+        this._notify();
+        this._setStatus(settled);
         return;
       }
-      this.cancelFrame = this.frames(tick);
-      this.notify();
+      this._cancelFrame = this._frames(tick);
+      this._notify();
     };
-    this.cancelFrame = this.frames(tick);
+    this._cancelFrame = this._frames(tick);
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 
-  private setStatus(status: Status): void {
+  private _setStatus(status: Status): void {
     if (this._status === status) return;
     this._status = status;
-    for (const listener of [...this.statusListeners]) listener(status);
+    for (const listener of [...this._statusListeners]) listener(status);
   }
 }
 

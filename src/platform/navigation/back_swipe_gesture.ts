@@ -5,6 +5,11 @@
  *
  * Move and release are heard on the window, so the swipe goes on when the
  * finger leaves the page or the layer re-renders under it.
+ *
+ * Anything else may pop the route while the finger is down (system back, the
+ * page's own back button, the host closing the container). From then on the
+ * closing run owns the route's animation: the swipe lets go of it and never
+ * drives it, nor runs it forward, again.
  */
 import type { SlidePageRoute } from './slide_page_route';
 import { claimsSwipe, completesBack, progressAt, startsAtEdge } from './swipe_back';
@@ -32,21 +37,21 @@ interface Tracking {
 }
 
 export class BackSwipeGesture {
-  private tracking: Tracking | null = null;
-  private swallowClick = false;
+  private _tracking: Tracking | null = null;
+  private _swallowClick = false;
 
-  constructor(private readonly target: BackSwipeTarget) {}
+  constructor(private readonly _target: BackSwipeTarget) {}
 
   /** For the layer's `onPointerDown` in the capture phase, before the page's own handlers. */
   readonly onPointerDown = (event: PointerEvent): void => {
     // A swipe's release may be followed by no click at all; a new press starts clean.
-    this.swallowClick = false;
-    if (this.tracking !== null || event.button !== 0 || !event.isPrimary) return;
-    const overlay = this.target.overlay();
-    if (overlay === null || !this.target.canStart()) return;
+    this._swallowClick = false;
+    if (this._tracking !== null || event.button !== 0 || !event.isPrimary) return;
+    const overlay = this._target.overlay();
+    if (overlay === null || !this._target.canStart()) return;
     const box = overlay.getBoundingClientRect();
     if (!startsAtEdge(event.clientX - box.left)) return;
-    this.tracking = {
+    this._tracking = {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
@@ -57,67 +62,80 @@ export class BackSwipeGesture {
       lastTime: event.timeStamp,
       velocity: 0,
     };
-    window.addEventListener('pointermove', this.onPointerMove);
-    window.addEventListener('pointerup', this.onPointerUp);
-    window.addEventListener('pointercancel', this.onPointerCancel);
+    window.addEventListener('pointermove', this._onPointerMove);
+    window.addEventListener('pointerup', this._onPointerUp);
+    window.addEventListener('pointercancel', this._onPointerCancel);
   };
 
   /** For the layer's click in the capture phase: a swipe is not also a tap on what it started on. */
   readonly onClickCapture = (event: Event): void => {
-    if (!this.swallowClick) return;
-    this.swallowClick = false;
+    if (!this._swallowClick) return;
+    this._swallowClick = false;
     event.stopPropagation();
     event.preventDefault();
   };
 
   /** Ends a swipe in progress as cancelled (the layer goes away). */
   dispose(): void {
-    if (this.tracking?.claimed) this.settle(false);
-    this.stopTracking();
+    if (this._tracking?.claimed) this._settle(false);
+    this._stopTracking();
   }
 
-  private readonly onPointerMove = (event: PointerEvent): void => {
-    const tracking = this.tracking;
-    if (tracking === null || event.pointerId !== tracking.pointerId) return;
+  /** The swipe's own pointer, while the route is still on its stack; else the swipe lets go. */
+  private _trackingOf(event: PointerEvent): Tracking | null {
+    const tracking = this._tracking;
+    if (tracking === null || event.pointerId !== tracking.pointerId) return null;
+    if (this._target.route.isActive) return tracking;
+    this._stopTracking();
+    // The lift of a swipe that was claimed is still not a tap on what it started on.
+    if (tracking.claimed && event.type === 'pointerup') this._swallowClick = true;
+    return null;
+  }
+
+  private readonly _onPointerMove = (event: PointerEvent): void => {
+    const tracking = this._trackingOf(event);
+    if (tracking === null) return;
     const dx = event.clientX - tracking.startX;
     if (!tracking.claimed) {
       const claim = claimsSwipe(dx, event.clientY - tracking.startY);
       if (claim === null) return;
-      if (!claim || !this.target.canStart()) {
-        this.stopTracking();
+      if (!claim || !this._target.canStart()) {
+        this._stopTracking();
         return;
       }
       tracking.claimed = true;
-      this.target.route.gestureDriven = true;
-      this.capture(tracking);
+      this._target.route.gestureDriven = true;
+      this._capture(tracking);
     }
     const dt = Math.max(1, event.timeStamp - tracking.lastTime);
     tracking.velocity = ((event.clientX - tracking.lastX) / dt) * 1000;
     tracking.lastX = event.clientX;
     tracking.lastTime = event.timeStamp;
-    this.target.route.animation.value = progressAt(dx, tracking.width);
+    this._target.route.animation.value = progressAt(dx, tracking.width);
   };
 
-  private readonly onPointerUp = (event: PointerEvent): void => {
-    const tracking = this.tracking;
-    if (tracking === null || event.pointerId !== tracking.pointerId) return;
-    this.stopTracking();
+  private readonly _onPointerUp = (event: PointerEvent): void => {
+    const tracking = this._trackingOf(event);
+    if (tracking === null) return;
+    this._stopTracking();
     if (!tracking.claimed) return;
-    this.swallowClick = true;
-    this.settle(completesBack(this.target.route.animation.value, tracking.velocity));
+    this._swallowClick = true;
+    this._settle(completesBack(this._target.route.animation.value, tracking.velocity));
   };
 
-  private readonly onPointerCancel = (event: PointerEvent): void => {
-    const tracking = this.tracking;
-    if (tracking === null || event.pointerId !== tracking.pointerId) return;
-    this.stopTracking();
-    if (tracking.claimed) this.settle(false);
+  private readonly _onPointerCancel = (event: PointerEvent): void => {
+    const tracking = this._trackingOf(event);
+    if (tracking === null) return;
+    this._stopTracking();
+    if (tracking.claimed) this._settle(false);
   };
 
-  private settle(goBack: boolean): void {
-    const route = this.target.route;
+  private _settle(goBack: boolean): void {
+    const route = this._target.route;
+    // Popped meanwhile: its closing run is under way, or over and the route released.
+    if (!route.isActive) return;
     if (goBack) {
-      this.target.complete();
+      this._target.complete();
       return;
     }
     const stop = route.animation.addStatusListener((status) => {
@@ -132,7 +150,7 @@ export class BackSwipeGesture {
     }
   }
 
-  private capture(tracking: Tracking): void {
+  private _capture(tracking: Tracking): void {
     try {
       tracking.element?.setPointerCapture(tracking.pointerId);
     } catch {
@@ -140,10 +158,10 @@ export class BackSwipeGesture {
     }
   }
 
-  private stopTracking(): void {
-    this.tracking = null;
-    window.removeEventListener('pointermove', this.onPointerMove);
-    window.removeEventListener('pointerup', this.onPointerUp);
-    window.removeEventListener('pointercancel', this.onPointerCancel);
+  private _stopTracking(): void {
+    this._tracking = null;
+    window.removeEventListener('pointermove', this._onPointerMove);
+    window.removeEventListener('pointerup', this._onPointerUp);
+    window.removeEventListener('pointercancel', this._onPointerCancel);
   }
 }

@@ -34,24 +34,24 @@ export interface NavigationAppProps {
 }
 
 export class NavigationApp extends Component<NavigationAppProps> {
-  private readonly navigation: HybridNavigation;
+  private readonly _navigation: HybridNavigation;
 
   constructor(props: NavigationAppProps) {
     super(props);
-    this.navigation = props.navigation ?? moduleNavigation;
-    this.navigation.start({
+    this._navigation = props.navigation ?? moduleNavigation;
+    this._navigation.start({
       routeFactory: props.routeFactory,
       ...(props.initialRoute === undefined ? {} : { initialRoute: props.initialRoute }),
     });
   }
 
   override componentWillUnmount(): void {
-    this.navigation.stop();
+    this._navigation.stop();
   }
 
   render(props: NavigationAppProps): ComponentChildren {
     return props.appBuilder(
-      <ContainerStack navigation={this.navigation} buildPagesAfter={props.buildPagesAfter} />,
+      <ContainerStack navigation={this._navigation} buildPagesAfter={props.buildPagesAfter} />,
     );
   }
 }
@@ -62,40 +62,40 @@ interface ContainerStackProps {
 }
 
 class ContainerStack extends Component<ContainerStackProps> {
-  private stop: (() => void) | null = null;
-  private rendered: NavigationState | null = null;
-  private building: boolean;
-  private unmounted = false;
+  private _stop: (() => void) | null = null;
+  private _rendered: NavigationState | null = null;
+  private _building: boolean;
+  private _unmounted = false;
   /** Containers that have been visible: their navigators stay mounted from then on. */
-  private readonly seen = new Set<string>();
+  private readonly _seen = new Set<string>();
 
   constructor(props: ContainerStackProps) {
     super(props);
-    this.building = props.buildPagesAfter === undefined;
+    this._building = props.buildPagesAfter === undefined;
   }
 
   override componentDidMount(): void {
-    this.stop = this.props.navigation.subscribe(() => this.forceUpdate());
+    this._stop = this.props.navigation.subscribe(() => this.forceUpdate());
     // A change between the first render and now (a host message) would otherwise wait for the next one.
-    if (this.props.navigation.state !== this.rendered) this.forceUpdate();
+    if (this.props.navigation.state !== this._rendered) this.forceUpdate();
     const startBuilding = () => {
-      if (this.unmounted) return;
-      this.building = true;
+      if (this._unmounted) return;
+      this._building = true;
       this.forceUpdate();
     };
     this.props.buildPagesAfter?.then(startBuilding, startBuilding);
   }
 
   override componentWillUnmount(): void {
-    this.unmounted = true;
-    this.stop?.();
+    this._unmounted = true;
+    this._stop?.();
   }
 
   render({ navigation }: ContainerStackProps): ComponentChildren {
     const state = navigation.state;
-    this.rendered = state;
+    this._rendered = state;
     const visible = visibleContainer(state);
-    this.rememberSeen(state, visible?.id);
+    this._rememberSeen(state, visible?.id);
     return (
       <div data-container-stack="" style={{ position: 'absolute', inset: '0', overflow: 'hidden' }}>
         {state.containers.map((container) => {
@@ -108,8 +108,8 @@ class ContainerStack extends Component<ContainerStackProps> {
               inert={!shown}
               style={{ position: 'absolute', inset: '0', visibility: shown ? undefined : 'hidden' }}
             >
-              {this.seen.has(container.id) && (
-                <NavigatorView navigation={navigation} container={container} />
+              {this._seen.has(container.id) && (
+                <NavigatorView navigation={navigation} container={container} shown={shown} />
               )}
             </div>
           );
@@ -118,11 +118,11 @@ class ContainerStack extends Component<ContainerStackProps> {
     );
   }
 
-  private rememberSeen(state: NavigationState, visibleId: string | undefined): void {
-    if (!this.building) return;
-    if (visibleId !== undefined) this.seen.add(visibleId);
-    for (const id of this.seen) {
-      if (!state.containers.some((c) => c.id === id)) this.seen.delete(id);
+  private _rememberSeen(state: NavigationState, visibleId: string | undefined): void {
+    if (!this._building) return;
+    if (visibleId !== undefined) this._seen.add(visibleId);
+    for (const id of this._seen) {
+      if (!state.containers.some((c) => c.id === id)) this._seen.delete(id);
     }
   }
 }

@@ -7,7 +7,7 @@ import { Component, type ComponentChildren } from 'preact';
 import type { NavigatorScope } from '../widgets/build_context';
 import { DISMISSED_ANIMATION } from './animation_controller';
 import type { HybridNavigation } from './hybrid_navigation';
-import { activeRoutes, type ContainerState, findContainer } from './navigation_state';
+import { activeRoutes, type ContainerState, findContainer, topRoute } from './navigation_state';
 import { PageLayer } from './page_layer';
 import { PageRoute } from './page_route';
 import { PopupLayer } from './popup_layer';
@@ -19,6 +19,8 @@ import { shownProgress } from './slide_transition';
 export interface NavigatorViewProps {
   readonly navigation: HybridNavigation;
   readonly container: ContainerState;
+  /** Whether the container is the one on screen; only then do its routes take input. */
+  readonly shown: boolean;
 }
 
 interface Layer {
@@ -28,45 +30,52 @@ interface Layer {
 }
 
 export class NavigatorView extends Component<NavigatorViewProps> {
-  private readonly listening = new Map<Route, () => void>();
-  private readonly scopes = new WeakMap<Route, NavigatorScope>();
-  private readonly onTick = () => this.forceUpdate();
+  private readonly _listening = new Map<Route, () => void>();
+  private readonly _scopes = new WeakMap<Route, NavigatorScope>();
+  private readonly _onTick = () => this.forceUpdate();
 
-  private readonly setOverlay = (element: HTMLElement | null) => {
-    this.navigator()?._setOverlay(element);
+  private readonly _setOverlay = (element: HTMLElement | null) => {
+    this._navigator()?._setOverlay(element);
   };
 
   override componentDidMount(): void {
-    this.listen();
+    this._listen();
   }
 
   override componentDidUpdate(): void {
-    this.listen();
+    this._listen();
   }
 
   override componentWillUnmount(): void {
-    for (const stop of this.listening.values()) stop();
-    this.listening.clear();
+    for (const stop of this._listening.values()) stop();
+    this._listening.clear();
   }
 
   render({ container }: NavigatorViewProps): ComponentChildren {
-    const layers = this.layers();
+    const layers = this._layers();
     return (
       <div
-        ref={this.setOverlay}
+        ref={this._setOverlay}
         data-navigator={container.id}
         style={{ position: 'absolute', inset: '0', overflow: 'hidden' }}
       >
-        {layers.map((layer, index) => this.renderLayer(layers, index, layer))}
+        {layers.map((layer, index) => this._renderLayer(layers, index, layer))}
       </div>
     );
   }
 
-  private renderLayer(layers: readonly Layer[], index: number, layer: Layer): ComponentChildren {
+  private _renderLayer(layers: readonly Layer[], index: number, layer: Layer): ComponentChildren {
     const { route, key, exiting } = layer;
-    const scope = this.scopeOf(route);
+    const scope = this._scopeOf(route);
     if (scope === null) return null;
     const above = layers[index + 1]?.route;
+    const later = layers.slice(index + 1).filter((l) => !l.exiting);
+    const covered = later.some((l) => l.route.opaque && l.route.animation.status === 'completed');
+    // A popup's barrier takes everything below it from its push on; a page once it is fully in
+    // (until then a second tap on what opened it still reaches it).
+    const live =
+      this.props.shown && !exiting && !covered && !later.some((l) => l.route instanceof PopupRoute);
+    const top = this.props.shown && key === topRoute(this.props.container);
     if (route instanceof PopupRoute) {
       return (
         <PopupLayer
@@ -75,13 +84,12 @@ export class NavigatorView extends Component<NavigatorViewProps> {
           scope={scope}
           secondaryAnimation={above?.animation ?? DISMISSED_ANIMATION}
           exiting={exiting}
+          live={live}
+          top={top}
         />
       );
     }
     if (!(route instanceof PageRoute)) return null;
-    const covered = layers
-      .slice(index + 1)
-      .some((l) => !l.exiting && l.route.opaque && l.route.animation.status === 'completed');
     return (
       <PageLayer
         key={key}
@@ -91,21 +99,23 @@ export class NavigatorView extends Component<NavigatorViewProps> {
         aboveProgress={above instanceof PageRoute ? progressOf(above) : 0}
         covered={covered}
         exiting={exiting}
-        canSwipeBack={() => this.canSwipeBack(route, key)}
+        live={live}
+        top={top}
+        canSwipeBack={() => this._canSwipeBack(route, key)}
         swipeBack={() => this.props.navigation.removeRoute(route, undefined)}
       />
     );
   }
 
   /** Not the container's first route, on top, at rest, and no back-handling callback to ask. */
-  private canSwipeBack(route: Route, key: string): boolean {
+  private _canSwipeBack(route: Route, key: string): boolean {
     const container = findContainer(this.props.navigation.state, this.props.container.id);
     if (!container || !route.isActive || route.hasBackHandlers) return false;
     const active = activeRoutes(container);
     return active.length > 1 && active.at(-1) === key && route.animation.status === 'completed';
   }
 
-  private layers(): Layer[] {
+  private _layers(): Layer[] {
     const layers: Layer[] = [];
     for (const entry of this.props.container.routes) {
       const route = this.props.navigation.routeByKey(entry.key);
@@ -114,32 +124,32 @@ export class NavigatorView extends Component<NavigatorViewProps> {
     return layers;
   }
 
-  private scopeOf(route: Route): NavigatorScope | null {
-    const existing = this.scopes.get(route);
+  private _scopeOf(route: Route): NavigatorScope | null {
+    const existing = this._scopes.get(route);
     if (existing) return existing;
     // The route's own handle: a pop from a page that has left the stack does nothing.
     const navigator = route.navigator;
     if (!navigator) return null;
     const scope: NavigatorScope = { navigator, route };
-    this.scopes.set(route, scope);
+    this._scopes.set(route, scope);
     return scope;
   }
 
-  private navigator() {
+  private _navigator() {
     return this.props.navigation.navigatorOf(this.props.container.id);
   }
 
   /** Follows the transitions of exactly the routes on screen. */
-  private listen(): void {
-    const routes = new Set(this.layers().map((l) => l.route));
-    for (const [route, stop] of this.listening) {
+  private _listen(): void {
+    const routes = new Set(this._layers().map((l) => l.route));
+    for (const [route, stop] of this._listening) {
       if (routes.has(route)) continue;
       stop();
-      this.listening.delete(route);
+      this._listening.delete(route);
     }
     for (const route of routes) {
-      if (!this.listening.has(route))
-        this.listening.set(route, route.animation.addListener(this.onTick));
+      if (!this._listening.has(route))
+        this._listening.set(route, route.animation.addListener(this._onTick));
     }
   }
 }

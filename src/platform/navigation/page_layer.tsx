@@ -2,15 +2,21 @@
  * One page route's layer in its navigator: the page, built once when the
  * layer first renders and kept while covered, moved by its slide transition,
  * and the swipe from the left edge that takes it back.
+ *
+ * Under a popup, or fully covered by a later page, it is inert (no focus, no
+ * keys, nothing for assistive technology). Coming on top it takes the focus,
+ * back to where it was in the page.
  */
 import { Component, type ComponentChildren } from 'preact';
 import type { NavigatorScope } from '../widgets/build_context';
 import { NavigatorScopeContext } from '../widgets/build_context';
 import { State, StatefulWidget } from '../widgets/stateful_widget';
 import { BackSwipeGesture } from './back_swipe_gesture';
+import { focusInto } from './focus_into';
 import type { PageRoute } from './page_route';
 import { SlidePageRoute } from './slide_page_route';
 import { slideTransform } from './slide_transition';
+import './route_layers.css';
 
 export interface PageLayerProps {
   readonly route: PageRoute;
@@ -23,17 +29,32 @@ export interface PageLayerProps {
   readonly covered: boolean;
   /** Popped, on its way out: no longer takes input. */
   readonly exiting: boolean;
+  /** Takes input: not on its way out, under no later popup nor a page fully in, on screen. Else inert. */
+  readonly live: boolean;
+  /** The route the user is on, the top one of a shown container: coming on top, it takes the focus. */
+  readonly top: boolean;
   readonly canSwipeBack: () => boolean;
   readonly swipeBack: () => void;
 }
 
 export class PageLayer extends Component<PageLayerProps> {
-  private readonly gesture: BackSwipeGesture | null;
+  private readonly _gesture: BackSwipeGesture | null;
+  private _element: HTMLDivElement | null = null;
+  /** What last had the focus in this page, to go back to when the page is on top again. */
+  private _lastFocused: Element | null = null;
+  private readonly _rememberFocus = (event: FocusEvent) => {
+    if (event.target !== this._element) this._lastFocused = event.target as Element | null;
+  };
+  private readonly _ref = (element: HTMLDivElement | null) => {
+    this._element?.removeEventListener('focusin', this._rememberFocus);
+    this._element = element;
+    element?.addEventListener('focusin', this._rememberFocus);
+  };
 
   constructor(props: PageLayerProps) {
     super(props);
     const route = props.route;
-    this.gesture =
+    this._gesture =
       route instanceof SlidePageRoute
         ? new BackSwipeGesture({
             route,
@@ -44,30 +65,43 @@ export class PageLayer extends Component<PageLayerProps> {
         : null;
   }
 
+  override componentDidMount(): void {
+    if (this.props.top) this._takeFocus();
+  }
+
+  override componentDidUpdate(previous: PageLayerProps): void {
+    if (this.props.top && !previous.top) this._takeFocus();
+  }
+
   override componentWillUnmount(): void {
-    this.gesture?.dispose();
+    this._gesture?.dispose();
+    this._ref(null);
+  }
+
+  private _takeFocus(): void {
+    if (this._element !== null) focusInto(this._element, this._lastFocused);
   }
 
   render(props: PageLayerProps): ComponentChildren {
-    const { route, covered, exiting } = props;
+    const { route, covered } = props;
     const hideContent = covered && !route.maintainState;
     return (
       <div
+        ref={this._ref}
         data-route={route.settings.name ?? ''}
         data-route-id={route.uniqueId}
-        aria-hidden={covered ? 'true' : undefined}
-        inert={covered || exiting}
-        onPointerDownCapture={this.gesture?.onPointerDown}
-        onClickCapture={this.gesture?.onClickCapture}
+        // Focusable from script only: the page itself takes the focus when it has no control.
+        tabIndex={-1}
+        inert={!props.live}
+        // Also for web views whose assistive technology does not know inert.
+        aria-hidden={props.live ? undefined : 'true'}
+        onPointerDownCapture={this._gesture?.onPointerDown}
+        onClickCapture={this._gesture?.onClickCapture}
+        class="nav-page-layer"
         style={{
-          position: 'absolute',
-          inset: '0',
-          overflow: 'hidden',
           transform: slideTransform(props.progress, props.aboveProgress),
           visibility: covered ? 'hidden' : undefined,
-          pointerEvents: exiting ? 'none' : undefined,
-          // Vertical panning stays the browser's; horizontal moves reach the swipe.
-          touchAction: 'pan-y',
+          pointerEvents: props.exiting ? 'none' : undefined,
           boxShadow: props.progress < 1 ? '0 0 16px rgba(0, 0, 0, 0.18)' : undefined,
         }}
       >

@@ -3,76 +3,160 @@
  * a layer as large as the navigator's overlay (top-left at its top-left) in
  * which the route builds its window. The page below stays laid out and
  * painted.
+ *
+ * For the keyboard and assistive technology the layer is a modal dialog named
+ * by its window's content: on top, it takes the focus (its window's first
+ * control, else itself) and keeps it, since everything below is inert.
+ * Escape closes it as the back action does; Enter or Space closes it as a tap
+ * on the barrier does, except on a control of the window.
  */
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren, type TargetedKeyboardEvent } from 'preact';
 import { cssColor } from '../widgets/color';
 import type { NavigatorScope } from '../widgets/build_context';
 import { NavigatorScopeContext } from '../widgets/build_context';
 import { State, StatefulWidget } from '../widgets/stateful_widget';
+import { focusInto, tabStops } from './focus_into';
 import type { PopupRoute } from './popup_route';
 import type { Animation } from './types';
+import './route_layers.css';
 
 export interface PopupLayerProps {
   readonly route: PopupRoute;
   readonly scope: NavigatorScope;
   readonly secondaryAnimation: Animation;
   readonly exiting: boolean;
+  /** Takes input: not on its way out, under no later popup nor a page fully in, on screen. Else inert. */
+  readonly live: boolean;
+  /** The route the user is on, the top one of a shown container: coming on top, it takes the focus. */
+  readonly top: boolean;
 }
 
-export function PopupLayer(props: PopupLayerProps): ComponentChildren {
-  const { route, exiting } = props;
-  const color = route.barrierColor;
-  const label = route.barrierLabel;
-  const dismiss = () => {
+export class PopupLayer extends Component<PopupLayerProps> {
+  private _element: HTMLDivElement | null = null;
+  private readonly _ref = (element: HTMLDivElement | null) => {
+    this._element = element;
+  };
+
+  override componentDidMount(): void {
+    if (this.props.top) this._takeFocus();
+  }
+
+  override componentDidUpdate(previous: PopupLayerProps): void {
+    if (this.props.top && !previous.top) this._takeFocus();
+  }
+
+  private _takeFocus(): void {
+    if (this._element !== null) focusInto(this._element, null);
+  }
+
+  private readonly _dismiss = () => {
+    const route = this.props.route;
     if (route.barrierDismissible) route.pop();
   };
-  return (
-    <div
-      data-popup-route={route.settings.name ?? ''}
-      style={{ position: 'absolute', inset: '0', pointerEvents: exiting ? 'none' : undefined }}
-    >
-      <button
-        type="button"
-        data-barrier=""
-        tabIndex={-1}
-        aria-label={label ?? undefined}
-        aria-disabled={route.barrierDismissible ? undefined : 'true'}
-        onClick={dismiss}
-        style={{
-          position: 'absolute',
-          inset: '0',
-          width: '100%',
-          height: '100%',
-          margin: '0',
-          padding: '0',
-          border: 'none',
-          outline: 'none',
-          appearance: 'none',
-          cursor: 'default',
-          background: color === null ? 'transparent' : cssColor(color),
-          opacity: route.animation.value,
-        }}
-      />
+
+  private readonly _onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
+    const layer = event.currentTarget;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.props.route.pop();
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      // A control of the window answers its own keys; a held key that opened the popup closes nothing.
+      if (event.repeat || windowControl(event.target, layer)) return;
+      event.preventDefault();
+      this._dismiss();
+    } else if (event.key === 'Tab') {
+      keepTabInside(event, layer);
+    }
+  };
+
+  render(props: PopupLayerProps): ComponentChildren {
+    const { route, exiting } = props;
+    const color = route.barrierColor;
+    const label = route.barrierLabel;
+    const windowId = `popup-window-${route.uniqueId}`;
+    return (
       <div
-        data-popup-window-layer=""
-        style={{
-          position: 'absolute',
-          left: '0',
-          top: '0',
-          right: '0',
-          bottom: '0',
-          pointerEvents: 'none',
-        }}
+        ref={this._ref}
+        data-popup-route={route.settings.name ?? ''}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={windowId}
+        tabIndex={-1}
+        inert={!props.live}
+        // Also for web views whose assistive technology does not know inert.
+        aria-hidden={props.live ? undefined : 'true'}
+        onKeyDown={this._onKeyDown}
+        class="nav-popup-layer"
+        style={{ pointerEvents: exiting ? 'none' : undefined }}
       >
-        {/* The layer lets taps through to the barrier; what the route builds takes them again. */}
-        <div style={{ display: 'contents', pointerEvents: exiting ? 'none' : 'auto' }}>
-          <NavigatorScopeContext.Provider value={props.scope}>
-            <PopupWindow route={route} secondaryAnimation={props.secondaryAnimation} />
-          </NavigatorScopeContext.Provider>
+        <button
+          type="button"
+          data-barrier=""
+          tabIndex={-1}
+          aria-label={label ?? undefined}
+          aria-disabled={route.barrierDismissible ? undefined : 'true'}
+          onClick={this._dismiss}
+          style={{
+            position: 'absolute',
+            inset: '0',
+            width: '100%',
+            height: '100%',
+            margin: '0',
+            padding: '0',
+            border: 'none',
+            outline: 'none',
+            appearance: 'none',
+            cursor: 'default',
+            background: color === null ? 'transparent' : cssColor(color),
+            opacity: route.animation.value,
+          }}
+        />
+        <div
+          id={windowId}
+          data-popup-window-layer=""
+          style={{
+            position: 'absolute',
+            left: '0',
+            top: '0',
+            right: '0',
+            bottom: '0',
+            pointerEvents: 'none',
+          }}
+        >
+          {/* The layer lets taps through to the barrier; what the route builds takes them again. */}
+          <div style={{ display: 'contents', pointerEvents: exiting ? 'none' : 'auto' }}>
+            <NavigatorScopeContext.Provider value={props.scope}>
+              <PopupWindow route={route} secondaryAnimation={props.secondaryAnimation} />
+            </NavigatorScopeContext.Provider>
+          </div>
         </div>
       </div>
-    </div>
-  );
+    );
+  }
+}
+
+/** Whether `target` is one of the window's own controls (not the barrier, not the layer). */
+function windowControl(target: EventTarget | null, layer: HTMLElement): boolean {
+  if (!(target instanceof HTMLElement) || target === layer || target.hasAttribute('data-barrier'))
+    return false;
+  return tabStops(layer).includes(target);
+}
+
+/** Tab and Shift+Tab go round the popup's controls; with none, the focus stays on the layer. */
+function keepTabInside(event: KeyboardEvent, layer: HTMLElement): void {
+  const stops = tabStops(layer);
+  const first = stops[0];
+  const last = stops.at(-1);
+  const active = document.activeElement;
+  if (first === undefined || last === undefined) {
+    event.preventDefault();
+  } else if (event.shiftKey && (active === first || active === layer)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 interface PopupWindowProps {

@@ -5,6 +5,7 @@
  */
 import { debugLog } from '../log';
 import { AnimationController, type FrameScheduler, scheduleFrame } from './animation_controller';
+import { prefersReducedMotion } from './reduced_motion';
 import type {
   BackHandler,
   ContainerNavigatorHandle,
@@ -124,6 +125,7 @@ export abstract class Route implements RouteHandle {
 
   /** The route went on the stack: its opening run starts (at once when it opens its container). */
   didPush(): void {
+    this.animation.duration = this._runLength();
     if (this.animateIn) this.animation.forward();
     else this.animation.value = 1;
   }
@@ -137,6 +139,7 @@ export abstract class Route implements RouteHandle {
       host.exited(this);
       return;
     }
+    this.animation.duration = this._runLength();
     const stopListening = this.animation.addStatusListener((status) => {
       if (status !== 'dismissed') return;
       stopListening();
@@ -156,6 +159,11 @@ export abstract class Route implements RouteHandle {
     this.backHandlers.length = 0;
     this.animation.dispose();
     this.host = null;
+  }
+
+  /** With less motion asked for, a route comes and goes at once: the change itself still happens. */
+  private _runLength(): number {
+    return prefersReducedMotion() ? 0 : this.transitionDuration;
   }
 
   /** @internal */

@@ -20,7 +20,7 @@ export const SLIDE_DURATION_MS = 400;
  * swipe from the left edge (see page_layer.tsx).
  */
 export class SlidePageRoute extends PageRoute {
-  private readonly builder: (context: BuildContext) => ComponentChildren;
+  private readonly _builder: (context: BuildContext) => ComponentChildren;
   readonly maintainState: boolean;
   readonly fullscreenDialog: boolean;
   /** Set while a finger drives the transition, and until the run it ends in settles. */
@@ -28,7 +28,7 @@ export class SlidePageRoute extends PageRoute {
 
   constructor(options: SlidePageRouteOptions) {
     super(options.settings);
-    this.builder = options.builder;
+    this._builder = options.builder;
     this.maintainState = options.maintainState ?? true;
     this.fullscreenDialog = options.fullscreenDialog ?? false;
   }
@@ -38,6 +38,6 @@ export class SlidePageRoute extends PageRoute {
   }
 
   buildPage(context: BuildContext): ComponentChildren {
-    return this.builder(context);
+    return this._builder(context);
   }
 }

@@ -1,0 +1,32 @@
+/**
+ * Moving the keyboard focus into a layer that has just come on top: back to
+ * what had it there before, else to its first control, else to the layer
+ * itself. Never scrolls: a layer sliding in lies outside its overlay.
+ */
+
+const CANDIDATES =
+  'a[href], area[href], button, input:not([type="hidden"]), select, textarea, iframe, summary, [contenteditable]:not([contenteditable="false"]), [tabindex]';
+
+/** The elements of `root` that Tab stops at, in document order. */
+export function tabStops(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(CANDIDATES)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.matches(':disabled') &&
+      !element.closest('[inert]') &&
+      (typeof element.checkVisibility !== 'function' ||
+        element.checkVisibility({ visibilityProperty: true })),
+  );
+}
+
+/** Focuses `remembered` when it is still a control in `root`, else the first one, else `root`. */
+export function focusInto(root: HTMLElement, remembered: Element | null): void {
+  const active = document.activeElement;
+  if (active !== null && active !== root && root.contains(active)) return;
+  const stops = tabStops(root);
+  const target =
+    remembered instanceof HTMLElement && stops.includes(remembered)
+      ? remembered
+      : (stops[0] ?? root);
+  target.focus({ preventScroll: true });
+}

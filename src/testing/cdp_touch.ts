@@ -1,0 +1,70 @@
+/**
+ * A finger for browser tests: touches sent through the DevTools protocol go
+ * down the browser's real input path (hit-testing, touch-action, the browser
+ * cancelling a touch it pans, the click after a tap), which events dispatched
+ * from script never do.
+ *
+ * Points are in this test frame's own coordinates; the frame may be scaled
+ * into the runner's window, and the protocol wants the top page's.
+ */
+import { cdp } from 'vitest/browser';
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+function toTopPage({ x, y }: Point): Point {
+  const frame = window.frameElement;
+  if (frame === null) return { x, y };
+  const box = frame.getBoundingClientRect();
+  const scale = box.width / window.innerWidth;
+  return { x: box.left + x * scale, y: box.top + y * scale };
+}
+
+async function send(
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  at: Point | null,
+): Promise<void> {
+  await cdp().send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: at === null ? [] : [toTopPage(at)],
+  });
+}
+
+/**
+ * Waits for a real frame of the browser (tests fake this frame's own
+ * requestAnimationFrame): the browser hands a page its touch moves at the
+ * start of a frame, so after this every move sent so far has arrived.
+ */
+export async function moveDelivered(): Promise<void> {
+  await cdp().send('Runtime.evaluate', {
+    expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve()))',
+    awaitPromise: true,
+  });
+}
+
+/** The middle of an element's box. */
+export function centreOf(element: Element): Point {
+  const box = element.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+}
+
+/** A finger that is down: moved through points, then lifted. */
+export interface Finger {
+  move(to: Point): Promise<void>;
+  lift(): Promise<void>;
+}
+
+export async function touchDown(at: Point): Promise<Finger> {
+  await send('touchStart', at);
+  return {
+    move: (to) => send('touchMove', to),
+    lift: () => send('touchEnd', null),
+  };
+}
+
+export async function tap(at: Point): Promise<void> {
+  const finger = await touchDown(at);
+  await finger.lift();
+}
