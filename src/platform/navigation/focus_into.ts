@@ -30,3 +30,13 @@ export function focusInto(root: HTMLElement, remembered: Element | null): void {
       : (stops[0] ?? root);
   target.focus({ preventScroll: true });
 }
+
+/**
+ * Takes the focus out of a layer that has just become inert. The browser does
+ * so itself, but only at its next rendering update: a key pressed before that
+ * would still reach the layer.
+ */
+export function dropFocusFrom(root: HTMLElement | null): void {
+  const active = document.activeElement;
+  if (root !== null && active instanceof HTMLElement && root.contains(active)) active.blur();
+}

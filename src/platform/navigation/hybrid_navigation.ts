@@ -198,7 +198,9 @@ export class HybridNavigation implements NavigatorEngine {
       .then(
         () => true,
         (error: unknown) => {
-          debugLog(`navigation: closing container ${excerpt(containerId)} failed: ${describeError(error)}`);
+          debugLog(
+            `navigation: closing container ${excerpt(containerId)} failed: ${describeError(error)}`,
+          );
           return false;
         },
       );

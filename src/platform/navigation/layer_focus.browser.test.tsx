@@ -97,19 +97,25 @@ const navigator = () => navigation.navigatorOf(INITIAL_CONTAINER_ID)!;
 test.each([
   ['its first control that takes the focus', 'controls', () => button('on')],
   ['no control: the page itself', 'bare', () => layer('bare')],
-])('a pushed page with %s; popped, the page below has its focus back', async (_, name, target) => {
-  const mounted = await start();
-  expect(document.activeElement).toBe(button('first'));
-  await userEvent.tab();
-  expect(document.activeElement).toBe(button('second'));
-  void navigation.pushPage(name);
-  await mounted.settle();
-  expect(document.activeElement).toBe(target());
-  await mounted.settle(TRANSITIONS_DONE_MS);
-  navigator().pop();
-  await mounted.settle();
-  expect(document.activeElement).toBe(button('second'));
-});
+])(
+  'a pushed page with %s; popped, the page below has its focus back once the page has gone',
+  async (_, name, target) => {
+    const mounted = await start();
+    expect(document.activeElement).toBe(button('first'));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(button('second'));
+    void navigation.pushPage(name);
+    await mounted.settle();
+    expect(document.activeElement).toBe(target());
+    await mounted.settle(TRANSITIONS_DONE_MS);
+    navigator().pop();
+    await mounted.settle();
+    // While the page slides out, keys reach neither it nor the page below.
+    expect(app!.root.contains(document.activeElement)).toBe(false);
+    await mounted.settle(TRANSITIONS_DONE_MS);
+    expect(document.activeElement).toBe(button('second'));
+  },
+);
 
 test.each([
   { what: 'no control', labels: [], focus: 'the dialog itself', enter: 'closes the popup' },

@@ -75,7 +75,12 @@ export class NavigatorView extends Component<NavigatorViewProps> {
     // (until then a second tap on what opened it still reaches it).
     const live =
       this.props.shown && !exiting && !covered && !later.some((l) => l.route instanceof PopupRoute);
-    const top = this.props.shown && key === topRoute(this.props.container);
+    // Keys pressed while a page or popup leaves go nowhere: the route below takes the focus
+    // once the leaving one is gone, not while it still slides over it.
+    const top =
+      this.props.shown &&
+      key === topRoute(this.props.container) &&
+      !layers.slice(index + 1).some((l) => l.exiting);
     if (route instanceof PopupRoute) {
       return (
         <PopupLayer

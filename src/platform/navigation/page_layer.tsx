@@ -12,7 +12,7 @@ import type { NavigatorScope } from '../widgets/build_context';
 import { NavigatorScopeContext } from '../widgets/build_context';
 import { State, StatefulWidget } from '../widgets/stateful_widget';
 import { BackSwipeGesture } from './back_swipe_gesture';
-import { focusInto } from './focus_into';
+import { dropFocusFrom, focusInto } from './focus_into';
 import type { PageRoute } from './page_route';
 import { SlidePageRoute } from './slide_page_route';
 import { slideTransform } from './slide_transition';
@@ -71,6 +71,7 @@ export class PageLayer extends Component<PageLayerProps> {
 
   override componentDidUpdate(previous: PageLayerProps): void {
     if (this.props.top && !previous.top) this._takeFocus();
+    if (!this.props.live && previous.live) dropFocusFrom(this._element);
   }
 
   override componentWillUnmount(): void {

@@ -15,7 +15,7 @@ import { cssColor } from '../widgets/color';
 import type { NavigatorScope } from '../widgets/build_context';
 import { NavigatorScopeContext } from '../widgets/build_context';
 import { State, StatefulWidget } from '../widgets/stateful_widget';
-import { focusInto, tabStops } from './focus_into';
+import { dropFocusFrom, focusInto, tabStops } from './focus_into';
 import type { PopupRoute } from './popup_route';
 import type { Animation } from './types';
 import './route_layers.css';
@@ -43,6 +43,7 @@ export class PopupLayer extends Component<PopupLayerProps> {
 
   override componentDidUpdate(previous: PopupLayerProps): void {
     if (this.props.top && !previous.top) this._takeFocus();
+    if (!this.props.live && previous.live) dropFocusFrom(this._element);
   }
 
   private _takeFocus(): void {
