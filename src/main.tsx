@@ -77,13 +77,13 @@ export class MyApp extends StatefulWidget {
 }
 
 export class _MyAppState extends State {
-  private static table: ReadonlyMap<string, RouteBuilder> | null = null;
+  private static _table: ReadonlyMap<string, RouteBuilder> | null = null;
   /** The first page is built once the host has answered: no debug menu flashes before the page it opens. */
-  private readonly hostHasSpoken = hostFirstWord(getBridge().ready);
+  private readonly _hostHasSpoken = hostFirstWord(getBridge().ready);
 
   /** The route table, made on first use. Builders create routes only: no page, no argument read. */
   static get routerMap(): ReadonlyMap<string, RouteBuilder> {
-    _MyAppState.table ??= new Map<string, RouteBuilder>([
+    _MyAppState._table ??= new Map<string, RouteBuilder>([
       ['/', (settings) => pageRoute(settings, () => <MainPage />)],
       [
         'flutterbus://test',
@@ -92,7 +92,7 @@ export class _MyAppState extends State {
       ],
       ['flutterbus://fatigue', (settings) => pageRoute(settings, () => <FatigueDrivering />)],
     ]);
-    return _MyAppState.table;
+    return _MyAppState._table;
   }
 
   override initState(): void {
@@ -108,7 +108,7 @@ export class _MyAppState extends State {
       <NavigationApp
         routeFactory={routeFactory}
         appBuilder={appBuilder}
-        buildPagesAfter={this.hostHasSpoken}
+        buildPagesAfter={this._hostHasSpoken}
       />
     );
   }
