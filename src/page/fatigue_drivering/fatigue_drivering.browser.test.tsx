@@ -214,6 +214,24 @@ describe('FatigueDrivering', () => {
     expect(transformWhenCardsCame).toBe('none');
   });
 
+  test('"规则说明" tapped while the page slides in, after the answer came, opens the address', async () => {
+    start();
+    await expect.poll(() => document.querySelector('[data-below-page]')).not.toBeNull();
+    void navigation.pushPage(FATIGUE);
+    await expect.poll(() => calls('channel_flutter_network')).toHaveLength(1);
+    const layer = document.querySelector<HTMLElement>(`[data-route="${FATIGUE}"]`)!;
+    answer(SUCCESS);
+    await expect.poll(() => lines).toContain(`success ===> ${SUCCESS}`);
+    expect(layer.style.transform).not.toBe('none');
+    // A DOM click: Playwright's would wait for the sliding button to stand still.
+    document.querySelector<HTMLElement>('[data-rules-button]')!.click();
+    expect(layer.style.transform).not.toBe('none');
+    await expect
+      .poll(() => calls('channel_flutter_webview').map((call) => encode(call.args)))
+      .toEqual([encode(valueMap({ url: RULES, params: null }))]);
+    expect(lines).not.toContain('WebviewUtil openWebview url == null || url.isEmpty');
+  });
+
   test.each([[320], [375], [414]])(
     'at %s wide every text and control fits its place',
     async (width) => {
