@@ -59,12 +59,12 @@ export function PageFrame(props: PageFrameProps) {
               {props.leading}
             </div>
           ) : null}
-          <div
+          <h1
             data-title=""
             class={centered ? 'pf-title pf-title--center' : 'pf-title pf-title--start'}
           >
             {props.title}
-          </div>
+          </h1>
           {props.actions !== undefined && props.actions !== null ? (
             <div data-actions="" class="pf-actions">
               {props.actions}
