@@ -15,6 +15,7 @@ import {
   LTP_TEXTS,
   STP_TEXTS,
 } from '../model/fatigue_drivering_cell_model';
+import { accessibleNodesOf } from '../../../testing/accessibility_tree';
 import { FatigueDriveringCellWidget, popupOffsetFor } from './fatigue_drivering_cell_widget';
 
 let root: HTMLElement | null = null;
@@ -225,6 +226,34 @@ describe('FatigueDriveringCellWidget', () => {
     const marker = column(name).querySelector<HTMLImageElement>('[data-progress-marker]')!;
     expect(marker.getAttribute('src')).toBe(car);
   });
+
+  test.each([
+    // figures → each bar as Chromium exposes it: name, aria-valuenow, aria-valuemax
+    [
+      {},
+      STP_TEXTS,
+      [
+        ['累计工时', 90, 240],
+        ['累计休息时长', 5, 20],
+      ],
+    ],
+    [
+      { workTimeThreshold: 600n, driverWorkTimeMin: 125n, restTimeThreshold: 120n },
+      LTP_TEXTS,
+      [
+        ['累计计费时长', 125, 600],
+        ['连续休息时长', 5, 120],
+      ],
+    ],
+  ] as const)(
+    'the bars of %o are progress bars named by their caption',
+    async (figures, texts, bars) => {
+      card(figures, texts);
+      expect(await accessibleNodesOf('progressbar', ['valuemin', 'valuemax'])).toEqual(
+        bars.map(([name, value, valuemax]) => ({ name, value, valuemin: 0, valuemax })),
+      );
+    },
+  );
 
   test("the rule line's dot is the application theme's accent grey", async () => {
     cardOnPage(STP_TEXTS);

@@ -22,6 +22,8 @@ export interface ProgressProps {
   readonly value: number;
   /** Asset name of the marker image, such as "assets/images/fatigue_drivering_car_icon1.png". */
   readonly markerAsset: string;
+  /** What assistive technology names the bar, such as its column's caption. */
+  readonly semanticsLabel?: string;
 }
 
 const RADIUS = BAR_HEIGHT / 2;
@@ -101,7 +103,7 @@ export class ProgressState extends State<ProgressProps> {
 
   build(): ComponentChildren {
     this._scheduleRemeasure();
-    const { startColor, endColor, maxValue, value, markerAsset } = this.widget;
+    const { startColor, endColor, maxValue, value, markerAsset, semanticsLabel } = this.widget;
     const boundary = filledLength(value, maxValue, this.measuredWidth);
     const image = imageAsset(markerAsset);
     if (image === null && markerAsset !== this._reportedMissingAsset) {
@@ -110,7 +112,15 @@ export class ProgressState extends State<ProgressProps> {
     }
     const marker = markerBox(boundary, markerSize(image ?? NO_IMAGE, this.measuredWidth));
     return (
-      <div data-progress class="fd-bar">
+      <div
+        data-progress
+        class="fd-bar"
+        role="progressbar"
+        aria-label={semanticsLabel}
+        aria-valuemin={0}
+        aria-valuemax={maxValue}
+        aria-valuenow={value}
+      >
         {/*
           The grey track shows wherever neither layer covers it. The gradient
           spans the whole bar but is cut just past the boundary, under the grey
