@@ -159,18 +159,36 @@ export class MainPageState extends State {
     return (
       <div data-menu-entry={routeName} class="dm-entry">
         <div class="dm-entry__box" style={{ backgroundColor: cssColor(theme.primaryColor) }}>
-          <button
-            type="button"
-            onClick={() => void navigation.pushPage(routeName, args)}
-            class="dm-entry__label"
-          >
-            {label}
-          </button>
+          {this._buildSpacing('dm-entry__spacing--top')}
+          <div class="dm-entry__row">
+            {this._buildSpacing('dm-entry__spacing--side')}
+            <button
+              type="button"
+              onClick={() => void navigation.pushPage(routeName, args)}
+              class="dm-entry__label"
+            >
+              {label}
+            </button>
+            {this._buildSpacing('dm-entry__spacing--side')}
+          </div>
+          {this._buildSpacing('dm-entry__spacing--bottom')}
         </div>
       </div>
     );
   }
+
+  /**
+   * A piece of the box's inner spacing that takes a tap and does nothing. A finger's tap on
+   * nothing that takes taps is moved by the browser onto the nearest element that does (the
+   * label); so the spacing takes them itself. Beside the label, not around it: the browser
+   * prefers the innermost of nested targets, and would still pick the label.
+   */
+  private _buildSpacing(place: string): ComponentChildren {
+    return <div aria-hidden="true" class={`dm-entry__spacing ${place}`} onClick={ignoreTap} />;
+  }
 }
+
+function ignoreTap(): void {}
 
 // Loaded by the page (index.html), the module starts; imported by tests, it does not.
 if (import.meta.env.MODE !== 'test') main();
