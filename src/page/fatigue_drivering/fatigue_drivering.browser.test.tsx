@@ -156,6 +156,21 @@ describe('FatigueDrivering', () => {
       .toEqual([encode(valueMap({ url: RULES, params: null }))]);
   });
 
+  test.each([
+    ['no "ruleDescription"', ''],
+    ['a null "ruleDescription"', ',"ruleDescription":null'],
+    ['an empty "ruleDescription"', ',"ruleDescription":""'],
+  ])('"规则说明" after an answer with %s only logs', async (_, address) => {
+    await openInOwnContainer();
+    answer(
+      `{"code":200,"data":{"driverStpWorkRestTimeDetail":${record(240, 90, 20, 5)},"driverLtpWorkRestTimeDetail":${record(600, 125, 120, 59)}${address}}}`,
+    );
+    await expect.poll(() => cards().length).toBe(2);
+    await userEvent.click(document.querySelector('[data-rules-button]')!);
+    await expect.poll(() => lines).toContain('WebviewUtil openWebview url == null || url.isEmpty');
+    expect(calls('channel_flutter_webview')).toEqual([]);
+  });
+
   test('before the answer the list is empty, "规则说明" only logs, and back asks the host twice to close the container', async () => {
     await openInOwnContainer();
     expect(document.querySelector('[data-fatigue-list]')!.childElementCount).toBe(0);

@@ -127,6 +127,16 @@ describe('FatigueDriveringCellWidget', () => {
     [240n, 20n, '累计工时4小时须累计休息20分钟，否则将强制收车', '20分钟', ['4小时', '20分钟']],
     [150n, 30n, '累计工时2小时须累计休息30分钟，否则将强制收车', '30分钟', ['2小时', '30分钟']],
     [480n, 120n, '累计工时8小时须累计休息120分钟，否则将强制收车', '120分钟', ['8小时', '120分钟']],
+    [0n, 0n, '累计工时0小时须累计休息0分钟，否则将强制收车', '0分钟', ['0小时', '0分钟']],
+    // Hours truncate toward zero; the minutes keep their sign.
+    [-59n, -1n, '累计工时0小时须累计休息-1分钟，否则将强制收车', '-1分钟', ['0小时', '-1分钟']],
+    [
+      -150n,
+      -30n,
+      '累计工时-2小时须累计休息-30分钟，否则将强制收车',
+      '-30分钟',
+      ['-2小时', '-30分钟'],
+    ],
   ])(
     'thresholds %s and %s read "%s"',
     (workTimeThreshold, restTimeThreshold, line, rest, labels) => {
@@ -150,7 +160,12 @@ describe('FatigueDriveringCellWidget', () => {
     [60n, '1小时0分钟'],
     [45n, '45分钟'],
     [0n, '0分钟'],
+    // Negative amounts have no hours part, and the minutes are the non-negative remainder.
     [-15n, '45分钟'],
+    [-60n, '0分钟'],
+    [-61n, '59分钟'],
+    [-125n, '55分钟'],
+    [-9223372036854775808n, '52分钟'],
   ])('an accumulated amount of %s minutes reads %s', (driverWorkTimeMin, amount) => {
     expect(card({ driverWorkTimeMin, driverRestTimeMin: driverWorkTimeMin }).amounts).toEqual([
       amount,
