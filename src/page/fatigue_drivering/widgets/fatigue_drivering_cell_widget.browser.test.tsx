@@ -265,6 +265,15 @@ describe('FatigueDriveringCellWidget', () => {
         ['连续休息时长', 5, 120],
       ],
     ],
+    // Beyond the range the browser exposes its nearest end.
+    [
+      { driverWorkTimeMin: 300n, driverRestTimeMin: -15n },
+      STP_TEXTS,
+      [
+        ['累计工时', 240, 240],
+        ['累计休息时长', 0, 20],
+      ],
+    ],
   ] as const)(
     'the bars of %o are progress bars named by their caption',
     async (figures, texts, bars) => {
