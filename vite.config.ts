@@ -42,6 +42,32 @@ function developmentHost(): Plugin {
   };
 }
 
+const BUILT_STYLE_POLICY = "style-src 'self';";
+
+/**
+ * The module's policy (index.html) allows styles from its own files only: the
+ * build links its stylesheets, and the module sets styles through the style
+ * object, which a policy does not block. The dev server instead adds each
+ * stylesheet as a <style> element (so edits apply without a reload), so only
+ * the page it serves allows inline styles.
+ */
+function devServerInlineStyles(): Plugin {
+  return {
+    name: 'dev-server-inline-styles',
+    apply: 'serve',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        if (context.path !== '/index.html') return html;
+        if (!html.includes(BUILT_STYLE_POLICY)) {
+          throw new Error(`index.html: its policy no longer has ${BUILT_STYLE_POLICY}`);
+        }
+        return html.replace(BUILT_STYLE_POLICY, "style-src 'self' 'unsafe-inline';");
+      },
+    },
+  };
+}
+
 /** The comment that asks V8 to compile a file's functions as it loads: https://v8.dev/blog/explicit-compile-hints */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -70,7 +96,7 @@ function eagerCompileHint(): Plugin {
 const frozen = process.env.DEV_HOST_FROZEN === '1';
 
 export default defineConfig({
-  plugins: [preact(), developmentHost(), eagerCompileHint()],
+  plugins: [preact(), developmentHost(), devServerInlineStyles(), eagerCompileHint()],
   server: { host: '127.0.0.1', ...(frozen ? { hmr: false, watch: null } : {}) },
   // Both pages' dependencies are found at start, so a cold cache never reloads a page (and the module's frame) mid-run.
   optimizeDeps: {

@@ -10,6 +10,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { moduleOriginFor } from '../host/session/host_config';
 import { wildcardPostMessages } from '../src/testing/post_message_calls';
 import { type DevHost, expect, test } from './dev_host';
 
@@ -159,6 +160,8 @@ test.describe('the production build', () => {
     );
     const scriptSources = directives.get('script-src') ?? directives.get('default-src') ?? [];
     expect(scriptSources).toEqual(["'self'"]);
+    // Styles come from the module's files and its style objects, never from inline markup.
+    expect(directives.get('style-src') ?? directives.get('default-src')).toEqual(["'self'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     for (const [name, sources] of directives) {
@@ -182,31 +185,22 @@ test.describe('the production build', () => {
     }
   });
 
-  test('the built module runs under its policy without a violation, and the policy refuses inline script and eval', async ({
-    page,
-  }) => {
-    const types: Record<string, string> = {
-      '.html': 'text/html; charset=utf-8',
-      '.js': 'text/javascript; charset=utf-8',
-      '.css': 'text/css; charset=utf-8',
-      '.png': 'image/png',
-      '.svg': 'image/svg+xml',
-      '.woff2': 'font/woff2',
-    };
-    // A probe page under the same policy, with an inline script and a script that tries eval.
-    const builtPage = readFileSync(join(out, 'index.html'), 'utf8');
-    const probes: Record<string, string> = {
-      '/probe.html': builtPage.replace(
-        '</head>',
-        '<script>window.__inlineRan = "yes"</script><script src="./probe.js"></script></head>',
-      ),
-      '/probe.js': 'try { eval("window.__evalRan = \'yes\'"); } catch {}',
-    };
-    await page.route('https://module.test/**', (route) => {
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+    '.woff2': 'font/woff2',
+  };
+
+  /** Serves the built module at `origin`, and the `extra` texts at their paths. */
+  const serveBuild = (page: Page, origin: string, extra: Record<string, string> = {}) =>
+    page.route(`${origin}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
-      const probe = probes[path];
-      if (probe !== undefined) {
-        return route.fulfill({ status: 200, contentType: types[extname(path)] ?? '', body: probe });
+      const text = extra[path];
+      if (text !== undefined) {
+        return route.fulfill({ status: 200, contentType: types[extname(path)] ?? '', body: text });
       }
       const file = join(out, path === '/' ? 'index.html' : decodeURIComponent(path));
       if (!file.startsWith(out)) return route.fulfill({ status: 404 });
@@ -219,6 +213,19 @@ test.describe('the production build', () => {
       } catch {
         return route.fulfill({ status: 404 });
       }
+    });
+
+  test('the built module runs under its policy without a violation, and the policy refuses inline script and eval', async ({
+    page,
+  }) => {
+    // A probe page under the same policy, with an inline script and a script that tries eval.
+    const builtPage = readFileSync(join(out, 'index.html'), 'utf8');
+    await serveBuild(page, 'https://module.test', {
+      '/probe.html': builtPage.replace(
+        '</head>',
+        '<script>window.__inlineRan = "yes"</script><script src="./probe.js"></script></head>',
+      ),
+      '/probe.js': 'try { eval("window.__evalRan = \'yes\'"); } catch {}',
     });
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -243,5 +250,56 @@ test.describe('the production build', () => {
     await page.getByText('打开Native的toast').click();
     expect(await page.evaluate(() => window.__violations)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+  test('in the development host, the built module shows every page, a bubble, the web view and the test page without a violation', async ({
+    host,
+  }) => {
+    // The host frames the module from its other loopback name: there the build answers.
+    const base = new URL(test.info().project.use.baseURL ?? '');
+    await serveBuild(host.page, moduleOriginFor(base));
+    await recordViolations(host.page);
+    await host.open();
+
+    await host.openRoute('open-route-fatigue');
+    await expect(host.screen.locator('[data-fatigue-card]')).toHaveCount(2);
+    // The look comes through: stylesheet files and the style objects alike.
+    await expect(host.screen.locator('[data-title-bar]')).toHaveCSS(
+      'background-image',
+      'linear-gradient(to right, rgb(63, 74, 108), rgb(55, 62, 84))',
+    );
+    await expect(host.screen.locator('[data-fatigue-card]').first()).toHaveCSS(
+      'background-color',
+      'rgb(255, 255, 255)',
+    );
+    await host.screen.locator('[data-popup-window-button]').first().click();
+    await expect(host.screen.locator('[data-bubble]')).toBeVisible();
+    await host.screen.locator('[data-barrier]').click({ position: { x: 10, y: 400 } });
+    await expect(host.screen.locator('[data-bubble]')).toHaveCount(0);
+    await host.screen.getByText('规则说明').click();
+    await expect(host.byTestId('webview-frame')).toBeVisible();
+    await host.byTestId('webview-close').click();
+    await host.expectPages(['home', 'module']);
+    await host.screen.locator('[data-back-button]').click();
+    await host.expectPages(['home']);
+
+    await host.openRoute('open-route-test');
+    await host.screen.getByText('打开Native的toast').click();
+    await expect(host.byTestId('toast').last()).toHaveText('Content From Flutter TestPage');
+    await host.screen.getByText('打开Native的Test页面').click();
+    await host.byTestId('host-page-content-input').fill('从原生返回');
+    await host.byTestId('host-page-result-minus-one').click();
+    await expect(host.byTestId('toast').last()).toHaveText('从原生返回');
+    await host.screen.getByText('发送消息给Native').click();
+    await expect(host.byTestId('module-event').last()).toContainText('flutterEventBus');
+    await host.byTestId('control-back').click();
+    await host.expectPages(['home']);
+
+    await host.openRoute('open-route-debug-menu');
+    const entry = host.screen.locator('[data-menu-entry="flutterbus://test"] .dm-entry__box');
+    await expect(entry).toHaveCSS('background-color', 'rgb(255, 101, 1)');
+    await expect(entry).toHaveCSS('border-radius', '8px');
+    await host.screen.getByText('防疲劳页面').click();
+    await expect(host.screen.locator('[data-fatigue-card]')).toHaveCount(2);
+    await expectNoViolationOrMarkup(host);
   });
 });

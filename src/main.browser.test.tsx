@@ -52,6 +52,16 @@ test('entries are as wide as the page, one under the other from the top', async 
   expect([first!.width, second!.width]).toEqual([body.width, body.width]);
   expect(first!.top).toBe(body.top);
   expect(second!.top).toBe(first!.bottom);
+  // The margin (12 above, 16 beside) and the box's inner spacing (14 above and below the label).
+  const entry = app.root.querySelector('[data-menu-entry]')!;
+  const outer = entry.getBoundingClientRect();
+  const box = entry.querySelector('.dm-entry__box')!.getBoundingClientRect();
+  const text = entry.querySelector('button')!.getBoundingClientRect();
+  expect([box.top - outer.top, box.left - outer.left, outer.right - box.right]).toEqual([
+    12, 16, 16,
+  ]);
+  expect([text.top - box.top, box.bottom - text.bottom]).toEqual([14, 14]);
+  expect(text.left - box.left).toBeCloseTo(box.right - text.right, 1);
 });
 
 test('two taps on an entry open its page twice, one above the other, each with the argument map', async () => {

@@ -77,13 +77,13 @@ export class MyApp extends StatefulWidget {
 }
 
 export class _MyAppState extends State {
-  private static table: ReadonlyMap<string, RouteBuilder> | null = null;
+  private static _table: ReadonlyMap<string, RouteBuilder> | null = null;
   /** The first page is built once the host has answered: no debug menu flashes before the page it opens. */
-  private readonly hostHasSpoken = hostFirstWord(getBridge().ready);
+  private readonly _hostHasSpoken = hostFirstWord(getBridge().ready);
 
   /** The route table, made on first use. Builders create routes only: no page, no argument read. */
   static get routerMap(): ReadonlyMap<string, RouteBuilder> {
-    _MyAppState.table ??= new Map<string, RouteBuilder>([
+    _MyAppState._table ??= new Map<string, RouteBuilder>([
       ['/', (settings) => pageRoute(settings, () => <MainPage />)],
       [
         'flutterbus://test',
@@ -92,7 +92,7 @@ export class _MyAppState extends State {
       ],
       ['flutterbus://fatigue', (settings) => pageRoute(settings, () => <FatigueDrivering />)],
     ]);
-    return _MyAppState.table;
+    return _MyAppState._table;
   }
 
   override initState(): void {
@@ -108,7 +108,7 @@ export class _MyAppState extends State {
       <NavigationApp
         routeFactory={routeFactory}
         appBuilder={appBuilder}
-        buildPagesAfter={this.hostHasSpoken}
+        buildPagesAfter={this._hostHasSpoken}
       />
     );
   }
@@ -159,18 +159,36 @@ export class MainPageState extends State {
     return (
       <div data-menu-entry={routeName} class="dm-entry">
         <div class="dm-entry__box" style={{ backgroundColor: cssColor(theme.primaryColor) }}>
-          <button
-            type="button"
-            onClick={() => void navigation.pushPage(routeName, args)}
-            class="dm-entry__label"
-          >
-            {label}
-          </button>
+          {this._buildSpacing('dm-entry__spacing--top')}
+          <div class="dm-entry__row">
+            {this._buildSpacing('dm-entry__spacing--side')}
+            <button
+              type="button"
+              onClick={() => void navigation.pushPage(routeName, args)}
+              class="dm-entry__label"
+            >
+              {label}
+            </button>
+            {this._buildSpacing('dm-entry__spacing--side')}
+          </div>
+          {this._buildSpacing('dm-entry__spacing--bottom')}
         </div>
       </div>
     );
   }
+
+  /**
+   * A piece of the box's inner spacing that takes a tap and does nothing. A finger's tap on
+   * nothing that takes taps is moved by the browser onto the nearest element that does (the
+   * label); so the spacing takes them itself. Beside the label, not around it: the browser
+   * prefers the innermost of nested targets, and would still pick the label.
+   */
+  private _buildSpacing(place: string): ComponentChildren {
+    return <div aria-hidden="true" class={`dm-entry__spacing ${place}`} onClick={ignoreTap} />;
+  }
 }
+
+function ignoreTap(): void {}
 
 // Loaded by the page (index.html), the module starts; imported by tests, it does not.
 if (import.meta.env.MODE !== 'test') main();

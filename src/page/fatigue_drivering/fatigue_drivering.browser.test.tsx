@@ -156,6 +156,21 @@ describe('FatigueDrivering', () => {
       .toEqual([encode(valueMap({ url: RULES, params: null }))]);
   });
 
+  test.each([
+    ['no "ruleDescription"', ''],
+    ['a null "ruleDescription"', ',"ruleDescription":null'],
+    ['an empty "ruleDescription"', ',"ruleDescription":""'],
+  ])('"规则说明" after an answer with %s only logs', async (_, address) => {
+    await openInOwnContainer();
+    answer(
+      `{"code":200,"data":{"driverStpWorkRestTimeDetail":${record(240, 90, 20, 5)},"driverLtpWorkRestTimeDetail":${record(600, 125, 120, 59)}${address}}}`,
+    );
+    await expect.poll(() => cards().length).toBe(2);
+    await userEvent.click(document.querySelector('[data-rules-button]')!);
+    await expect.poll(() => lines).toContain('WebviewUtil openWebview url == null || url.isEmpty');
+    expect(calls('channel_flutter_webview')).toEqual([]);
+  });
+
   test('before the answer the list is empty, "规则说明" only logs, and back asks the host twice to close the container', async () => {
     await openInOwnContainer();
     expect(document.querySelector('[data-fatigue-list]')!.childElementCount).toBe(0);
@@ -212,6 +227,24 @@ describe('FatigueDrivering', () => {
     await expect.poll(() => cards().length).toBe(2);
     watcher.disconnect();
     expect(transformWhenCardsCame).toBe('none');
+  });
+
+  test('"规则说明" tapped while the page slides in, after the answer came, opens the address', async () => {
+    start();
+    await expect.poll(() => document.querySelector('[data-below-page]')).not.toBeNull();
+    void navigation.pushPage(FATIGUE);
+    await expect.poll(() => calls('channel_flutter_network')).toHaveLength(1);
+    const layer = document.querySelector<HTMLElement>(`[data-route="${FATIGUE}"]`)!;
+    answer(SUCCESS);
+    await expect.poll(() => lines).toContain(`success ===> ${SUCCESS}`);
+    expect(layer.style.transform).not.toBe('none');
+    // A DOM click: Playwright's would wait for the sliding button to stand still.
+    document.querySelector<HTMLElement>('[data-rules-button]')!.click();
+    expect(layer.style.transform).not.toBe('none');
+    await expect
+      .poll(() => calls('channel_flutter_webview').map((call) => encode(call.args)))
+      .toEqual([encode(valueMap({ url: RULES, params: null }))]);
+    expect(lines).not.toContain('WebviewUtil openWebview url == null || url.isEmpty');
   });
 
   test.each([[320], [375], [414]])(

@@ -44,7 +44,7 @@ afterEach(() => {
 test('ten minutes open: about 6,000 measures per bar and nothing else grows', async () => {
   // 24,000 size lines would flood the test output; the log itself still runs.
   spies.push(vi.spyOn(console, 'log').mockImplementation(() => {}));
-  const measure = vi.spyOn(ProgressState.prototype as unknown as { measure(): void }, 'measure');
+  const measure = vi.spyOn(ProgressState.prototype as unknown as { _measure(): void }, '_measure');
   spies.push(measure);
   app = await mountWithFakeHost(<MyApp />);
   const mounted = app;

@@ -72,12 +72,13 @@ export class _FatigueDrivering extends State {
     }
     const shown = answer.status;
     if (shown === null) return;
+    // The address at once: "规则说明" reads it when pressed, also mid-slide, and nothing on screen shows it.
+    this.ruleDescription = shown.ruleDescription;
     // Cards built mid-slide would cost a slow phone's slide a frame or two: they wait until the page is in.
     await this.context.route?.whenOpened();
     if (this.droppedAsClosed()) return;
     this.setState(() => {
       this.items.push(shown.driverStpWorkRestTimeDetail, shown.driverLtpWorkRestTimeDetail);
-      this.ruleDescription = shown.ruleDescription;
     });
   }
 

@@ -1,5 +1,5 @@
-import { afterEach, expect, test } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { afterEach, describe, expect, test } from 'vitest';
+import { page as screen, userEvent } from 'vitest/browser';
 import { MyApp } from '../../main';
 import { PlatformException } from '../../platform/bridge/platform_exception';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../../platform/bridge/protocol';
@@ -11,6 +11,7 @@ import {
   TRANSITIONS_DONE_MS,
 } from '../../testing/mount_with_fake_host';
 import type { PageResult } from '../../platform/navigation/types';
+import { glyphBoxes, glyphsOutside } from '../../testing/glyph_boxes';
 
 const TEST = 'flutterbus://test';
 const FROM_MENU = valueMap({ content: 'Content From Flutter MainPage' });
@@ -344,3 +345,26 @@ test.each([
     expect(givenUp).toHaveLength(hideAndShow ? 1 : 0);
   },
 );
+
+describe('a content of 400 characters without a break', () => {
+  const viewport = { width: window.innerWidth, height: window.innerHeight };
+  afterEach(() => screen.viewport(viewport.width, viewport.height));
+
+  test.each([320, 375])(
+    'at %s wide wraps inside the page; the list does not scroll sideways',
+    async (width) => {
+      await screen.viewport(width, 800);
+      const content = `${'W'.repeat(200)}${'0'.repeat(200)}`;
+      await openByHost(valueMap({ content }));
+      const row = page().querySelector('[data-testid="test-page-content"]')!;
+      expect(row.textContent).toBe(content);
+      const glyphs = glyphBoxes(row);
+      expect(glyphs).toHaveLength(400);
+      const across = new DOMRect(0, row.getBoundingClientRect().top, width, row.scrollHeight);
+      expect(glyphsOutside(glyphs, across).join('')).toBe('');
+      expect(glyphsOutside(glyphs, row.getBoundingClientRect()).join('')).toBe('');
+      const list = page().querySelector('[data-testid="test-page-list"]')!;
+      expect(list.scrollWidth).toBe(list.clientWidth);
+    },
+  );
+});

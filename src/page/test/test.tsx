@@ -33,7 +33,7 @@ export class _TestPageState extends State<TestPageProps> {
   /** 1 until the page starts closing: the close runs at most once. */
   closesLeft = 1;
   listenerRemover: (() => void) | null = null;
-  private backHandlerRemover: (() => void) | null = null;
+  private _backHandlerRemover: (() => void) | null = null;
 
   constructor(params: ValueMap) {
     super();
@@ -47,7 +47,7 @@ export class _TestPageState extends State<TestPageProps> {
     );
     if (this.context.route !== null) {
       // Runs the close and refuses the pop itself: the close does the popping.
-      this.backHandlerRemover = this.context.addBackHandler(() => {
+      this._backHandlerRemover = this.context.addBackHandler(() => {
         this.onBackPressed(this.context);
         return undefined;
       });
@@ -56,7 +56,7 @@ export class _TestPageState extends State<TestPageProps> {
 
   override dispose(): void {
     this.listenerRemover?.();
-    this.backHandlerRemover?.();
+    this._backHandlerRemover?.();
   }
 
   openNativeToast(): void {

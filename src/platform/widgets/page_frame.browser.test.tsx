@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { afterEach, expect, test } from 'vitest';
 import { ThemeContext } from './build_context';
+import { accessibleNodesOf } from '../../testing/accessibility_tree';
 import { PageFrame, type PageFrameProps } from './page_frame';
 import type { Theme } from './theme';
 
@@ -89,3 +90,15 @@ test.each([
     expect(page.title.left).toBe(where);
   }
 });
+
+test.each([[{ centerTitle: false }], [{ centerTitle: true }]])(
+  'the title %o is the page heading, in the bar it filled before',
+  async (props) => {
+    const page = show({ title: '调试模式', ...props });
+    expect(await accessibleNodesOf('heading', ['level'])).toEqual([
+      { name: '调试模式', value: null, level: 1 },
+    ]);
+    const slot = root!.querySelector('[data-title]')!.getBoundingClientRect();
+    expect([slot.top, slot.height, page.title.top, page.title.height]).toEqual([0, 56, 16, 24]);
+  },
+);

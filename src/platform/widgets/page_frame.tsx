@@ -1,7 +1,8 @@
 /**
  * A page: a title bar (leading widget, title, actions) over a body. The bar
  * takes the theme's primary colour and the body the theme's page background
- * unless the page gives its own.
+ * unless the page gives its own. Bar and body are the page's banner and main
+ * landmarks, and the title its heading.
  */
 import type { ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
@@ -52,29 +53,33 @@ export function PageFrame(props: PageFrameProps) {
       class="pf-frame"
       style={{ backgroundColor: cssColor(props.backgroundColor ?? theme.scaffoldBackgroundColor) }}
     >
-      <div data-title-bar="" class="pf-bar" style={{ ...background, color: cssColor(foreground) }}>
+      <header
+        data-title-bar=""
+        class="pf-bar"
+        style={{ ...background, color: cssColor(foreground) }}
+      >
         <div class="pf-row">
           {hasLeading ? (
             <div data-leading="" class="pf-leading">
               {props.leading}
             </div>
           ) : null}
-          <div
+          <h1
             data-title=""
             class={centered ? 'pf-title pf-title--center' : 'pf-title pf-title--start'}
           >
             {props.title}
-          </div>
+          </h1>
           {props.actions !== undefined && props.actions !== null ? (
             <div data-actions="" class="pf-actions">
               {props.actions}
             </div>
           ) : null}
         </div>
-      </div>
-      <div data-page-body="" class="pf-body">
+      </header>
+      <main data-page-body="" class="pf-body">
         {props.children}
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { options, render, type VNode } from 'preact';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { afterEach, describe, expect, test } from 'vitest';
 import carIcon1 from '../../../../assets/images/fatigue_drivering_car_icon1.png';
 import carIcon2 from '../../../../assets/images/fatigue_drivering_car_icon2.png';
@@ -15,6 +15,8 @@ import {
   LTP_TEXTS,
   STP_TEXTS,
 } from '../model/fatigue_drivering_cell_model';
+import { accessibleNodesOf } from '../../../testing/accessibility_tree';
+import { glyphBoxes, glyphsOutside } from '../../../testing/glyph_boxes';
 import { FatigueDriveringCellWidget, popupOffsetFor } from './fatigue_drivering_cell_widget';
 
 let root: HTMLElement | null = null;
@@ -53,10 +55,14 @@ function itemOf(figures: Partial<Figures>, texts: typeof STP_TEXTS | typeof LTP_
   );
 }
 
-function card(figures: Partial<Figures>, texts: typeof STP_TEXTS | typeof LTP_TEXTS = STP_TEXTS) {
+function card(
+  figures: Partial<Figures>,
+  texts: typeof STP_TEXTS | typeof LTP_TEXTS = STP_TEXTS,
+  width = 375,
+) {
   const item = itemOf(figures, texts);
   root = document.createElement('div');
-  root.style.width = '375px';
+  root.style.width = `${width}px`;
   document.body.appendChild(root);
   render(<FatigueDriveringCellWidget item={item} />, root);
   const text = (selector: string) =>
@@ -121,6 +127,16 @@ describe('FatigueDriveringCellWidget', () => {
     [240n, 20n, '累计工时4小时须累计休息20分钟，否则将强制收车', '20分钟', ['4小时', '20分钟']],
     [150n, 30n, '累计工时2小时须累计休息30分钟，否则将强制收车', '30分钟', ['2小时', '30分钟']],
     [480n, 120n, '累计工时8小时须累计休息120分钟，否则将强制收车', '120分钟', ['8小时', '120分钟']],
+    [0n, 0n, '累计工时0小时须累计休息0分钟，否则将强制收车', '0分钟', ['0小时', '0分钟']],
+    // Hours truncate toward zero; the minutes keep their sign.
+    [-59n, -1n, '累计工时0小时须累计休息-1分钟，否则将强制收车', '-1分钟', ['0小时', '-1分钟']],
+    [
+      -150n,
+      -30n,
+      '累计工时-2小时须累计休息-30分钟，否则将强制收车',
+      '-30分钟',
+      ['-2小时', '-30分钟'],
+    ],
   ])(
     'thresholds %s and %s read "%s"',
     (workTimeThreshold, restTimeThreshold, line, rest, labels) => {
@@ -144,7 +160,12 @@ describe('FatigueDriveringCellWidget', () => {
     [60n, '1小时0分钟'],
     [45n, '45分钟'],
     [0n, '0分钟'],
+    // Negative amounts have no hours part, and the minutes are the non-negative remainder.
     [-15n, '45分钟'],
+    [-60n, '0分钟'],
+    [-61n, '59分钟'],
+    [-125n, '55分钟'],
+    [-9223372036854775808n, '52分钟'],
   ])('an accumulated amount of %s minutes reads %s', (driverWorkTimeMin, amount) => {
     expect(card({ driverWorkTimeMin, driverRestTimeMin: driverWorkTimeMin }).amounts).toEqual([
       amount,
@@ -226,10 +247,144 @@ describe('FatigueDriveringCellWidget', () => {
     expect(marker.getAttribute('src')).toBe(car);
   });
 
+  test.each([
+    // figures → each bar as Chromium exposes it: name, aria-valuenow, aria-valuemax
+    [
+      {},
+      STP_TEXTS,
+      [
+        ['累计工时', 90, 240],
+        ['累计休息时长', 5, 20],
+      ],
+    ],
+    [
+      { workTimeThreshold: 600n, driverWorkTimeMin: 125n, restTimeThreshold: 120n },
+      LTP_TEXTS,
+      [
+        ['累计计费时长', 125, 600],
+        ['连续休息时长', 5, 120],
+      ],
+    ],
+    // Beyond the range the browser exposes its nearest end.
+    [
+      { driverWorkTimeMin: 300n, driverRestTimeMin: -15n },
+      STP_TEXTS,
+      [
+        ['累计工时', 240, 240],
+        ['累计休息时长', 0, 20],
+      ],
+    ],
+  ] as const)(
+    'the bars of %o are progress bars named by their caption',
+    async (figures, texts, bars) => {
+      card(figures, texts);
+      expect(await accessibleNodesOf('progressbar', ['valuemin', 'valuemax'])).toEqual(
+        bars.map(([name, value, valuemax]) => ({ name, value, valuemin: 0, valuemax })),
+      );
+    },
+  );
+
   test("the rule line's dot is the application theme's accent grey", async () => {
     cardOnPage(STP_TEXTS);
     await expect.poll(() => document.querySelector('[data-rule-dot]')).not.toBeNull();
     const dot = document.querySelector('[data-rule-dot]')!;
     expect(getComputedStyle(dot).backgroundColor).toBe('rgb(179, 179, 179)');
   });
+});
+
+describe('figures at the limits of 64 bits', () => {
+  const screen = { width: window.innerWidth, height: window.innerHeight };
+  afterEach(() => page.viewport(screen.width, screen.height));
+
+  const MAX = 9223372036854775807n;
+  const MIN = -9223372036854775808n;
+  /** Card-relative boxes of the parts that show figures, as "left top width height". */
+  const partBoxes = () => {
+    const cardBox = root!.querySelector('[data-fatigue-card]')!.getBoundingClientRect();
+    const at = (box: DOMRect) =>
+      [box.left - cardBox.left, box.top - cardBox.top, box.width, box.height]
+        .map((n) => Math.round(n * 100) / 100)
+        .join(' ');
+    return [
+      ...root!.querySelectorAll(
+        '[data-rule-line], [data-threshold-label], [data-amount] > *, [data-caption-row], [data-rest-notice], [data-progress]',
+      ),
+    ].map((part) => `${part.textContent} ${at(part.getBoundingClientRect())}`);
+  };
+
+  test.each([
+    // width → each part that shows a figure: its text, then left, top, width and height in the card
+    [
+      320,
+      [
+        '累计工时4小时须累计休息20分钟，否则将强制收车 30 16 274 40',
+        '4小时 16 66 134 17',
+        ' 16 91 134 10',
+        '4 42.78 111 12.22 30',
+        '小时 55 120 28 20',
+        '0 83 111 12.22 30',
+        '分钟 95.22 120 28 20',
+        '累计工时 23 153 120 20',
+        '20分钟 170 66 134 17',
+        ' 170 91 134 10',
+        '5 216.89 111 12.22 30',
+        '分钟 229.11 120 28 20',
+        '累计休息时长 177 153 120 20',
+        '请休息15分钟后再出车 16 187 288 36',
+      ],
+    ],
+    [
+      375,
+      [
+        '累计工时4小时须累计休息20分钟，否则将强制收车 30 16 329 20',
+        '4小时 16 46 161.5 17',
+        ' 16 71 161.5 10',
+        '4 56.53 91 12.22 30',
+        '小时 68.75 100 28 20',
+        '0 96.75 91 12.22 30',
+        '分钟 108.97 100 28 20',
+        '累计工时 36.75 133 120 20',
+        '20分钟 197.5 46 161.5 17',
+        ' 197.5 71 161.5 10',
+        '5 258.14 91 12.22 30',
+        '分钟 270.36 100 28 20',
+        '累计休息时长 218.25 133 120 20',
+        '请休息15分钟后再出车 16 167 343 36',
+      ],
+    ],
+  ])('at %s wide ordinary figures keep their places', async (width, parts) => {
+    await page.viewport(width, 800);
+    card({ driverWorkTimeMin: 240n }, STP_TEXTS, width);
+    expect(partBoxes()).toEqual(parts);
+  });
+
+  test.each([320, 375])(
+    'at %s wide every character of figures at the limits stays on screen, in its column',
+    async (width) => {
+      await page.viewport(width, 800);
+      // 18 digits of hours, a 19-digit threshold, and 20 digits to rest.
+      card(
+        {
+          workTimeThreshold: MAX,
+          driverWorkTimeMin: MAX,
+          restTimeThreshold: MAX,
+          driverRestTimeMin: MIN,
+        },
+        STP_TEXTS,
+        width,
+      );
+      const cardElement = root!.querySelector('[data-fatigue-card]')!;
+      const onScreen = new DOMRect(0, 0, width, cardElement.getBoundingClientRect().bottom);
+      expect(glyphsOutside(glyphBoxes(cardElement), onScreen).join('')).toBe('');
+      for (const column of root!.querySelectorAll('[data-column]')) {
+        const box = column.getBoundingClientRect();
+        expect(glyphsOutside(glyphBoxes(column), box).join('')).toBe('');
+        // The amount stays above its caption row.
+        const amount = glyphBoxes(column.querySelector('[data-amount]')!);
+        const captionTop = column.querySelector('[data-caption-row]')!.getBoundingClientRect().top;
+        expect(amount.filter((glyph) => glyph.box.bottom > captionTop + 0.5)).toEqual([]);
+      }
+      expect(root!.querySelector('[data-amount]')!.textContent).toBe('153722867280912930小时7分钟');
+    },
+  );
 });

@@ -135,6 +135,7 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
             maxValue={Number(threshold)}
             value={Number(amount)}
             markerAsset={bar.markerAsset}
+            semanticsLabel={caption}
           />
         </div>
         {this._buildTimeBottomItemWidget(amount, caption, explanation)}

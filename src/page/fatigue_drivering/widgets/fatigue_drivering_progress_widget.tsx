@@ -22,6 +22,8 @@ export interface ProgressProps {
   readonly value: number;
   /** Asset name of the marker image, such as "assets/images/fatigue_drivering_car_icon1.png". */
   readonly markerAsset: string;
+  /** What assistive technology names the bar, such as its column's caption. */
+  readonly semanticsLabel?: string;
 }
 
 const RADIUS = BAR_HEIGHT / 2;
@@ -90,27 +92,35 @@ export class ProgressState extends State<ProgressProps> {
    * outside rebuild (the card's) would start another measuring chain that
    * lives as long as the bar.
    */
-  private remeasure: RemeasureBatch | null = null;
+  private _remeasure: RemeasureBatch | null = null;
   /** The unknown marker asset this bar has reported: it rebuilds ten times a second, and says so once. */
-  private reportedMissingAsset: string | null = null;
+  private _reportedMissingAsset: string | null = null;
 
   override dispose(): void {
-    if (this.remeasure !== null) leaveRemeasureBatch(this, this.remeasure);
-    this.remeasure = null;
+    if (this._remeasure !== null) leaveRemeasureBatch(this, this._remeasure);
+    this._remeasure = null;
   }
 
   build(): ComponentChildren {
-    this.scheduleRemeasure();
-    const { startColor, endColor, maxValue, value, markerAsset } = this.widget;
+    this._scheduleRemeasure();
+    const { startColor, endColor, maxValue, value, markerAsset, semanticsLabel } = this.widget;
     const boundary = filledLength(value, maxValue, this.measuredWidth);
     const image = imageAsset(markerAsset);
-    if (image === null && markerAsset !== this.reportedMissingAsset) {
-      this.reportedMissingAsset = markerAsset;
+    if (image === null && markerAsset !== this._reportedMissingAsset) {
+      this._reportedMissingAsset = markerAsset;
       debugLog(`Progress: no image asset named ${markerAsset}`);
     }
     const marker = markerBox(boundary, markerSize(image ?? NO_IMAGE, this.measuredWidth));
     return (
-      <div data-progress class="fd-bar">
+      <div
+        data-progress
+        class="fd-bar"
+        role="progressbar"
+        aria-label={semanticsLabel}
+        aria-valuemin={0}
+        aria-valuemax={maxValue}
+        aria-valuenow={value}
+      >
         {/*
           The grey track shows wherever neither layer covers it. The gradient
           spans the whole bar but is cut just past the boundary, under the grey
@@ -151,18 +161,18 @@ export class ProgressState extends State<ProgressProps> {
     );
   }
 
-  private scheduleRemeasure(): void {
-    if (this.remeasure !== null) return;
-    this.remeasure = joinRemeasureBatch(this);
+  private _scheduleRemeasure(): void {
+    if (this._remeasure !== null) return;
+    this._remeasure = joinRemeasureBatch(this);
   }
 
   /** @internal called by the batch when the bar's 100 ms are up. */
   _remeasureDue(): void {
-    this.remeasure = null;
-    this.measure();
+    this._remeasure = null;
+    this._measure();
   }
 
-  private measure(): void {
+  private _measure(): void {
     if (!this.mounted) return;
     // One rect of the bar itself: its size is all the log line and the fill need.
     const element = this.context.element();
