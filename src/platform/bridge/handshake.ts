@@ -4,7 +4,7 @@
  * that tell the module the host is there (`ready`) and which system it runs
  * on (`osKnown`). The bridge sends the hello and keeps the frames that wait.
  */
-import { excerpt, quote } from './frames';
+import { quote } from './frames';
 import { PlatformException } from './platform_exception';
 import { ErrorCode, PROTOCOL_VERSION, type WelcomeFrame } from './protocol';
 
