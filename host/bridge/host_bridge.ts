@@ -5,7 +5,7 @@
  * development host uses it over postMessage.
  */
 import { CallDispatcher } from '../../src/platform/bridge/call_dispatcher';
-import { encodeFrame, parseFrame, quote } from '../../src/platform/bridge/frames';
+import { encodeFrame, parseFrame } from '../../src/platform/bridge/frames';
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import {
   type CallFrame,
@@ -17,7 +17,7 @@ import {
 } from '../../src/platform/bridge/protocol';
 import type { Transport } from '../../src/platform/bridge/transport';
 import { isValueMap, type Value } from '../../src/platform/codec';
-import { describeError } from '../../src/platform/describe_error';
+import { describeError, quote } from '../../src/platform/describe';
 
 /** Serves one module call; a PlatformException thrown becomes an error reply with its code. */
 export type HostCallHandler = (

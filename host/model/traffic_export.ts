@@ -3,9 +3,9 @@
  * its exact text (what a replay reads) beside its decoded form (what a person
  * reads).
  */
-import { describeError } from '../../src/platform/describe_error';
 import type { FrameDirection } from '../bridge/host_bridge';
 import type { TrafficEntry } from './traffic_log';
+import { describeError } from '../../src/platform/describe';
 
 export const TRAFFIC_FORMAT = 'fatigue-host-traffic';
 export const TRAFFIC_VERSION = 1;

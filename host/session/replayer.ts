@@ -4,10 +4,10 @@
  * spaced, and answers the module's requests as it answered them then.
  */
 import { textForm } from '../../src/platform/codec';
-import { describeError } from '../../src/platform/describe_error';
 import { planReplay, type ReplayAction } from '../model/replay_plan';
 import type { RecordedFrame } from '../model/traffic_export';
 import type { HostSession } from './host_session';
+import { describeError } from '../../src/platform/describe';
 
 export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
 

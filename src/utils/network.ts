@@ -7,7 +7,7 @@ import {
   type Value,
   type ValueMap,
 } from '../platform/codec';
-import { kindOf } from '../platform/bridge/frames';
+import { kindOf } from '../platform/describe';
 
 const channel_flutter_network = new MethodChannel('channel_flutter_network');
 

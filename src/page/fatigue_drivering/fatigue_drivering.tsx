@@ -5,7 +5,6 @@
  */
 import type { ComponentChildren } from 'preact';
 import { valueMap } from '../../platform/codec';
-import { describeError } from '../../platform/describe_error';
 import { debugLog } from '../../platform/log';
 import { navigation } from '../../platform/navigation/hybrid_navigation';
 import { PageFrame } from '../../platform/widgets/page_frame';
@@ -23,6 +22,7 @@ import {
   type DriverFatigueDriveringItem,
 } from './model/fatigue_drivering_cell_model';
 import { FatigueDriveringCellWidget } from './widgets/fatigue_drivering_cell_widget';
+import { describeError } from '../../platform/describe';
 
 const TITLE_BAR_GRADIENT = { from: 0xff3f4a6c, to: 0xff373e54 } as const;
 const WHITE = 0xffffffff;

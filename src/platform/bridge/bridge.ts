@@ -8,10 +8,9 @@
  * error reply so the host does not wait for ever.
  */
 import type { Value } from '../codec';
-import { describeError } from '../describe_error';
 import { debugLog } from '../log';
 import { CallDispatcher } from './call_dispatcher';
-import { encodeFrame, excerpt, parseFrame, quote } from './frames';
+import { encodeFrame, parseFrame } from './frames';
 import { type BridgeState, DEFAULT_HANDSHAKE_TIMEOUT_MS, Handshake } from './handshake';
 import { PendingCalls } from './pending_calls';
 import { PlatformException } from './platform_exception';
@@ -25,6 +24,7 @@ import {
 } from './protocol';
 import type { Transport } from './transport';
 import { MAX_WAITING_MESSAGES, type QueuedFrame, WaitingFrames } from './waiting_frames';
+import { describeError, excerpt, quote } from '../describe';
 
 /**
  * Answers a host call (its result; nothing is null) or handles a host message

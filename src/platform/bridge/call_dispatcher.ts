@@ -4,10 +4,10 @@
  * channels, unknown methods and failing handlers the same way.
  */
 import type { Value } from '../codec';
-import { describeError } from '../describe_error';
-import { encodeFrame, quote } from './frames';
+import { encodeFrame } from './frames';
 import { PlatformException } from './platform_exception';
 import { type CallFrame, ErrorCode, type MessageFrame } from './protocol';
+import { describeError, quote } from '../describe';
 
 /**
  * Answers a call (its result; nothing is null) or handles a message (result

@@ -4,16 +4,8 @@
  * on, and, when it still names a call id, that id, so the call can be
  * answered with an error instead of leaving its sender waiting.
  */
-import {
-  CodecError,
-  decode,
-  encode,
-  isValueMap,
-  OutOfRangeReal,
-  textForm,
-  type Value,
-  type ValueMap,
-} from '../codec';
+import { CodecError, decode, encode, isValueMap, type Value, type ValueMap } from '../codec';
+import { kindOf, quote } from '../describe';
 import type { Frame, ReplyError } from './protocol';
 
 export type ParsedFrame =
@@ -172,29 +164,4 @@ function id(map: ValueMap, name: string, prefix = ''): string {
   const value = text(map, name, prefix);
   if (value.length === 0) throw new FrameFault(`"${prefix}${name}" is empty`);
   return value;
-}
-
-/** The kind of a value in words, with a short excerpt, for log lines. */
-export function kindOf(value: Value): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return `the text ${quote(value)}`;
-  if (typeof value === 'bigint') return `the integer ${excerpt(value.toString())}`;
-  if (typeof value === 'number') return `the real ${textForm(value)}`;
-  if (typeof value === 'boolean') return `the boolean ${value}`;
-  if (value instanceof OutOfRangeReal)
-    return `the real ${excerpt(value.text)} (beyond the double range)`;
-  if (Array.isArray(value)) return 'a list';
-  return 'an object';
-}
-
-const EXCERPT_LENGTH = 60;
-
-/** A text quoted for a log line, cut short so that a huge frame does not flood the log. */
-export function quote(value: string): string {
-  return JSON.stringify(excerpt(value));
-}
-
-/** A text cut short for a log line or an error message, as it is otherwise. */
-export function excerpt(value: string): string {
-  return value.length > EXCERPT_LENGTH ? `${value.slice(0, EXCERPT_LENGTH)}…` : value;
 }

@@ -4,9 +4,9 @@
  * that tell the module the host is there (`ready`) and which system it runs
  * on (`osKnown`). The bridge sends the hello and keeps the frames that wait.
  */
-import { quote } from './frames';
 import { PlatformException } from './platform_exception';
 import { ErrorCode, PROTOCOL_VERSION, type WelcomeFrame } from './protocol';
+import { quote } from '../describe';
 
 /** After this long without a welcome the host is slow: one log line says so; calls keep waiting. */
 export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 3000;

@@ -1,7 +1,7 @@
-import { describeError } from '../describe_error';
 import { debugLog } from '../log';
 import type { BridgeWindow } from './bridge_window';
 import { GLOBALS } from './protocol';
+import { describeError } from '../describe';
 
 /**
  * Installs the function native hosts call with each frame

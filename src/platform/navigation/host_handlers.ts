@@ -8,11 +8,11 @@
  * map nor null still tells that the host page closed, so its push ends at once
  * with nothing instead of waiting for the opener to be shown again.
  */
-import { excerpt } from '../bridge/frames';
 import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, textForm, type Value, type ValueMap } from '../codec';
 import type { NavigationPort } from './navigation_port';
+import { excerpt } from '../describe';
 
 /** The engine's side of the host messages (HybridNavigation). */
 export interface HostMessageTarget {

@@ -5,10 +5,10 @@
  * ends on its own: one second after the opener's container is shown again,
  * the push resolves with nothing. A result that comes later is ignored.
  */
-import { excerpt } from '../bridge/frames';
 import { textForm, type ValueMap } from '../codec';
 import { debugLog } from '../log';
 import type { PageResult } from './types';
+import { excerpt } from '../describe';
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;

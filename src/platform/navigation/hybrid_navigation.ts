@@ -5,12 +5,10 @@
  * this file adds what is not pure: routes, promises, timers, the bridge and
  * the page-visibility observers.
  */
-import { excerpt } from '../bridge/frames';
 import { getBridge } from '../bridge/module_bridge';
 import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, type ValueMap, valueMap } from '../codec';
-import { describeError } from '../describe_error';
 import { debugLog } from '../log';
 import type { ContainerNavigator, NavigatorEngine } from './container_navigator';
 import { EventListeners, type EventListener } from './event_listeners';
@@ -24,6 +22,7 @@ import type { GlobalPageVisibilityObserver } from './page_visibility';
 import { Route } from './route';
 import { RouteStacks } from './route_stacks';
 import type { PageResult, RouteHandle, RouteSettings } from './types';
+import { describeError, excerpt } from '../describe';
 
 /** Turns a route name into a route; nothing for a name the module does not have (a host page). */
 export type RouteFactory = (settings: RouteSettings, uniqueId: string | null) => Route | null;

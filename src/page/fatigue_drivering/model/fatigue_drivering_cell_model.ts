@@ -6,8 +6,8 @@
  * {@link FatigueModelError} that names the offending member, so the page never
  * shows half a status.
  */
-import { excerpt, kindOf } from '../../../platform/bridge/frames';
 import { isValueMap, OutOfRangeReal, type Value, type ValueMap } from '../../../platform/codec';
+import { excerpt, kindOf } from '../../../platform/describe';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -1,7 +1,7 @@
 /** The writer: a {@link Value} to compact JSON text, and to its text form for toasts and logs. */
-import type { Value } from './codec';
-import { CodecError, MAX_DEPTH } from './codec_error';
-import { OutOfRangeReal } from './codec_out_of_range_real';
+import type { Value } from './value';
+import { CodecError, MAX_DEPTH } from './error';
+import { OutOfRangeReal } from './out_of_range_real';
 
 /** A real as JSON: always with a point or an exponent, so it reads back as a real. */
 function realText(n: number): string {

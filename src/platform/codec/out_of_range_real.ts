@@ -1,4 +1,4 @@
-import { CodecError } from './codec_error';
+import { CodecError } from './error';
 
 /** A JSON real: a fraction or an exponent, or both, so that it cannot read back as an integer. */
 const JSON_REAL = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)$/;

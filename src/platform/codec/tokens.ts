@@ -1,11 +1,11 @@
 /**
- * The tokens of JSON text, for the reader in codec_reader.ts: white space,
+ * The tokens of JSON text, for the reader in reader.ts: white space,
  * strings and numbers. Each reader function takes the text and a position
  * and returns its value; where the token ends is left in `tokenEnd`, which
  * saves allocating a result pair for every token.
  */
-import { CodecError } from './codec_error';
-import { OutOfRangeReal } from './codec_out_of_range_real';
+import { CodecError } from './error';
+import { OutOfRangeReal } from './out_of_range_real';
 
 // Character codes.
 export const TAB = 0x09;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { realisticDocument } from '../../bench/fixtures/codec_documents';
-import { CodecError, decode, encode, OutOfRangeReal, type Value } from './codec';
+import { realisticDocument } from '../../../bench/fixtures/codec_documents';
+import { CodecError, decode, encode, OutOfRangeReal, type Value } from '.';
 
 /** Maps as entry lists, so that comparing also compares member order (toStrictEqual ignores it for Maps). */
 function shape(value: Value): unknown {

@@ -8,7 +8,7 @@ import {
   textForm,
   type Value,
   valueMap,
-} from './codec';
+} from '.';
 
 /** Maps as entry lists, so that comparing also compares member order (toStrictEqual ignores it for Maps). */
 function shape(value: Value): unknown {

@@ -1,0 +1,39 @@
+/**
+ * Values and errors described for log lines and error messages. Text that
+ * came from the host is cut short wherever it enters a line, so that a huge
+ * frame cannot flood the log.
+ */
+import { OutOfRangeReal, textForm, type Value } from './codec';
+
+/**
+ * What went wrong, as text for a log line or an error message: an Error's
+ * message, or the thrown value itself as text (code may throw anything).
+ */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The kind of a value in words, with a short excerpt, for log lines. */
+export function kindOf(value: Value): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return `the text ${quote(value)}`;
+  if (typeof value === 'bigint') return `the integer ${excerpt(value.toString())}`;
+  if (typeof value === 'number') return `the real ${textForm(value)}`;
+  if (typeof value === 'boolean') return `the boolean ${value}`;
+  if (value instanceof OutOfRangeReal)
+    return `the real ${excerpt(value.text)} (beyond the double range)`;
+  if (Array.isArray(value)) return 'a list';
+  return 'an object';
+}
+
+const EXCERPT_LENGTH = 60;
+
+/** A text quoted for a log line, cut short so that a huge frame does not flood the log. */
+export function quote(value: string): string {
+  return JSON.stringify(excerpt(value));
+}
+
+/** A text cut short for a log line or an error message, as it is otherwise. */
+export function excerpt(value: string): string {
+  return value.length > EXCERPT_LENGTH ? `${value.slice(0, EXCERPT_LENGTH)}…` : value;
+}
