@@ -121,6 +121,13 @@ try {
 process.stderr.write(`done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
 
 printTable(rows);
+const areas = rows.find((r) => r.details?.byArea)?.details.byArea;
+if (areas) {
+  console.log("\nbundle by area (gzip, estimated from each module's share):");
+  for (const [area, bytes] of Object.entries(areas)) {
+    console.log(`  ${area.padEnd(40)} ${(bytes / 1024).toFixed(2)} KB`);
+  }
+}
 writeFileSync(
   join(root, 'bench', 'results.json'),
   `${JSON.stringify({ date: new Date().toISOString(), runs: runsOverride ?? 'per figure', rows }, null, 2)}\n`,

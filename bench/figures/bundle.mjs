@@ -22,7 +22,11 @@ export async function measureBundle({ module }) {
   return [
     row('bundle (gzip)', budgets.bundle, {
       value: code,
-      details: { inlinedImageChars: inlinedImages, largestModules: breakdown(module.chunks, code) },
+      details: {
+        inlinedImageChars: inlinedImages,
+        byArea: byArea(breakdown(module.chunks, code)),
+        largestModules: breakdown(module.chunks, code).slice(0, 20),
+      },
     }),
   ];
 }
@@ -42,6 +46,27 @@ function breakdown(chunks, total) {
   const sum = modules.reduce((s, m) => s + m.gzip, 0) || 1;
   return modules
     .map((m) => ({ module: m.module, bytes: Math.round((m.gzip / sum) * total) }))
-    .sort((a, b) => b.bytes - a.bytes)
-    .slice(0, 20);
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+/** Where a source module belongs, first match wins. */
+const AREAS = [
+  ['navigation', /^src\/platform\/navigation\//],
+  ['bridge', /^src\/platform\/bridge\//],
+  ['codec', /^src\/platform\/codec/],
+  ['widgets', /^src\/platform\/widgets\//],
+  ['platform (log, listeners, describe…)', /^src\/platform\//],
+  ['utils', /^src\/utils\//],
+  ['pages', /^src\//],
+  ['Preact', /^node_modules\/preact\//],
+];
+
+/** The estimated gzip bytes of each area, largest first. */
+function byArea(modules) {
+  const totals = new Map();
+  for (const { module, bytes } of modules) {
+    const area = AREAS.find(([, pattern]) => pattern.test(module))?.[0] ?? 'other';
+    totals.set(area, (totals.get(area) ?? 0) + bytes);
+  }
+  return Object.fromEntries([...totals].sort((a, b) => b[1] - a[1]));
 }
