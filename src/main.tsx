@@ -10,7 +10,7 @@ import { valueMap } from './platform/codec';
 import { getBridge } from './platform/bridge/module_bridge';
 import { hostFirstWord } from './platform/navigation/host_first_word';
 import { navigation } from './platform/navigation/hybrid_navigation';
-import { type AppBuilder, NavigationApp } from './platform/navigation/navigation_app';
+import { type AppBuilder, NavigationApp } from './platform/navigation/views/navigation_app';
 import { NavigationBinding } from './platform/navigation/navigation_binding';
 import type { Route } from './platform/navigation/route';
 import { SlidePageRoute } from './platform/navigation/slide_page_route';

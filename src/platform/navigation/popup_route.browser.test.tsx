@@ -4,7 +4,7 @@ import { userEvent } from 'vitest/browser';
 import type { BuildContext } from '../widgets/build_context';
 import { INITIAL_CONTAINER_ID, navigation } from './hybrid_navigation';
 import { type MountedApp, mountWithFakeHost } from '../../testing/mount_with_fake_host';
-import { NavigationApp } from './navigation_app';
+import { NavigationApp } from './views/navigation_app';
 import { PopupRoute } from './popup_route';
 import { SlidePageRoute } from './slide_page_route';
 import type { Animation, PageResult } from './types';

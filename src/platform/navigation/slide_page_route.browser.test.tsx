@@ -8,7 +8,7 @@ import {
   mountWithFakeHost,
   TRANSITIONS_DONE_MS,
 } from '../../testing/mount_with_fake_host';
-import { NavigationApp } from './navigation_app';
+import { NavigationApp } from './views/navigation_app';
 import { SlidePageRoute } from './slide_page_route';
 import type { PageResult } from './types';
 

@@ -13,8 +13,8 @@ import {
   type HybridNavigation,
   navigation as moduleNavigation,
   type RouteFactory,
-} from './hybrid_navigation';
-import { type NavigationState, visibleContainer } from './navigation_state';
+} from '../hybrid_navigation';
+import { type NavigationState, visibleContainer } from '../navigation_state';
 import { NavigatorView } from './navigator_view';
 
 export type AppBuilder = (child: ComponentChildren) => ComponentChildren;

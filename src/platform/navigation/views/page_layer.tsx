@@ -8,13 +8,13 @@
  * back to where it was in the page.
  */
 import { Component, type ComponentChildren } from 'preact';
-import type { NavigatorScope } from '../widgets/build_context';
-import { NavigatorScopeContext } from '../widgets/build_context';
-import { State, StatefulWidget } from '../widgets/stateful_widget';
+import type { NavigatorScope } from '../../widgets/build_context';
+import { NavigatorScopeContext } from '../../widgets/build_context';
+import { State, StatefulWidget } from '../../widgets/stateful_widget';
 import { BackSwipeGesture } from './back_swipe_gesture';
 import { dropFocusFrom, focusInto } from './focus_into';
-import type { PageRoute } from './page_route';
-import { SlidePageRoute } from './slide_page_route';
+import type { PageRoute } from '../page_route';
+import { SlidePageRoute } from '../slide_page_route';
 import { slideTransform } from './slide_transition';
 import './route_layers.css';
 

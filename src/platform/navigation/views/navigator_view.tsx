@@ -4,16 +4,16 @@
  * transitions; the pages themselves are built once (page_layer.tsx).
  */
 import { Component, type ComponentChildren } from 'preact';
-import type { NavigatorScope } from '../widgets/build_context';
-import { DISMISSED_ANIMATION } from './animation_controller';
-import type { HybridNavigation } from './hybrid_navigation';
-import { activeRoutes, type ContainerState, findContainer, topRoute } from './navigation_state';
+import type { NavigatorScope } from '../../widgets/build_context';
+import { DISMISSED_ANIMATION } from '../animation_controller';
+import type { HybridNavigation } from '../hybrid_navigation';
+import { activeRoutes, type ContainerState, findContainer, topRoute } from '../navigation_state';
 import { PageLayer } from './page_layer';
-import { PageRoute } from './page_route';
+import { PageRoute } from '../page_route';
 import { PopupLayer } from './popup_layer';
-import { PopupRoute } from './popup_route';
-import type { Route } from './route';
-import { SlidePageRoute } from './slide_page_route';
+import { PopupRoute } from '../popup_route';
+import type { Route } from '../route';
+import { SlidePageRoute } from '../slide_page_route';
 import { shownProgress } from './slide_transition';
 
 export interface NavigatorViewProps {

@@ -11,13 +11,13 @@
  * on the barrier does, except on a control of the window.
  */
 import { Component, type ComponentChildren, type TargetedKeyboardEvent } from 'preact';
-import { cssColor } from '../widgets/color';
-import type { NavigatorScope } from '../widgets/build_context';
-import { NavigatorScopeContext } from '../widgets/build_context';
-import { State, StatefulWidget } from '../widgets/stateful_widget';
+import { cssColor } from '../../widgets/color';
+import type { NavigatorScope } from '../../widgets/build_context';
+import { NavigatorScopeContext } from '../../widgets/build_context';
+import { State, StatefulWidget } from '../../widgets/stateful_widget';
 import { dropFocusFrom, focusInto, tabStops } from './focus_into';
-import type { PopupRoute } from './popup_route';
-import type { Animation } from './types';
+import type { PopupRoute } from '../popup_route';
+import type { Animation } from '../types';
 import './route_layers.css';
 
 export interface PopupLayerProps {
