@@ -13,7 +13,7 @@ import { navigation } from './platform/navigation/hybrid_navigation';
 import { type AppBuilder, NavigationApp } from './platform/navigation/views/navigation_app';
 import { NavigationBinding } from './platform/navigation/navigation_binding';
 import type { Route } from './platform/navigation/route';
-import { SlidePageRoute } from './platform/navigation/slide_page_route';
+import { SlidePageRoute } from './platform/navigation/views/slide_page_route';
 import type { RouteSettings } from './platform/navigation/types';
 import { AppFrame } from './platform/widgets/app_frame';
 import { cssColor } from './platform/widgets/color';

@@ -7,7 +7,7 @@ import { encode, textForm, valueMap } from '../../platform/codec';
 import { addDebugLogListener } from '../../platform/log';
 import { navigation } from '../../platform/navigation/hybrid_navigation';
 import { NavigationApp } from '../../platform/navigation/views/navigation_app';
-import { SlidePageRoute } from '../../platform/navigation/slide_page_route';
+import { SlidePageRoute } from '../../platform/navigation/views/slide_page_route';
 import type { PageResult } from '../../platform/navigation/types';
 import { FatigueDrivering } from './fatigue_drivering';
 

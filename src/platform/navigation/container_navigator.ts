@@ -1,6 +1,6 @@
 import { debugLog } from '../log';
-import type { Route } from './route';
-import type { ContainerNavigatorHandle, PageResult, RouteHandle } from './types';
+import type { ContainerNavigatorHandle, Route } from './route';
+import type { PageResult, RouteHandle } from './types';
 
 /** What a container navigator needs of the navigation engine. */
 export interface NavigatorEngine {
@@ -22,8 +22,8 @@ export class ContainerNavigator implements ContainerNavigatorHandle {
     return this.engine.depthOf(this.containerId);
   }
 
-  push(route: unknown): Promise<PageResult> {
-    return this.engine.pushRoute(this.containerId, route as Route);
+  push(route: Route): Promise<PageResult> {
+    return this.engine.pushRoute(this.containerId, route);
   }
 
   pop(result?: PageResult): void {
@@ -60,7 +60,7 @@ export class RouteNavigator implements ContainerNavigatorHandle {
     return this._container.depth;
   }
 
-  push(route: unknown): Promise<PageResult> {
+  push(route: Route): Promise<PageResult> {
     return this._container.push(route);
   }
 

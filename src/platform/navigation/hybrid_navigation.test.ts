@@ -6,9 +6,9 @@ import { textForm, type Value, type ValueMap, valueMap } from '../codec';
 import { addDebugLogListener } from '../log';
 import { HybridNavigation, INITIAL_CONTAINER_ID } from './hybrid_navigation';
 import type { GlobalPageVisibilityObserver } from './page_visibility';
-import { PopupRoute } from './popup_route';
+import { PopupRoute } from './views/popup_route';
 import type { Route } from './route';
-import { SlidePageRoute } from './slide_page_route';
+import { SlidePageRoute } from './views/slide_page_route';
 import type { PageResult, RouteHandle } from './types';
 
 const MODULE_PAGES = new Set(['/', 'a', 'b']);

@@ -19,7 +19,7 @@ import type { NavigationPort } from './navigation_port';
 import type { NavigationState } from './navigation_state';
 import { PageRoute } from './page_route';
 import type { GlobalPageVisibilityObserver } from './page_visibility';
-import { Route } from './route';
+import type { Route } from './route';
 import { RouteStacks } from './route_stacks';
 import type { PageResult, RouteHandle, RouteSettings } from './types';
 import { describeError, excerpt } from '../describe';
@@ -310,9 +310,6 @@ export class HybridNavigation implements NavigatorEngine {
   // ---- container navigators ----------------------------------------------------
 
   pushRoute(containerId: string, route: Route): Promise<PageResult> {
-    if (!(route instanceof Route)) {
-      throw new TypeError('only routes of the navigation package can be pushed');
-    }
     if (!this.stacks.container(containerId)) {
       debugLog(`navigation: container ${excerpt(containerId)} is gone; push ignored`);
       return Promise.resolve(undefined);

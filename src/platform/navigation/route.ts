@@ -6,13 +6,25 @@
 import { debugLog } from '../log';
 import { AnimationController, type FrameScheduler, scheduleFrame } from './animation_controller';
 import { prefersReducedMotion } from './reduced_motion';
-import type {
-  BackHandler,
-  ContainerNavigatorHandle,
-  PageResult,
-  RouteHandle,
-  RouteSettings,
-} from './types';
+import type { BackHandler, PageResult, RouteHandle, RouteSettings } from './types';
+
+/** One native container's stack of routes. */
+export interface ContainerNavigatorHandle {
+  /** The host's unique id of the container; "initial" for the module's own first container. */
+  readonly containerId: string;
+  /** Number of routes in the stack, popups included. */
+  readonly depth: number;
+  /** Pushes a route; resolves with what the pop that removes it carries. */
+  push(route: Route): Promise<PageResult>;
+  /**
+   * Container navigator pop: with more than one route, pops the top one at
+   * once with the result, without asking its back handler; otherwise performs
+   * pop page with the result.
+   */
+  pop(result?: PageResult): void;
+  /** The layer in which this navigator stacks its routes; popups are placed in its coordinates. */
+  overlayElement(): HTMLElement | null;
+}
 
 /** What the navigation engine gives a route when it goes on a stack. */
 export interface RouteHost {

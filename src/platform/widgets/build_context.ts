@@ -3,7 +3,8 @@
  * and route, the theme, and its own laid-out box.
  */
 import { createContext } from 'preact';
-import type { BackHandler, ContainerNavigatorHandle, RouteHandle } from '../navigation/types';
+import type { ContainerNavigatorHandle } from '../navigation/route';
+import type { BackHandler, RouteHandle } from '../navigation/types';
 import { DEFAULT_THEME, type Theme } from './theme';
 
 /** A box in the coordinates of the nearest navigator's overlay. */

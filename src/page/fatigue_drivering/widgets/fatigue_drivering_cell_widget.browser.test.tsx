@@ -8,7 +8,7 @@ import { appBuilder } from '../../../main';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../../../platform/bridge/protocol';
 import { valueMap } from '../../../platform/codec';
 import { NavigationApp } from '../../../platform/navigation/views/navigation_app';
-import { SlidePageRoute } from '../../../platform/navigation/slide_page_route';
+import { SlidePageRoute } from '../../../platform/navigation/views/slide_page_route';
 import { PopupWindowButton, type PopupWindowButtonProps } from '../../../popup_window';
 import {
   DriverFatigueDriveringItem,

@@ -11,7 +11,7 @@
  * closing run owns the route's animation: the swipe lets go of it and never
  * drives it, nor runs it forward, again.
  */
-import type { SlidePageRoute } from '../slide_page_route';
+import type { SlidePageRoute } from './slide_page_route';
 import { claimsSwipe, completesBack, progressAt, startsAtEdge } from './swipe_back';
 
 export interface BackSwipeTarget {

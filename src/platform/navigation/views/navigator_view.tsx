@@ -9,11 +9,10 @@ import { DISMISSED_ANIMATION } from '../animation_controller';
 import type { HybridNavigation } from '../hybrid_navigation';
 import { activeRoutes, type ContainerState, findContainer, topRoute } from '../navigation_state';
 import { PageLayer } from './page_layer';
-import { PageRoute } from '../page_route';
 import { PopupLayer } from './popup_layer';
-import { PopupRoute } from '../popup_route';
+import { PopupRoute } from './popup_route';
 import type { Route } from '../route';
-import { SlidePageRoute } from '../slide_page_route';
+import { SlidePageRoute } from './slide_page_route';
 import { shownProgress } from './slide_transition';
 
 export interface NavigatorViewProps {
@@ -94,14 +93,14 @@ export class NavigatorView extends Component<NavigatorViewProps> {
         />
       );
     }
-    if (!(route instanceof PageRoute)) return null;
+    if (!(route instanceof SlidePageRoute)) return null;
     return (
       <PageLayer
         key={key}
         route={route}
         scope={scope}
         progress={progressOf(route)}
-        aboveProgress={above instanceof PageRoute ? progressOf(above) : 0}
+        aboveProgress={above instanceof SlidePageRoute ? progressOf(above) : 0}
         covered={covered}
         exiting={exiting}
         live={live}
@@ -159,7 +158,6 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   }
 }
 
-function progressOf(route: PageRoute): number {
-  const driven = route instanceof SlidePageRoute && route.gestureDriven;
-  return shownProgress(route.animation.value, driven);
+function progressOf(route: SlidePageRoute): number {
+  return shownProgress(route.animation.value, route.gestureDriven);
 }

@@ -16,7 +16,7 @@ import type { NavigatorScope } from '../../widgets/build_context';
 import { NavigatorScopeContext } from '../../widgets/build_context';
 import { State, StatefulWidget } from '../../widgets/stateful_widget';
 import { dropFocusFrom, focusInto, tabStops } from './focus_into';
-import type { PopupRoute } from '../popup_route';
+import type { PopupRoute } from './popup_route';
 import type { Animation } from '../types';
 import './route_layers.css';
 

@@ -14,8 +14,8 @@ import {
 } from '../../../testing/mount_with_fake_host';
 import { INITIAL_CONTAINER_ID, navigation } from '../hybrid_navigation';
 import { NavigationApp } from './navigation_app';
-import { PopupRoute } from '../popup_route';
-import { SlidePageRoute } from '../slide_page_route';
+import { PopupRoute } from './popup_route';
+import { SlidePageRoute } from './slide_page_route';
 
 class Popup extends PopupRoute {
   get barrierColor() {

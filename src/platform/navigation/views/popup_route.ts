@@ -1,7 +1,14 @@
 import type { ComponentChildren } from 'preact';
-import type { BuildContext } from '../widgets/build_context';
-import { Route } from './route';
-import type { Animation, PageResult, RouteSettings } from './types';
+import type { BuildContext } from '../../widgets/build_context';
+import { Route } from '../route';
+import type { Animation, PageResult, RouteSettings } from '../types';
+
+/** Builds the window of a popup route; `animation` runs over the route's duration. */
+export type PopupPageBuilder = (
+  context: BuildContext,
+  animation: Animation,
+  secondaryAnimation: Animation,
+) => ComponentChildren;
 
 /**
  * A route shown over the page below without hiding it: a barrier over the

@@ -1,16 +1,16 @@
 import type { ComponentChildren } from 'preact';
 import { afterEach, expect, test } from 'vitest';
-import { textForm } from '../codec';
-import { State, StatefulWidget } from '../widgets/stateful_widget';
-import { INITIAL_CONTAINER_ID, navigation } from './hybrid_navigation';
+import { textForm } from '../../codec';
+import { State, StatefulWidget } from '../../widgets/stateful_widget';
+import { INITIAL_CONTAINER_ID, navigation } from '../hybrid_navigation';
 import {
   type MountedApp,
   mountWithFakeHost,
   TRANSITIONS_DONE_MS,
-} from '../../testing/mount_with_fake_host';
-import { NavigationApp } from './views/navigation_app';
+} from '../../../testing/mount_with_fake_host';
+import { NavigationApp } from './navigation_app';
 import { SlidePageRoute } from './slide_page_route';
-import type { PageResult } from './types';
+import type { PageResult } from '../types';
 
 /** A page with a counter, so kept state shows; counts how often routes were built. */
 class Counter extends StatefulWidget<{ name: string }> {
