@@ -6,20 +6,10 @@
  * the push resolves with nothing. A result that comes later is ignored.
  */
 import { textForm, type ValueMap } from '../codec';
-import { debugLog } from '../log';
-import type { PageResult } from './types';
 import { excerpt } from '../describe';
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-/** Looked up at call time, so fake timers installed after start still apply. */
-export const globalTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { debugLog } from '../log';
+import { globalTimers, type Timers } from '../timers';
+import type { PageResult } from './types';
 
 /** How long a result may still come after the opener is shown again. */
 export const HOST_RESULT_GRACE_MS = 1000;

@@ -9,11 +9,14 @@ import { getBridge } from '../bridge/module_bridge';
 import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, type ValueMap, valueMap } from '../codec';
+import { describeError, excerpt } from '../describe';
+import { KeyedListeners } from '../listeners';
 import { debugLog } from '../log';
+import { randomHex } from '../random_hex';
+import { globalTimers, type Timers } from '../timers';
 import type { ContainerNavigator, NavigatorEngine } from './container_navigator';
-import { EventListeners, type EventListener } from './event_listeners';
 import { attachHostHandlers } from './host_handlers';
-import { globalTimers, HostPageRequests, type Timers } from './host_page_requests';
+import { HostPageRequests } from './host_page_requests';
 import { NavigationBinding } from './navigation_binding';
 import type { NavigationPort } from './navigation_port';
 import type { NavigationState } from './navigation_state';
@@ -22,7 +25,9 @@ import type { GlobalPageVisibilityObserver } from './page_visibility';
 import type { Route } from './route';
 import { RouteStacks } from './route_stacks';
 import type { PageResult, RouteHandle, RouteSettings } from './types';
-import { describeError, excerpt } from '../describe';
+
+/** Hears a host event: its name and its argument map. */
+export type EventListener = (name: string, args: ValueMap) => void;
 
 /** Turns a route name into a route; nothing for a name the module does not have (a host page). */
 export type RouteFactory = (settings: RouteSettings, uniqueId: string | null) => Route | null;
@@ -47,7 +52,10 @@ export class HybridNavigation implements NavigatorEngine {
   private readonly port: () => NavigationPort;
   private readonly hostPages: HostPageRequests;
   private readonly requestIdPrefix: string;
-  private readonly events = new EventListeners();
+  private readonly events = new KeyedListeners<string, EventListener>(
+    (name) => `event ${name}`,
+    debugLog,
+  );
   private readonly stacks = new RouteStacks(this);
   private factory: RouteFactory | null = null;
   private detachHost: (() => void) | null = null;
@@ -56,7 +64,7 @@ export class HybridNavigation implements NavigatorEngine {
   constructor(options: HybridNavigationOptions = {}) {
     this.port = options.bridge ?? getBridge;
     this.hostPages = new HostPageRequests(options.timers ?? globalTimers);
-    this.requestIdPrefix = options.requestIdPrefix ?? randomPrefix();
+    this.requestIdPrefix = options.requestIdPrefix ?? randomHex(4);
   }
 
   // ---- set-up ---------------------------------------------------------------
@@ -294,9 +302,13 @@ export class HybridNavigation implements NavigatorEngine {
     );
   }
 
-  /** A host event: the listeners of its name, in the order added. */
+  /**
+   * A host event: the listeners of its name that were there when it arrived,
+   * in the order added; one added meanwhile waits for the next event, one
+   * removed meanwhile (its page closed) is skipped.
+   */
   receiveEvent(name: string, args: ValueMap): void {
-    this.events.dispatch(name, args);
+    this.events.notify(name, name, args);
   }
 
   receiveHostPageResult(requestId: string, result: ValueMap | null): void {
@@ -376,12 +388,6 @@ export class HybridNavigation implements NavigatorEngine {
   private newId(kind: string): string {
     return `${kind}-${this.nextNumber++}`;
   }
-}
-
-function randomPrefix(): string {
-  const bytes = new Uint8Array(4);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The module's one navigation. */

@@ -9,6 +9,8 @@
  * resumed from initialisation on.
  */
 import { startBridge } from '../bridge/module_bridge';
+import { Listeners } from '../listeners';
+import { debugLog } from '../log';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -33,7 +35,7 @@ export class NavigationBinding {
   /** True from the moment the object exists: field initialisers run before the constructor body. */
   lifecycleLock = true;
   private state: AppLifecycleState | null = null;
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  private listeners = lifecycleListeners();
   private readonly visibility: VisibilitySource | null;
   private readonly onVisibilityChange = () => {
     const hidden = this.visibility?.visibilityState === 'hidden';
@@ -56,11 +58,7 @@ export class NavigationBinding {
 
   /** Told of every applied change; returns the remover. */
   addLifecycleListener(listener: (state: AppLifecycleState) => void): () => void {
-    const entry = (state: AppLifecycleState) => listener(state);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   /**
@@ -87,13 +85,17 @@ export class NavigationBinding {
   dispose(): void {
     this.visibility?.removeEventListener('visibilitychange', this.onVisibilityChange);
     if (NavigationBinding.instance === this) NavigationBinding.instance = null;
-    this.listeners.clear();
+    this.listeners = lifecycleListeners();
   }
 
   private setState(state: AppLifecycleState): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.notify(state);
   }
+}
+
+function lifecycleListeners() {
+  return new Listeners<(state: AppLifecycleState) => void>('the application lifecycle', debugLog);
 }
 
 function defaultVisibility(): VisibilitySource | null {

@@ -3,8 +3,9 @@
  * transition, the back-handling callbacks of its page, and the promise that
  * the pop which removes it resolves.
  */
+import { describeError } from '../describe';
 import { debugLog } from '../log';
-import { AnimationController, type FrameScheduler, scheduleFrame } from './animation_controller';
+import { AnimationController } from './animation_controller';
 import { prefersReducedMotion } from './reduced_motion';
 import type { BackHandler, PageResult, RouteHandle, RouteSettings } from './types';
 
@@ -51,9 +52,9 @@ export abstract class Route implements RouteHandle {
   /** Resolves with what the pop that removes this route carries. */
   readonly popped: Promise<PageResult>;
 
-  constructor(settings?: RouteSettings, frames: FrameScheduler = scheduleFrame) {
+  constructor(settings?: RouteSettings) {
     this.settings = settings ?? NO_SETTINGS;
-    this.animation = new AnimationController(0, frames);
+    this.animation = new AnimationController();
     this.popped = new Promise((resolve) => {
       this.resolvePopped = resolve;
     });
@@ -98,7 +99,7 @@ export abstract class Route implements RouteHandle {
       try {
         answer = await handler();
       } catch (error) {
-        debugLog(`back handler of ${this.settings.name ?? 'null'} failed: ${String(error)}`);
+        debugLog(`back handler of ${this.settings.name ?? 'null'} failed: ${describeError(error)}`);
         return false;
       }
       if (answer !== true) return false;

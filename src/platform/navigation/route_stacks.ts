@@ -4,6 +4,8 @@
  * page-visibility notices every change produces. The operations of
  * hybrid_navigation.ts are built on this; views subscribe to it.
  */
+import { Listeners } from '../listeners';
+import { debugLog } from '../log';
 import { ContainerNavigator, type NavigatorEngine, RouteNavigator } from './container_navigator';
 import {
   activeRoutes,
@@ -20,7 +22,7 @@ import { PageRoute } from './page_route';
 import {
   type GlobalPageVisibilityObserver,
   type PageVisibilityEvent,
-  PageVisibilityRegistry,
+  PageVisibilityObservers,
 } from './page_visibility';
 import type { Route, RouteHost } from './route';
 import type { PageResult } from './types';
@@ -33,8 +35,8 @@ interface RouteRecord {
 export type Notice = readonly [PageVisibilityEvent, Route];
 
 export class RouteStacks {
-  private readonly observers = new PageVisibilityRegistry();
-  private readonly subscribers = new Set<() => void>();
+  private readonly observers = new PageVisibilityObservers();
+  private readonly subscribers = new Listeners<() => void>('the navigation state', debugLog);
   private readonly records = new Map<string, RouteRecord>();
   private readonly keys = new WeakMap<Route, string>();
   private readonly navigators = new Map<string, ContainerNavigator>();
@@ -49,15 +51,11 @@ export class RouteStacks {
 
   /** Called after every change of state; returns the remover. */
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.subscribers.add(entry);
-    return () => {
-      this.subscribers.delete(entry);
-    };
+    return this.subscribers.add(listener);
   }
 
   addGlobalObserver(observer: GlobalPageVisibilityObserver): () => void {
-    return this.observers.addGlobalObserver(observer);
+    return this.observers.add(observer);
   }
 
   routeByKey(key: string): Route | undefined {
@@ -239,6 +237,6 @@ export class RouteStacks {
   }
 
   private notifySubscribers(): void {
-    for (const subscriber of [...this.subscribers]) subscriber();
+    this.subscribers.notify();
   }
 }

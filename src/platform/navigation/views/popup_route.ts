@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { BuildContext } from '../../widgets/build_context';
 import { Route } from '../route';
-import type { Animation, PageResult, RouteSettings } from '../types';
+import type { Animation, PageResult } from '../types';
 
 /** Builds the window of a popup route; `animation` runs over the route's duration. */
 export type PopupPageBuilder = (
@@ -19,10 +19,6 @@ export type PopupPageBuilder = (
  * is the top route of its stack.
  */
 export abstract class PopupRoute extends Route {
-  constructor(settings?: RouteSettings) {
-    super(settings);
-  }
-
   /** ARGB colour of the barrier; null for none. */
   abstract get barrierColor(): number | null;
   /** Whether a tap on the barrier closes the popup. */
