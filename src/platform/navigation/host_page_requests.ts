@@ -1,14 +1,17 @@
 /**
- * Host pages opened by push page, waiting for their result map.
+ * Host pages opened by push page: the request to the host, and the wait for
+ * the result map it reports.
  *
  * A host that closes its page without a result never says so, so the wait
  * ends on its own: one second after the opener's container is shown again,
  * the push resolves with nothing. A result that comes later is ignored.
  */
-import { textForm, type ValueMap } from '../codec';
-import { excerpt } from '../describe';
+import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
+import { textForm, type ValueMap, valueMap } from '../codec';
+import { describeError, excerpt } from '../describe';
 import { debugLog } from '../log';
-import { globalTimers, type Timers } from '../timers';
+import type { Timers } from '../timers';
+import type { NavigationPort } from './navigation_port';
 import type { PageResult } from './types';
 
 /** How long a result may still come after the opener is shown again. */
@@ -26,13 +29,42 @@ export class HostPageRequests {
   private readonly pending = new Map<string, Pending>();
   private readonly ended: string[] = [];
 
-  constructor(private readonly timers: Timers = globalTimers) {}
+  constructor(
+    private readonly port: () => NavigationPort,
+    private readonly timers: Timers,
+  ) {}
 
-  /** Starts waiting for the result of `requestId`, opened from `openerContainerId`. */
-  wait(requestId: string, openerContainerId: string): Promise<PageResult> {
-    return new Promise((resolve) => {
+  /**
+   * Asks the host to open its page `routeName` from the container
+   * `openerContainerId`; resolves with the result map the host reports for
+   * `requestId`, or with nothing.
+   */
+  open(
+    requestId: string,
+    routeName: string,
+    args: ValueMap,
+    openerContainerId: string,
+  ): Promise<PageResult> {
+    const result = new Promise<PageResult>((resolve) => {
       this.pending.set(requestId, { openerContainerId, resolve, timer: null });
     });
+    let call: Promise<unknown>;
+    try {
+      call = this.port().invoke(
+        NAVIGATION_CHANNEL,
+        NavigationMethod.openHostPage,
+        valueMap({ routeName, arguments: args, requestId }),
+      );
+    } catch (error) {
+      call = Promise.reject(error);
+    }
+    call.catch((error: unknown) => {
+      // A call given up long after its wait ended (a host that never answers) is no news.
+      if (this.abandon(requestId)) {
+        debugLog(`navigation: host page ${routeName} did not open: ${describeError(error)}`);
+      }
+    });
+    return result;
   }
 
   /** The host's result for a request: a map resolves the push with it, null with nothing. */

@@ -209,7 +209,7 @@ describe('pop page and container navigator pop', () => {
         const asked = vi.fn(() => false);
         h.top('a').addBackHandler(asked);
         h.nav.navigatorOf(INITIAL_CONTAINER_ID)!.pop(RESULT);
-        expect(h.nav.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
+        expect(h.nav.store.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
         await h.settle();
         expect(asked).not.toHaveBeenCalled();
         expect(push.outcome).toBe('{data: x}');
@@ -264,7 +264,7 @@ describe('pop page and container navigator pop', () => {
     await act();
     await h.settle();
     expect(h.closes()).toEqual(closes);
-    expect(h.nav.depthOf(depth[0] as string)).toBe(depth[1]);
+    expect(h.nav.store.depthOf(depth[0] as string)).toBe(depth[1]);
   });
 });
 
@@ -306,7 +306,7 @@ describe('system back from the host', () => {
     expect(await h.call('backPressed', { uniqueId: 'c1' })).toBeNull();
     await h.settle();
     expect(h.closes()).toEqual(closes);
-    expect(h.nav.depthOf('c1')).toBe(depth);
+    expect(h.nav.store.depthOf('c1')).toBe(depth);
   });
   test.each([
     ['below another container', () => h.call('openContainer', { uniqueId: 'c2', routeName: 'b' })],
@@ -316,11 +316,11 @@ describe('system back from the host', () => {
     const asked = vi.fn(() => true);
     h.top('a').addBackHandler(asked);
     await cover();
-    const before = h.nav.state;
+    const before = h.nav.store.state;
     h.events.length = 0;
     expect(await h.call('backPressed', { uniqueId: 'c1' })).toBe(ErrorCode.badArguments);
     await h.settle();
-    expect([h.nav.state, h.events, h.closes(), asked.mock.calls.length]).toEqual([
+    expect([h.nav.store.state, h.events, h.closes(), asked.mock.calls.length]).toEqual([
       before,
       [],
       [],
@@ -492,9 +492,9 @@ describe('containers', () => {
     ['backPressed', { uniqueId: 'zz' }, 'unknown_container'],
     ['lifecycle', { state: 'asleep' }, 'bad_arguments'],
   ] as const)('%s %o is refused with %s and changes nothing', async (method, args, code) => {
-    const before = h.nav.state;
+    const before = h.nav.store.state;
     expect(await h.call(method, args)).toBe(code);
-    expect(h.nav.state).toBe(before);
+    expect(h.nav.store.state).toBe(before);
     expect(h.events).toEqual([]);
   });
 
@@ -513,7 +513,7 @@ describe('containers', () => {
   test('push page goes on the topmost container; removing a container pops its pages with nothing', async () => {
     await h.call('openContainer', { uniqueId: 'c1', routeName: 'a', arguments: null });
     const push = track(h.nav.pushPage('b'));
-    expect([h.nav.depthOf('c1'), h.nav.depthOf(INITIAL_CONTAINER_ID)]).toEqual([2, 1]);
+    expect([h.nav.store.depthOf('c1'), h.nav.store.depthOf(INITIAL_CONTAINER_ID)]).toEqual([2, 1]);
     await h.call('removeContainer', { uniqueId: 'c1' });
     await h.settle();
     expect(push.outcome).toBe('nothing');

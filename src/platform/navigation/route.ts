@@ -9,6 +9,9 @@ import { AnimationController } from './animation_controller';
 import { prefersReducedMotion } from './reduced_motion';
 import type { BackHandler, PageResult, RouteHandle, RouteSettings } from './types';
 
+/** Turns a route name into a route; nothing for a name the module does not have (a host page). */
+export type RouteFactory = (settings: RouteSettings, uniqueId: string | null) => Route | null;
+
 /** One native container's stack of routes. */
 export interface ContainerNavigatorHandle {
   /** The host's unique id of the container; "initial" for the module's own first container. */
@@ -42,6 +45,8 @@ export abstract class Route implements RouteHandle {
   readonly settings: RouteSettings;
   /** The page instance's unique id; set when the route goes on a stack. */
   uniqueId = '';
+  /** @internal the key that stands for the route in the navigation state. */
+  _key = '';
   readonly animation: AnimationController;
 
   private readonly backHandlers: BackHandler[] = [];
@@ -108,10 +113,11 @@ export abstract class Route implements RouteHandle {
   }
 
   /** @internal the engine puts the route on a stack. */
-  _install(host: RouteHost, uniqueId: string, animate: boolean): void {
+  _install(host: RouteHost, uniqueId: string, key: string, animate: boolean): void {
     if (this.host !== null) throw new Error('this route is already on a navigator');
     this.host = host;
     this.uniqueId = uniqueId;
+    this._key = key;
     this.animateIn = animate;
     this.animation.duration = this.transitionDuration;
   }

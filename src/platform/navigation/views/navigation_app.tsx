@@ -9,12 +9,9 @@
  * seen it, and its page is then never built until the host shows it.
  */
 import { Component, type ComponentChildren } from 'preact';
-import {
-  type HybridNavigation,
-  navigation as moduleNavigation,
-  type RouteFactory,
-} from '../hybrid_navigation';
+import { type HybridNavigation, navigation as moduleNavigation } from '../hybrid_navigation';
 import { type NavigationState, visibleContainer } from '../navigation_state';
+import type { RouteFactory } from '../route';
 import { NavigatorView } from './navigator_view';
 
 export type AppBuilder = (child: ComponentChildren) => ComponentChildren;
@@ -75,9 +72,10 @@ class ContainerStack extends Component<ContainerStackProps> {
   }
 
   override componentDidMount(): void {
-    this._stop = this.props.navigation.subscribe(() => this.forceUpdate());
+    const store = this.props.navigation.store;
+    this._stop = store.subscribe(() => this.forceUpdate());
     // A change between the first render and now (a host message) would otherwise wait for the next one.
-    if (this.props.navigation.state !== this._rendered) this.forceUpdate();
+    if (store.state !== this._rendered) this.forceUpdate();
     const startBuilding = () => {
       if (this._unmounted) return;
       this._building = true;
@@ -92,7 +90,7 @@ class ContainerStack extends Component<ContainerStackProps> {
   }
 
   render({ navigation }: ContainerStackProps): ComponentChildren {
-    const state = navigation.state;
+    const state = navigation.store.state;
     this._rendered = state;
     const visible = visibleContainer(state);
     this._rememberSeen(state, visible?.id);

@@ -106,14 +106,14 @@ export class NavigatorView extends Component<NavigatorViewProps> {
         live={live}
         top={top}
         canSwipeBack={() => this._canSwipeBack(route, key)}
-        swipeBack={() => this.props.navigation.removeRoute(route, undefined)}
+        swipeBack={() => this.props.navigation.store.remove(route, undefined)}
       />
     );
   }
 
   /** Not the container's first route, on top, at rest, and no back-handling callback to ask. */
   private _canSwipeBack(route: Route, key: string): boolean {
-    const container = findContainer(this.props.navigation.state, this.props.container.id);
+    const container = findContainer(this.props.navigation.store.state, this.props.container.id);
     if (!container || !route.isActive || route.hasBackHandlers) return false;
     const active = activeRoutes(container);
     return active.length > 1 && active.at(-1) === key && route.animation.status === 'completed';
@@ -122,7 +122,7 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   private _layers(): Layer[] {
     const layers: Layer[] = [];
     for (const entry of this.props.container.routes) {
-      const route = this.props.navigation.routeByKey(entry.key);
+      const route = this.props.navigation.store.routeByKey(entry.key);
       if (route) layers.push({ key: entry.key, route, exiting: entry.exiting });
     }
     return layers;

@@ -132,6 +132,6 @@ test.each([
     await app.settle(400);
     expect(push.outcome).toBe(outcome);
     expect(app.root.querySelectorAll('[data-popup-route]')).toHaveLength(left);
-    expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(1 + left);
+    expect(navigation.store.depthOf(INITIAL_CONTAINER_ID)).toBe(1 + left);
   },
 );
