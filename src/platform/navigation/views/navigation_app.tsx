@@ -13,6 +13,7 @@ import { type HybridNavigation, navigation as moduleNavigation } from '../hybrid
 import { type NavigationState, visibleContainer } from '../navigation_state';
 import type { RouteFactory } from '../route';
 import { NavigatorView } from './navigator_view';
+import './route_layers.css';
 
 export type AppBuilder = (child: ComponentChildren) => ComponentChildren;
 
@@ -95,7 +96,7 @@ class ContainerStack extends Component<ContainerStackProps> {
     const visible = visibleContainer(state);
     this._rememberSeen(state, visible?.id);
     return (
-      <div data-container-stack="" style={{ position: 'absolute', inset: '0', overflow: 'hidden' }}>
+      <div data-container-stack="" class="nav-stack">
         {state.containers.map((container) => {
           const shown = container === visible;
           return (
@@ -104,7 +105,8 @@ class ContainerStack extends Component<ContainerStackProps> {
               data-container={container.id}
               aria-hidden={shown ? undefined : 'true'}
               inert={!shown}
-              style={{ position: 'absolute', inset: '0', visibility: shown ? undefined : 'hidden' }}
+              class="nav-container"
+              style={{ visibility: shown ? undefined : 'hidden' }}
             >
               {this._seen.has(container.id) && (
                 <NavigatorView navigation={navigation} container={container} shown={shown} />

@@ -14,6 +14,7 @@ import { PopupRoute } from './popup_route';
 import type { Route } from '../route';
 import { SlidePageRoute } from './slide_page_route';
 import { shownProgress } from './slide_transition';
+import './route_layers.css';
 
 export interface NavigatorViewProps {
   readonly navigation: HybridNavigation;
@@ -53,11 +54,7 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   render({ container }: NavigatorViewProps): ComponentChildren {
     const layers = this._layers();
     return (
-      <div
-        ref={this._setOverlay}
-        data-navigator={container.id}
-        style={{ position: 'absolute', inset: '0', overflow: 'hidden' }}
-      >
+      <div ref={this._setOverlay} data-navigator={container.id} class="nav-stack">
         {layers.map((layer, index) => this._renderLayer(layers, index, layer))}
       </div>
     );

@@ -97,33 +97,13 @@ export class PopupLayer extends Component<PopupLayerProps> {
           aria-label={label ?? undefined}
           aria-disabled={route.barrierDismissible ? undefined : 'true'}
           onClick={this._dismiss}
+          class="nav-popup-barrier"
           style={{
-            position: 'absolute',
-            inset: '0',
-            width: '100%',
-            height: '100%',
-            margin: '0',
-            padding: '0',
-            border: 'none',
-            outline: 'none',
-            appearance: 'none',
-            cursor: 'default',
             background: color === null ? 'transparent' : cssColor(color),
             opacity: route.animation.value,
           }}
         />
-        <div
-          id={windowId}
-          data-popup-window-layer=""
-          style={{
-            position: 'absolute',
-            left: '0',
-            top: '0',
-            right: '0',
-            bottom: '0',
-            pointerEvents: 'none',
-          }}
-        >
+        <div id={windowId} data-popup-window-layer="" class="nav-popup-window-layer">
           {/* The layer lets taps through to the barrier; what the route builds takes them again. */}
           <div style={{ display: 'contents', pointerEvents: exiting ? 'none' : 'auto' }}>
             <NavigatorScopeContext.Provider value={props.scope}>
