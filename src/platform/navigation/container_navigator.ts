@@ -10,13 +10,20 @@ export interface NavigatorOperations {
   navigatorPop(containerId: string, result: PageResult): void;
 }
 
-/** One container's stack, as the operations and the views hold it. */
+/**
+ * One container's stack, as the operations and the views hold it; and, bound
+ * to a route, the handle that route's page gets as `context.navigator`. A pop
+ * asked through a route's handle once the route has left the stack does
+ * nothing: the page may still be on screen then, sliding out, and a pop now
+ * would close whatever page lies below it.
+ */
 export class ContainerNavigator implements ContainerNavigatorHandle {
-  private _overlay: HTMLElement | null = null;
-
   constructor(
     readonly containerId: string,
     private readonly _operations: NavigatorOperations,
+    private readonly _route: RouteHandle | null = null,
+    /** Shared by the container's handles: the navigator view registers it once. */
+    private readonly _overlay: { element: HTMLElement | null } = { element: null },
   ) {}
 
   get depth(): number {
@@ -28,55 +35,28 @@ export class ContainerNavigator implements ContainerNavigatorHandle {
   }
 
   pop(result?: PageResult): void {
-    this._operations.navigatorPop(this.containerId, result);
-  }
-
-  overlayElement(): HTMLElement | null {
-    return this._overlay?.isConnected ? this._overlay : null;
-  }
-
-  /** @internal the navigator view registers the element it stacks the layers in. */
-  _setOverlay(element: HTMLElement | null): void {
-    this._overlay = element;
-  }
-}
-
-/**
- * The handle a route's page gets as `context.navigator`: its container's
- * stack, except that a pop asked once the route has left the stack does
- * nothing. The page may still be on screen then, sliding out, and a pop now
- * would close whatever page lies below it.
- */
-export class RouteNavigator implements ContainerNavigatorHandle {
-  constructor(
-    private readonly _container: ContainerNavigator,
-    private readonly _route: RouteHandle,
-  ) {}
-
-  get containerId(): string {
-    return this._container.containerId;
-  }
-
-  get depth(): number {
-    return this._container.depth;
-  }
-
-  push(route: Route): Promise<PageResult> {
-    return this._container.push(route);
-  }
-
-  pop(result?: PageResult): void {
-    if (!this._route.isActive) {
+    if (this._route?.isActive === false) {
       debugLog(
         `navigation: navigator pop from ${this._route.settings.name ?? 'null'} ignored: that page has left its stack`,
       );
       return;
     }
-    this._container.pop(result);
+    this._operations.navigatorPop(this.containerId, result);
   }
 
   overlayElement(): HTMLElement | null {
-    return this._container.overlayElement();
+    const element = this._overlay.element;
+    return element?.isConnected ? element : null;
+  }
+
+  /** @internal the navigator view registers the element it stacks the layers in. */
+  _setOverlay(element: HTMLElement | null): void {
+    this._overlay.element = element;
+  }
+
+  /** The handle of `route`'s page, on this container's stack. */
+  forRoute(route: RouteHandle): ContainerNavigator {
+    return new ContainerNavigator(this.containerId, this._operations, route, this._overlay);
   }
 }
 
@@ -95,15 +75,14 @@ export class ContainerNavigators {
   open(uniqueId: string, route: Route): void {
     const navigator = new ContainerNavigator(uniqueId, this._operations);
     this._byId.set(uniqueId, navigator);
-    this._operations.store.openContainer(uniqueId, route, new RouteNavigator(navigator, route));
+    this._operations.store.openContainer(uniqueId, route, navigator.forRoute(route));
   }
 
   /** Pushes a route that slides in on an open container; its page's navigator is bound to it. */
   push(containerId: string, route: Route, uniqueId: string): Promise<PageResult> {
     const navigator = this.get(containerId);
     if (!navigator) return Promise.resolve(undefined);
-    const own = new RouteNavigator(navigator, route);
-    return this._operations.store.push(containerId, route, uniqueId, own);
+    return this._operations.store.push(containerId, route, uniqueId, navigator.forRoute(route));
   }
 
   /** The container is gone: its routes are popped with nothing, its navigator forgotten. */

@@ -193,8 +193,9 @@ export class HybridNavigation implements NavigatorOperations {
       );
   }
 
+  /** Adds a page-visibility observer; returns the remover of this registration only. */
   addGlobalObserver(observer: GlobalPageVisibilityObserver): () => void {
-    return this.store.observers.add(observer);
+    return this.store.observers.add((event, route) => observer[event](route));
   }
 
   // ---- container navigators ----------------------------------------------------

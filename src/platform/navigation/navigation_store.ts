@@ -21,14 +21,15 @@ import {
   visibleContainer,
 } from './navigation_state';
 import { PageRoute } from './page_route';
-import { type PageVisibilityEvent, PageVisibilityObservers } from './page_visibility';
+import type { PageVisibilityEvent, PageVisibilityListener } from './page_visibility';
 import type { ContainerNavigatorHandle, Route, RouteHost } from './route';
 import type { PageResult } from './types';
 
 type Notice = readonly [PageVisibilityEvent, Route];
 
 export class NavigationStore {
-  readonly observers = new PageVisibilityObservers();
+  /** The page-visibility observers, in the order added; one that throws does not stop the others. */
+  readonly observers = new Listeners<PageVisibilityListener>('page visibility', debugLog);
   private readonly _subscribers = new Listeners<() => void>('the navigation state', debugLog);
   private readonly _routes = new Map<string, Route>();
   private _state: NavigationState = EMPTY_STATE;

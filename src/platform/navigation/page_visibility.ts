@@ -2,8 +2,6 @@
  * The global page-visibility observers: told of every page event of every
  * container, synchronously, while the engine processes it.
  */
-import { Listeners } from '../listeners';
-import { debugLog } from '../log';
 import type { RouteHandle } from './types';
 
 export interface GlobalPageVisibilityObserver {
@@ -17,18 +15,5 @@ export interface GlobalPageVisibilityObserver {
 
 export type PageVisibilityEvent = keyof GlobalPageVisibilityObserver;
 
-/** The observers, in the order added; one that throws does not stop the others. */
-export class PageVisibilityObservers {
-  private readonly _listeners = new Listeners<
-    (event: PageVisibilityEvent, route: RouteHandle) => void
-  >('page visibility', debugLog);
-
-  /** Adds an observer; returns the remover of this registration only. */
-  add(observer: GlobalPageVisibilityObserver): () => void {
-    return this._listeners.add((event, route) => observer[event](route));
-  }
-
-  notify(event: PageVisibilityEvent, route: RouteHandle): void {
-    this._listeners.notify(event, route);
-  }
-}
+/** One observer as a listener of the navigation store. */
+export type PageVisibilityListener = (event: PageVisibilityEvent, route: RouteHandle) => void;
