@@ -12,7 +12,7 @@ import type { NavigatorScope } from '../../widgets/build_context';
 import { NavigatorScopeContext } from '../../widgets/build_context';
 import { State, StatefulWidget } from '../../widgets/stateful_widget';
 import { BackSwipeGesture } from './back_swipe_gesture';
-import { dropFocusFrom, focusInto } from './focus_into';
+import { followLayerFocus } from './focus_into';
 import type { SlidePageRoute } from './slide_page_route';
 import { slideTransform } from './slide_transition';
 import './route_layers.css';
@@ -61,21 +61,16 @@ export class PageLayer extends Component<PageLayerProps> {
   }
 
   override componentDidMount(): void {
-    if (this.props.top) this._takeFocus();
+    followLayerFocus(this._element, this.props, null, this._lastFocused);
   }
 
   override componentDidUpdate(previous: PageLayerProps): void {
-    if (this.props.top && !previous.top) this._takeFocus();
-    if (!this.props.live && previous.live) dropFocusFrom(this._element);
+    followLayerFocus(this._element, this.props, previous, this._lastFocused);
   }
 
   override componentWillUnmount(): void {
     this._gesture.dispose();
     this._ref(null);
-  }
-
-  private _takeFocus(): void {
-    if (this._element !== null) focusInto(this._element, this._lastFocused);
   }
 
   render(props: PageLayerProps): ComponentChildren {

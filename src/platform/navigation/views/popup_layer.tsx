@@ -15,7 +15,7 @@ import { cssColor } from '../../widgets/color';
 import type { NavigatorScope } from '../../widgets/build_context';
 import { NavigatorScopeContext } from '../../widgets/build_context';
 import { State, StatefulWidget } from '../../widgets/stateful_widget';
-import { dropFocusFrom, focusInto, tabStops } from './focus_into';
+import { followLayerFocus, tabStops } from './focus_into';
 import type { PopupRoute } from './popup_route';
 import type { Animation } from '../types';
 import './route_layers.css';
@@ -38,16 +38,11 @@ export class PopupLayer extends Component<PopupLayerProps> {
   };
 
   override componentDidMount(): void {
-    if (this.props.top) this._takeFocus();
+    followLayerFocus(this._element, this.props, null, null);
   }
 
   override componentDidUpdate(previous: PopupLayerProps): void {
-    if (this.props.top && !previous.top) this._takeFocus();
-    if (!this.props.live && previous.live) dropFocusFrom(this._element);
-  }
-
-  private _takeFocus(): void {
-    if (this._element !== null) focusInto(this._element, null);
+    followLayerFocus(this._element, this.props, previous, null);
   }
 
   private readonly _dismiss = () => {
