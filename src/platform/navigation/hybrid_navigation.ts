@@ -38,11 +38,6 @@ export interface HybridNavigationOptions {
   readonly requestIdPrefix?: string;
 }
 
-export interface StartOptions {
-  readonly routeFactory: RouteFactory;
-  readonly initialRoute?: string;
-}
-
 export class HybridNavigation implements NavigatorOperations {
   /** The containers and their routes, as the views read them. */
   readonly store = new NavigationStore();
@@ -74,19 +69,17 @@ export class HybridNavigation implements NavigatorOperations {
   // ---- set-up ---------------------------------------------------------------
 
   /**
-   * Listens to the host and opens the initial route as the first page of the
-   * initial container. The application root calls it once.
+   * Listens to the host and opens "/" as the first page of the initial
+   * container. The application root calls it once.
    */
-  start({ routeFactory, initialRoute = '/' }: StartOptions): void {
+  start({ routeFactory }: { readonly routeFactory: RouteFactory }): void {
     if (this.factory !== null) throw new Error('the navigation has already started');
     this.factory = routeFactory;
     this.detachHost = attachHostHandlers(this.port(), this.hostMessages);
     try {
-      this.hostMessages.openContainer(INITIAL_CONTAINER_ID, initialRoute, null);
+      this.hostMessages.openContainer(INITIAL_CONTAINER_ID, '/', null);
     } catch (error) {
-      debugLog(
-        `navigation: the initial route ${initialRoute} did not open: ${describeError(error)}`,
-      );
+      debugLog(`navigation: the initial route / did not open: ${describeError(error)}`);
     }
   }
 

@@ -136,7 +136,6 @@ export class NavigationStore {
     for (const entry of container.routes) {
       const route = this._routes.get(entry.key);
       this._routes.delete(entry.key);
-      route?._discard();
       route?._release();
     }
   }

@@ -50,7 +50,8 @@ export abstract class Route implements RouteHandle {
   readonly animation: AnimationController;
 
   private readonly backHandlers: BackHandler[] = [];
-  private host: RouteHost | null = null;
+  /** @internal where the route is; null before it is pushed and after it is released. */
+  protected _host: RouteHost | null = null;
   private animateIn = true;
   private resolvePopped: ((result: PageResult) => void) | null = null;
   private _completed = false;
@@ -72,12 +73,12 @@ export abstract class Route implements RouteHandle {
 
   /** The navigator the route is on; null before it is pushed and after it is released. */
   get navigator(): ContainerNavigatorHandle | null {
-    return this.host?.navigator ?? null;
+    return this._host?.navigator ?? null;
   }
 
   /** True from the push until the pop that removes it. */
   get isActive(): boolean {
-    return this.host !== null && !this._completed;
+    return this._host !== null && !this._completed;
   }
 
   get hasBackHandlers(): boolean {
@@ -114,8 +115,8 @@ export abstract class Route implements RouteHandle {
 
   /** @internal the engine puts the route on a stack. */
   _install(host: RouteHost, uniqueId: string, key: string, animate: boolean): void {
-    if (this.host !== null) throw new Error('this route is already on a navigator');
-    this.host = host;
+    if (this._host !== null) throw new Error('this route is already on a navigator');
+    this._host = host;
     this.uniqueId = uniqueId;
     this._key = key;
     this.animateIn = animate;
@@ -152,7 +153,7 @@ export abstract class Route implements RouteHandle {
   /** The route left the stack: the push resolves with the result and the closing run starts. */
   didPop(result: PageResult): void {
     this.complete(result);
-    const host = this.host;
+    const host = this._host;
     if (host === null) return;
     if (this.animation.value === 0) {
       host.exited(this);
@@ -167,27 +168,17 @@ export abstract class Route implements RouteHandle {
     this.animation.reverse();
   }
 
-  /** @internal removed without a closing run (its container went away). */
-  _discard(): void {
-    this.complete(undefined);
-  }
-
   /** @internal the layer has gone; nothing of the route is used again. */
   _release(): void {
     this.complete(undefined);
     this.backHandlers.length = 0;
     this.animation.dispose();
-    this.host = null;
+    this._host = null;
   }
 
   /** With less motion asked for, a route comes and goes at once: the change itself still happens. */
   private _runLength(): number {
     return prefersReducedMotion() ? 0 : this.transitionDuration;
-  }
-
-  /** @internal */
-  protected get routeHost(): RouteHost | null {
-    return this.host;
   }
 
   private complete(result: PageResult): void {

@@ -20,7 +20,6 @@ export type AppBuilder = (child: ComponentChildren) => ComponentChildren;
 export interface NavigationAppProps {
   readonly routeFactory: RouteFactory;
   readonly appBuilder: AppBuilder;
-  readonly initialRoute?: string;
   /**
    * Pages are built once this settles (either way); at once without it. The
    * module's root waits for the host's first word, so that a container the
@@ -37,10 +36,7 @@ export class NavigationApp extends Component<NavigationAppProps> {
   constructor(props: NavigationAppProps) {
     super(props);
     this._navigation = props.navigation ?? moduleNavigation;
-    this._navigation.start({
-      routeFactory: props.routeFactory,
-      ...(props.initialRoute === undefined ? {} : { initialRoute: props.initialRoute }),
-    });
+    this._navigation.start({ routeFactory: props.routeFactory });
   }
 
   override componentWillUnmount(): void {

@@ -44,6 +44,6 @@ export abstract class PopupRoute extends Route {
 
   /** Closes the popup with the result; its opener's push resolves with it. */
   pop(result?: PageResult): void {
-    this.routeHost?.remove(this, result);
+    this._host?.remove(this, result);
   }
 }
