@@ -30,9 +30,6 @@ export interface PageFrameProps {
   readonly children?: ComponentChildren;
 }
 
-/** Height of the bar below the status bar, and the width of the leading slot (also in page_frame.css). */
-export const TITLE_BAR_HEIGHT = 56;
-
 export function PageFrame(props: PageFrameProps) {
   const theme = useContext(ThemeContext);
   const barColor = props.titleBarColor ?? theme.primaryColor;
