@@ -10,17 +10,17 @@ import type { NavigationPort } from './navigation_port';
 export type EventListener = (name: string, args: ValueMap) => void;
 
 export class HostEvents {
-  private readonly listeners = new KeyedListeners<string, EventListener>(
+  private readonly _listeners = new KeyedListeners<string, EventListener>(
     (name) => `event ${name}`,
     debugLog,
   );
 
-  constructor(private readonly port: () => NavigationPort) {}
+  constructor(private readonly _port: () => NavigationPort) {}
 
   /** Sends an event to the host; nothing comes back and a failure only reaches the debug log. */
   send(name: string, args: ValueMap): void {
     try {
-      this.port().send(
+      this._port().send(
         NAVIGATION_CHANNEL,
         NavigationMethod.sendEvent,
         valueMap({ name, arguments: args }),
@@ -32,7 +32,7 @@ export class HostEvents {
 
   /** Listens to the host's events of `name`; returns the remover of this listener only. */
   add(name: string, listener: EventListener): () => void {
-    return this.listeners.add(name, listener);
+    return this._listeners.add(name, listener);
   }
 
   /**
@@ -41,6 +41,6 @@ export class HostEvents {
    * removed meanwhile (its page closed) is skipped.
    */
   receive(name: string, args: ValueMap): void {
-    this.listeners.notify(name, name, args);
+    this._listeners.notify(name, name, args);
   }
 }

@@ -30,15 +30,15 @@ export interface HostMessageParts {
 }
 
 export class HostMessages implements HostMessageTarget {
-  constructor(private readonly parts: HostMessageParts) {}
+  constructor(private readonly _parts: HostMessageParts) {}
 
   /** Opens a host container with a module page. Throws a PlatformException for an id in use or an unknown route. */
   openContainer(uniqueId: string, routeName: string, args: ValueMap | null): void {
-    const factory = this.parts.factory();
+    const factory = this._parts.factory();
     if (factory === null) {
       throw new PlatformException(ErrorCode.unknownRoute, 'the navigation has not started');
     }
-    if (this.parts.store.container(uniqueId)) {
+    if (this._parts.store.container(uniqueId)) {
       throw new PlatformException(
         ErrorCode.badArguments,
         `container ${excerpt(uniqueId)} is already open`,
@@ -51,25 +51,25 @@ export class HostMessages implements HostMessageTarget {
         `the module has no page ${excerpt(routeName)}`,
       );
     }
-    this.parts.navigators.open(uniqueId, route);
+    this._parts.navigators.open(uniqueId, route);
   }
 
   showContainer(uniqueId: string): void {
-    this.requireContainer(uniqueId);
-    this.parts.store.showContainer(uniqueId);
-    this.parts.hostPages.containerShown(uniqueId);
+    this._requireContainer(uniqueId);
+    this._parts.store.showContainer(uniqueId);
+    this._parts.hostPages.containerShown(uniqueId);
   }
 
   hideContainer(uniqueId: string): void {
-    this.requireContainer(uniqueId);
-    this.parts.store.hideContainer(uniqueId);
+    this._requireContainer(uniqueId);
+    this._parts.store.hideContainer(uniqueId);
   }
 
   /** The host closed its container: every route in it is popped with nothing. */
   removeContainer(uniqueId: string): void {
-    this.requireContainer(uniqueId);
-    this.parts.navigators.remove(uniqueId);
-    this.parts.hostPages.containerRemoved(uniqueId);
+    this._requireContainer(uniqueId);
+    this._parts.navigators.remove(uniqueId);
+    this._parts.hostPages.containerRemoved(uniqueId);
   }
 
   /**
@@ -82,8 +82,8 @@ export class HostMessages implements HostMessageTarget {
    * covers, would close something the user does not see: it is refused.
    */
   async backPressed(uniqueId: string): Promise<void> {
-    this.requireContainer(uniqueId);
-    const store = this.parts.store;
+    this._requireContainer(uniqueId);
+    const store = this._parts.store;
     const visible = store.visibleContainerId();
     if (visible !== uniqueId) {
       throw new PlatformException(
@@ -96,12 +96,12 @@ export class HostMessages implements HostMessageTarget {
     const top = store.topRouteOf(uniqueId);
     if (top === undefined) return;
     if (!(top instanceof PageRoute)) store.remove(top, undefined);
-    else if (await top.willPop()) this.parts.popOrClose(uniqueId, top, undefined);
+    else if (await top.willPop()) this._parts.popOrClose(uniqueId, top, undefined);
   }
 
   /** The host's application lifecycle: observers hear it, the binding applies it when it differs. */
   lifecycle(state: 'foreground' | 'background'): void {
-    const store = this.parts.store;
+    const store = this._parts.store;
     const route = store.visiblePage() ?? store.topRouteOf(store.topContainerId());
     if (route) {
       store.observers.notify(state === 'foreground' ? 'onForeground' : 'onBackground', route);
@@ -112,19 +112,19 @@ export class HostMessages implements HostMessageTarget {
   }
 
   receiveEvent(name: string, args: ValueMap): void {
-    this.parts.events.receive(name, args);
+    this._parts.events.receive(name, args);
   }
 
   receiveHostPageResult(requestId: string, result: ValueMap | null): void {
-    this.parts.hostPages.result(requestId, result);
+    this._parts.hostPages.result(requestId, result);
   }
 
   endHostPageRequest(requestId: string): boolean {
-    return this.parts.hostPages.abandon(requestId);
+    return this._parts.hostPages.abandon(requestId);
   }
 
-  private requireContainer(uniqueId: string): void {
-    if (!this.parts.store.container(uniqueId)) {
+  private _requireContainer(uniqueId: string): void {
+    if (!this._parts.store.container(uniqueId)) {
       throw new PlatformException(ErrorCode.unknownContainer, `no container ${excerpt(uniqueId)}`);
     }
   }

@@ -26,12 +26,12 @@ interface Pending {
 }
 
 export class HostPageRequests {
-  private readonly pending = new Map<string, Pending>();
-  private readonly ended: string[] = [];
+  private readonly _pending = new Map<string, Pending>();
+  private readonly _ended: string[] = [];
 
   constructor(
-    private readonly port: () => NavigationPort,
-    private readonly timers: Timers,
+    private readonly _port: () => NavigationPort,
+    private readonly _timers: Timers,
   ) {}
 
   /**
@@ -46,11 +46,11 @@ export class HostPageRequests {
     openerContainerId: string,
   ): Promise<PageResult> {
     const result = new Promise<PageResult>((resolve) => {
-      this.pending.set(requestId, { openerContainerId, resolve, timer: null });
+      this._pending.set(requestId, { openerContainerId, resolve, timer: null });
     });
     let call: Promise<unknown>;
     try {
-      call = this.port().invoke(
+      call = this._port().invoke(
         NAVIGATION_CHANNEL,
         NavigationMethod.openHostPage,
         valueMap({ routeName, arguments: args, requestId }),
@@ -69,9 +69,9 @@ export class HostPageRequests {
 
   /** The host's result for a request: a map resolves the push with it, null with nothing. */
   result(requestId: string, result: ValueMap | null): void {
-    const waiting = this.pending.get(requestId);
+    const waiting = this._pending.get(requestId);
     if (!waiting) {
-      const why = this.ended.includes(requestId)
+      const why = this._ended.includes(requestId)
         ? 'came after the wait for it had ended'
         : 'names no open request';
       debugLog(
@@ -79,16 +79,16 @@ export class HostPageRequests {
       );
       return;
     }
-    this.finish(requestId, result ?? undefined);
+    this._finish(requestId, result ?? undefined);
   }
 
   /** The container is on screen again: its openers' waits end one second from now. */
   containerShown(containerId: string): void {
-    for (const [requestId, waiting] of this.pending) {
+    for (const [requestId, waiting] of this._pending) {
       if (waiting.openerContainerId !== containerId || waiting.timer !== null) continue;
-      waiting.timer = this.timers.setTimeout(() => {
+      waiting.timer = this._timers.setTimeout(() => {
         debugLog(`host page ${requestId} closed without a result; the push gets nothing`);
-        this.finish(requestId, undefined);
+        this._finish(requestId, undefined);
       }, HOST_RESULT_GRACE_MS);
     }
   }
@@ -106,23 +106,23 @@ export class HostPageRequests {
    * closed with a result that is no map. False when it no longer waited.
    */
   abandon(requestId: string): boolean {
-    const waiting = this.pending.has(requestId);
-    this.finish(requestId, undefined);
+    const waiting = this._pending.has(requestId);
+    this._finish(requestId, undefined);
     return waiting;
   }
 
   /** Ends every wait with nothing (the navigation stops). */
   clear(): void {
-    for (const requestId of [...this.pending.keys()]) this.finish(requestId, undefined);
+    for (const requestId of [...this._pending.keys()]) this._finish(requestId, undefined);
   }
 
-  private finish(requestId: string, result: PageResult): void {
-    const waiting = this.pending.get(requestId);
+  private _finish(requestId: string, result: PageResult): void {
+    const waiting = this._pending.get(requestId);
     if (!waiting) return;
-    this.pending.delete(requestId);
-    if (waiting.timer !== null) this.timers.clearTimeout(waiting.timer);
-    this.ended.push(requestId);
-    if (this.ended.length > REMEMBERED_ENDED) this.ended.shift();
+    this._pending.delete(requestId);
+    if (waiting.timer !== null) this._timers.clearTimeout(waiting.timer);
+    this._ended.push(requestId);
+    if (this._ended.length > REMEMBERED_ENDED) this._ended.shift();
     waiting.resolve(result);
   }
 }

@@ -41,29 +41,29 @@ export interface HybridNavigationOptions {
 export class HybridNavigation implements NavigatorOperations {
   /** The containers and their routes, as the views read them. */
   readonly store = new NavigationStore();
-  private readonly port: () => NavigationPort;
-  private readonly hostPages: HostPageRequests;
-  private readonly events: HostEvents;
-  private readonly navigators = new ContainerNavigators(this);
-  private readonly hostMessages: HostMessages;
-  private readonly requestIdPrefix: string;
-  private factory: RouteFactory | null = null;
-  private detachHost: (() => void) | null = null;
-  private nextNumber = 1;
+  private readonly _port: () => NavigationPort;
+  private readonly _hostPages: HostPageRequests;
+  private readonly _events: HostEvents;
+  private readonly _navigators = new ContainerNavigators(this);
+  private readonly _hostMessages: HostMessages;
+  private readonly _requestIdPrefix: string;
+  private _factory: RouteFactory | null = null;
+  private _detachHost: (() => void) | null = null;
+  private _nextNumber = 1;
 
   constructor(options: HybridNavigationOptions = {}) {
-    this.port = options.bridge ?? getBridge;
-    this.hostPages = new HostPageRequests(this.port, options.timers ?? globalTimers);
-    this.events = new HostEvents(this.port);
-    this.hostMessages = new HostMessages({
+    this._port = options.bridge ?? getBridge;
+    this._hostPages = new HostPageRequests(this._port, options.timers ?? globalTimers);
+    this._events = new HostEvents(this._port);
+    this._hostMessages = new HostMessages({
       store: this.store,
-      navigators: this.navigators,
-      hostPages: this.hostPages,
-      events: this.events,
-      factory: () => this.factory,
-      popOrClose: (containerId, route, result) => this.popOrClose(containerId, route, result),
+      navigators: this._navigators,
+      hostPages: this._hostPages,
+      events: this._events,
+      factory: () => this._factory,
+      popOrClose: (containerId, route, result) => this._popOrClose(containerId, route, result),
     });
-    this.requestIdPrefix = options.requestIdPrefix ?? randomHex(4);
+    this._requestIdPrefix = options.requestIdPrefix ?? randomHex(4);
   }
 
   // ---- set-up ---------------------------------------------------------------
@@ -73,11 +73,11 @@ export class HybridNavigation implements NavigatorOperations {
    * container. The application root calls it once.
    */
   start({ routeFactory }: { readonly routeFactory: RouteFactory }): void {
-    if (this.factory !== null) throw new Error('the navigation has already started');
-    this.factory = routeFactory;
-    this.detachHost = attachHostHandlers(this.port(), this.hostMessages);
+    if (this._factory !== null) throw new Error('the navigation has already started');
+    this._factory = routeFactory;
+    this._detachHost = attachHostHandlers(this._port(), this._hostMessages);
     try {
-      this.hostMessages.openContainer(INITIAL_CONTAINER_ID, '/', null);
+      this._hostMessages.openContainer(INITIAL_CONTAINER_ID, '/', null);
     } catch (error) {
       debugLog(`navigation: the initial route / did not open: ${describeError(error)}`);
     }
@@ -85,12 +85,12 @@ export class HybridNavigation implements NavigatorOperations {
 
   /** Stops listening and closes everything (the root is unmounted; tests). Observers stay. */
   stop(): void {
-    this.detachHost?.();
-    this.detachHost = null;
-    this.factory = null;
-    this.hostPages.clear();
+    this._detachHost?.();
+    this._detachHost = null;
+    this._factory = null;
+    this._hostPages.clear();
     this.store.clear();
-    this.navigators.clear();
+    this._navigators.clear();
   }
 
   // ---- page operations -------------------------------------------------------
@@ -102,7 +102,7 @@ export class HybridNavigation implements NavigatorOperations {
    * reports for it, or with nothing.
    */
   pushPage(routeName: string, args?: ValueMap): Promise<PageResult> {
-    const factory = this.factory;
+    const factory = this._factory;
     if (factory === null) {
       debugLog(`navigation: push of ${routeName} before the navigation started; ignored`);
       return Promise.resolve(undefined);
@@ -110,22 +110,22 @@ export class HybridNavigation implements NavigatorOperations {
     const arguments_ = args ?? new Map();
     // Asked with the name only, to tell a module page from a host page.
     if (factory({ name: routeName, arguments: null }, null) === null) {
-      const requestId = `${this.requestIdPrefix}-${this.nextNumber++}`;
+      const requestId = `${this._requestIdPrefix}-${this._nextNumber++}`;
       const opener = this.store.topContainerId() ?? INITIAL_CONTAINER_ID;
-      return this.hostPages.open(requestId, routeName, arguments_, opener);
+      return this._hostPages.open(requestId, routeName, arguments_, opener);
     }
     const top = this.store.topContainerId();
     if (top === undefined) {
       debugLog(`navigation: no container to push ${routeName} on; ignored`);
       return Promise.resolve(undefined);
     }
-    const uniqueId = this.newId();
+    const uniqueId = this._newId();
     const route = factory({ name: routeName, arguments: arguments_ }, uniqueId);
     if (route === null) {
       debugLog(`navigation: the route factory gave nothing for ${routeName}; ignored`);
       return Promise.resolve(undefined);
     }
-    return this.navigators.push(top, route, uniqueId);
+    return this._navigators.push(top, route, uniqueId);
   }
 
   /**
@@ -149,18 +149,18 @@ export class HybridNavigation implements NavigatorOperations {
     const snapshot = this.store.topRouteOf(this.store.topContainerId());
     if (snapshot === undefined) return;
     queueMicrotask(() => {
-      void this.popPageNow(snapshot, result);
+      void this._popPageNow(snapshot, result);
     });
   }
 
   /** Sends an event to the host; nothing comes back and a failure only reaches the debug log. */
   sendEvent(name: string, args: ValueMap): void {
-    this.events.send(name, args);
+    this._events.send(name, args);
   }
 
   /** Listens to the host's events of `name`; returns the remover of this listener only. */
   addEventListener(name: string, listener: EventListener): () => void {
-    return this.events.add(name, listener);
+    return this._events.add(name, listener);
   }
 
   /**
@@ -169,7 +169,7 @@ export class HybridNavigation implements NavigatorOperations {
    * still open then, and its page may ask again.
    */
   closeContainer(containerId: string, result: ValueMap): Promise<boolean> {
-    return this.port()
+    return this._port()
       .invoke(
         NAVIGATION_CHANNEL,
         NavigationMethod.closeContainer,
@@ -195,7 +195,7 @@ export class HybridNavigation implements NavigatorOperations {
 
   /** The navigator of an open container. */
   navigatorOf(containerId: string): ContainerNavigator | undefined {
-    return this.navigators.get(containerId);
+    return this._navigators.get(containerId);
   }
 
   pushRoute(containerId: string, route: Route): Promise<PageResult> {
@@ -203,7 +203,7 @@ export class HybridNavigation implements NavigatorOperations {
       debugLog(`navigation: container ${excerpt(containerId)} is gone; push ignored`);
       return Promise.resolve(undefined);
     }
-    return this.navigators.push(containerId, route, this.newId());
+    return this._navigators.push(containerId, route, this._newId());
   }
 
   /** With more than one route, pops the top one at once; otherwise pop page. */
@@ -215,10 +215,10 @@ export class HybridNavigation implements NavigatorOperations {
 
   // ---- internals ---------------------------------------------------------------
 
-  private async popPageNow(snapshot: Route, result: PageResult): Promise<void> {
+  private async _popPageNow(snapshot: Route, result: PageResult): Promise<void> {
     if (!snapshot.isActive || !(await snapshot.willPop())) return;
     const containerId = this.store.topContainerId();
-    if (containerId !== undefined) this.popOrClose(containerId, snapshot, result);
+    if (containerId !== undefined) this._popOrClose(containerId, snapshot, result);
   }
 
   /**
@@ -226,14 +226,14 @@ export class HybridNavigation implements NavigatorOperations {
    * the container and not its only page; for the only page the host is asked
    * to close the container, with the result when it is a map.
    */
-  private popOrClose(containerId: string, route: Route, result: PageResult): void {
+  private _popOrClose(containerId: string, route: Route, result: PageResult): void {
     if (this.store.topRouteOf(containerId) !== route) return;
     if (this.store.depthOf(containerId) > 1) this.store.remove(route, result);
     else void this.closeContainer(containerId, isValueMap(result) ? result : new Map());
   }
 
-  private newId(): string {
-    return `page-${this.nextNumber++}`;
+  private _newId(): string {
+    return `page-${this._nextNumber++}`;
   }
 }
 

@@ -49,11 +49,11 @@ export abstract class Route implements RouteHandle {
   _key = '';
   readonly animation: AnimationController;
 
-  private readonly backHandlers: BackHandler[] = [];
+  private readonly _backHandlers: BackHandler[] = [];
   /** @internal where the route is; null before it is pushed and after it is released. */
   protected _host: RouteHost | null = null;
-  private animateIn = true;
-  private resolvePopped: ((result: PageResult) => void) | null = null;
+  private _animateIn = true;
+  private _resolvePopped: ((result: PageResult) => void) | null = null;
   private _completed = false;
   /** Resolves with what the pop that removes this route carries. */
   readonly popped: Promise<PageResult>;
@@ -62,7 +62,7 @@ export abstract class Route implements RouteHandle {
     this.settings = settings ?? NO_SETTINGS;
     this.animation = new AnimationController();
     this.popped = new Promise((resolve) => {
-      this.resolvePopped = resolve;
+      this._resolvePopped = resolve;
     });
   }
 
@@ -82,16 +82,16 @@ export abstract class Route implements RouteHandle {
   }
 
   get hasBackHandlers(): boolean {
-    return this.backHandlers.length > 0;
+    return this._backHandlers.length > 0;
   }
 
   addBackHandler(handler: BackHandler): () => void {
     // Wrapped so the same function may be added twice and removed once.
     const entry: BackHandler = () => handler();
-    this.backHandlers.push(entry);
+    this._backHandlers.push(entry);
     return () => {
-      const at = this.backHandlers.indexOf(entry);
-      if (at >= 0) this.backHandlers.splice(at, 1);
+      const at = this._backHandlers.indexOf(entry);
+      if (at >= 0) this._backHandlers.splice(at, 1);
     };
   }
 
@@ -100,7 +100,7 @@ export abstract class Route implements RouteHandle {
    * one lets the pop go on; a callback that throws refuses it.
    */
   async willPop(): Promise<boolean> {
-    for (const handler of [...this.backHandlers].reverse()) {
+    for (const handler of [...this._backHandlers].reverse()) {
       let answer: boolean | undefined;
       try {
         answer = await handler();
@@ -119,7 +119,7 @@ export abstract class Route implements RouteHandle {
     this._host = host;
     this.uniqueId = uniqueId;
     this._key = key;
-    this.animateIn = animate;
+    this._animateIn = animate;
     this.animation.duration = this.transitionDuration;
   }
 
@@ -146,13 +146,13 @@ export abstract class Route implements RouteHandle {
   /** The route went on the stack: its opening run starts (at once when it opens its container). */
   didPush(): void {
     this.animation.duration = this._runLength();
-    if (this.animateIn) this.animation.forward();
+    if (this._animateIn) this.animation.forward();
     else this.animation.value = 1;
   }
 
   /** The route left the stack: the push resolves with the result and the closing run starts. */
   didPop(result: PageResult): void {
-    this.complete(result);
+    this._complete(result);
     const host = this._host;
     if (host === null) return;
     if (this.animation.value === 0) {
@@ -170,8 +170,8 @@ export abstract class Route implements RouteHandle {
 
   /** @internal the layer has gone; nothing of the route is used again. */
   _release(): void {
-    this.complete(undefined);
-    this.backHandlers.length = 0;
+    this._complete(undefined);
+    this._backHandlers.length = 0;
     this.animation.dispose();
     this._host = null;
   }
@@ -181,10 +181,10 @@ export abstract class Route implements RouteHandle {
     return prefersReducedMotion() ? 0 : this.transitionDuration;
   }
 
-  private complete(result: PageResult): void {
+  private _complete(result: PageResult): void {
     if (this._completed) return;
     this._completed = true;
-    this.resolvePopped?.(result);
-    this.resolvePopped = null;
+    this._resolvePopped?.(result);
+    this._resolvePopped = null;
   }
 }
