@@ -30,7 +30,7 @@ export interface ContainerNavigatorHandle {
   overlayElement(): HTMLElement | null;
 }
 
-/** What the navigation engine gives a route when it goes on a stack. */
+/** What the navigation store gives a route when it goes on a stack. */
 export interface RouteHost {
   readonly navigator: ContainerNavigatorHandle;
   /** Takes this route off its stack with the result (a no-op when it is not on one). */
