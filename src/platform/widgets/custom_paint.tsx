@@ -7,10 +7,8 @@ import { Component, type ComponentChildren } from 'preact';
 import type { Size } from '../geometry';
 import './custom_paint.css';
 
-export interface CustomPainter {
-  /** The painting's own size, from the layer's top-left corner. */
-  readonly width: number;
-  readonly height: number;
+/** Its own width and height are the painting's size, from the layer's top-left corner. */
+export interface CustomPainter extends Size {
   /** Draws in CSS pixels; `size` is the layer's own, zero by zero. */
   paint(canvas: CanvasRenderingContext2D, size: Size): void;
   /** Whether a new painter must paint again where `old` painted. */
