@@ -5,68 +5,59 @@
  */
 import { globalTimers, type Timers } from '../timers';
 
-interface Entry {
-  readonly callback: () => void;
-}
+/**
+ * Runs `callback` once, with the others scheduled in the same task, the
+ * delay after the first of them. Returns the canceller; the batch's timer
+ * goes with its last callback.
+ */
+export type ScheduleCoalesced = (callback: () => void) => () => void;
 
 interface Batch {
-  readonly entries: Set<Entry>;
+  /** One entry per scheduling, also of the same callback. */
+  readonly entries: Set<() => void>;
   /** The pending timer's handle; null once it has fired or been cleared. */
   timer: unknown;
 }
 
-export class CoalescedTimer {
+/**
+ * @param delayMs from the first callback of a batch to the batch's run
+ * @param afterBatch runs once after each batch's callbacks
+ */
+export function coalescedTimer(
+  delayMs: number,
+  afterBatch: () => void = () => {},
+  timers: Timers = globalTimers,
+): ScheduleCoalesced {
   /** The batch that callbacks scheduled in the current task join; closed by a microtask. */
-  private _open: Batch | null = null;
+  let open: Batch | null = null;
 
-  /**
-   * @param _delayMs from the first callback of a batch to the batch's run
-   * @param _afterBatch runs once after each batch's callbacks
-   */
-  constructor(
-    private readonly _delayMs: number,
-    private readonly _afterBatch: () => void = () => {},
-    private readonly _timers: Timers = globalTimers,
-  ) {}
-
-  /**
-   * Runs `callback` once, with the others scheduled in this task, the delay
-   * after the first of them. Returns the canceller; the batch's timer goes
-   * with its last callback.
-   */
-  schedule(callback: () => void): () => void {
-    const batch = this._open ?? this._openBatch();
-    const entry: Entry = { callback };
-    batch.entries.add(entry);
-    return () => this._cancel(batch, entry);
-  }
-
-  private _openBatch(): Batch {
+  const openBatch = (): Batch => {
     const batch: Batch = { entries: new Set(), timer: null };
-    batch.timer = this._timers.setTimeout(() => {
+    batch.timer = timers.setTimeout(() => {
       batch.timer = null;
-      this._run(batch);
-    }, this._delayMs);
-    this._open = batch;
+      if (open === batch) open = null;
+      const entries = [...batch.entries];
+      batch.entries.clear();
+      for (const entry of entries) entry();
+      afterBatch();
+    }, delayMs);
     queueMicrotask(() => {
-      if (this._open === batch) this._open = null;
+      if (open === batch) open = null;
     });
+    open = batch;
     return batch;
-  }
+  };
 
-  private _cancel(batch: Batch, entry: Entry): void {
-    batch.entries.delete(entry);
-    if (batch.entries.size > 0 || batch.timer === null) return;
-    this._timers.clearTimeout(batch.timer);
-    batch.timer = null;
-    if (this._open === batch) this._open = null;
-  }
-
-  private _run(batch: Batch): void {
-    if (this._open === batch) this._open = null;
-    const entries = [...batch.entries];
-    batch.entries.clear();
-    for (const entry of entries) entry.callback();
-    this._afterBatch();
-  }
+  return (callback) => {
+    const batch = open ?? openBatch();
+    const entry = () => callback();
+    batch.entries.add(entry);
+    return () => {
+      batch.entries.delete(entry);
+      if (batch.entries.size > 0 || batch.timer === null) return;
+      timers.clearTimeout(batch.timer);
+      batch.timer = null;
+      if (open === batch) open = null;
+    };
+  };
 }

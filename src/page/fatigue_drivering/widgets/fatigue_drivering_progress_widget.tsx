@@ -7,7 +7,7 @@
  */
 import type { ComponentChildren } from 'preact';
 import { debugLog, flushDebugLog } from '../../../platform/log';
-import { CoalescedTimer } from '../../../platform/widgets/coalesced_timer';
+import { coalescedTimer } from '../../../platform/widgets/coalesced_timer';
 import { cssColor } from '../../../platform/widgets/color';
 import { State, StatefulWidget } from '../../../platform/widgets/stateful_widget';
 import { BAR_HEIGHT, filledLength, markerBox, markerSize } from './progress_geometry';
@@ -37,7 +37,7 @@ const NO_IMAGE = { width: 0, height: 1 };
  * the bars' size lines leave at once, as one frame, instead of in a task of
  * their own ten times a second.
  */
-const remeasures = new CoalescedTimer(REMEASURE_DELAY_MS, flushDebugLog);
+const scheduleRemeasure = coalescedTimer(REMEASURE_DELAY_MS, flushDebugLog);
 
 export class Progress extends StatefulWidget<ProgressProps> {
   createState(): ProgressState {
@@ -125,7 +125,7 @@ export class ProgressState extends State<ProgressProps> {
 
   private _scheduleRemeasure(): void {
     if (this._cancelRemeasure !== null) return;
-    this._cancelRemeasure = remeasures.schedule(() => {
+    this._cancelRemeasure = scheduleRemeasure(() => {
       this._cancelRemeasure = null;
       this._measure();
     });
