@@ -20,7 +20,7 @@ export const MAX_LINES_PER_FRAME = 100;
  * Lines kept while nothing forwards them (before the bridge attaches). Older
  * ones are dropped beyond this; with no host they have reached the console.
  */
-export const MAX_WAITING_LINES = 5000;
+const MAX_WAITING_LINES = 5000;
 
 // Their faults go to the console: a line about them in the log would reach them again.
 const listeners = new Listeners<(line: string) => void>('the debug log', toConsole);

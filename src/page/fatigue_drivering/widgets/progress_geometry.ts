@@ -7,8 +7,8 @@ import type { Box, Size } from '../../../platform/geometry';
 /** Height of the bar itself. */
 export const BAR_HEIGHT = 10;
 /** The marker is scaled to fit between these heights. */
-export const MARKER_MIN_HEIGHT = 10;
-export const MARKER_MAX_HEIGHT = 22;
+const MARKER_MIN_HEIGHT = 10;
+const MARKER_MAX_HEIGHT = 22;
 
 /**
  * The filled length: value ÷ maxValue × width, unclamped, in that order so
