@@ -3,16 +3,12 @@
  * and route, the theme, and its own laid-out box.
  */
 import { createContext } from 'preact';
+import type { Box } from '../geometry';
 import type { BackHandler, ContainerNavigatorHandle, RouteHandle } from '../navigation/types';
 import { DEFAULT_THEME, type Theme } from './theme';
 
 /** A box in the coordinates of the nearest navigator's overlay. */
-export interface LaidOutBox {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type LaidOutBox = Box;
 
 /** Provided by the navigation layer around every route it renders. */
 export interface NavigatorScope {
