@@ -50,7 +50,7 @@ function runApp(app: ComponentChildren): void {
 
 // ---- the application root ----------------------------------------------------
 
-export const APP_THEME: Theme = {
+const APP_THEME: Theme = {
   scaffoldBackgroundColor: 0xfff7f7f7,
   primaryColor: 0xffff6501,
   accentColor: 0xffb3b3b3,

@@ -7,6 +7,7 @@
  * see popup_window_geometry.ts.
  */
 import { Component, type ComponentChildren, createContext } from 'preact';
+import type { Size } from './platform/geometry';
 import { debugLog } from './platform/log';
 import type { Animation } from './platform/navigation/types';
 import { type PopupPageBuilder, PopupRoute } from './platform/navigation/views/popup_route';
@@ -195,10 +196,7 @@ export class _PopupWindowLayout extends Component<{
   };
 
   /** The window's top-left corner for an overlay and a window of these sizes. */
-  getPositionForChild(
-    overlay: { width: number; height: number },
-    window: { width: number; height: number },
-  ): { x: number; y: number } {
+  getPositionForChild(overlay: Size, window: Size): { x: number; y: number } {
     return windowPosition(this.props.position, overlay, window);
   }
 

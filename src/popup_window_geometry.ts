@@ -3,21 +3,11 @@
  * face's offset point and its bottom-right corner, and the window's top-left
  * corner in the overlay.
  */
+import type { Box, Size } from './platform/geometry';
 
 export interface Offset {
   readonly dx: number;
   readonly dy: number;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The face's laid-out box in overlay coordinates. */
-export interface FaceBox extends Size {
-  readonly left: number;
-  readonly top: number;
 }
 
 /** Each side of the anchor as its distance from the same side of the overlay. */
@@ -29,10 +19,11 @@ export interface RelativeRect {
 }
 
 /**
- * The anchor for a face: the rectangle spanned by the face's `offset` point
- * and its bottom-right corner, with its corners sorted whichever lies where.
+ * The anchor for a face (its laid-out box in overlay coordinates): the
+ * rectangle spanned by the face's `offset` point and its bottom-right corner,
+ * with its corners sorted whichever lies where.
  */
-export function anchorPosition(face: FaceBox, offset: Offset, overlay: Size): RelativeRect {
+export function anchorPosition(face: Box, offset: Offset, overlay: Size): RelativeRect {
   const p1x = face.left + offset.dx;
   const p1y = face.top + offset.dy;
   const p2x = face.left + face.width;

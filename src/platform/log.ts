@@ -9,6 +9,7 @@
  * Logging never throws: a failing listener or sink is reported on the
  * console and the line still reaches everyone else.
  */
+import { Listeners } from './listeners';
 
 /** Receives the lines of one batch; the bridge turns each call into one frame. */
 export type DebugLogSink = (lines: string[]) => void;
@@ -19,9 +20,10 @@ export const MAX_LINES_PER_FRAME = 100;
  * Lines kept while nothing forwards them (before the bridge attaches). Older
  * ones are dropped beyond this; with no host they have reached the console.
  */
-export const MAX_WAITING_LINES = 5000;
+const MAX_WAITING_LINES = 5000;
 
-const listeners = new Set<(line: string) => void>();
+// Their faults go to the console: a line about them in the log would reach them again.
+const listeners = new Listeners<(line: string) => void>('the debug log', toConsole);
 let sink: DebugLogSink | null = null;
 let waiting: string[] = [];
 let droppedLines = 0;
@@ -49,11 +51,7 @@ export function debugLog(line: string): void {
 
 /** Observes every line as it is written; returns the remover. */
 export function addDebugLogListener(listener: (line: string) => void): () => void {
-  const entry = (line: string) => listener(line);
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
+  return listeners.add(listener);
 }
 
 /** Where batches go; the module bridge attaches itself here. Null stops forwarding (lines wait). */
@@ -103,21 +101,19 @@ function scheduleFlush(): void {
 function notifyListeners(line: string): void {
   notifying = true;
   try {
-    for (const listener of [...listeners]) {
-      try {
-        listener(line);
-      } catch (error) {
-        reportFault('a debug log listener failed', error);
-      }
-    }
+    listeners.notify(line);
   } finally {
     notifying = false;
   }
 }
 
 function reportFault(what: string, error: unknown): void {
+  toConsole(`${what}:`, error);
+}
+
+function toConsole(...report: unknown[]): void {
   try {
-    console.error(`${what}:`, error);
+    console.error(...report);
   } catch {
     // The console itself is broken; there is nowhere left to report to.
   }

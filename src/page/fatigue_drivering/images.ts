@@ -6,11 +6,11 @@ import backWhite from '../../../assets/images/routeList_back_white.png';
 import carIcon1 from '../../../assets/images/fatigue_drivering_car_icon1.png';
 import carIcon2 from '../../../assets/images/fatigue_drivering_car_icon2.png';
 import helpIcon from '../../../assets/images/fatigue_drivering_help_icon.png';
+import type { Size } from '../../platform/geometry';
 
-export interface ImageAsset {
+/** An image and its logical size. */
+export interface ImageAsset extends Size {
   readonly url: string;
-  readonly width: number;
-  readonly height: number;
 }
 
 export const BACK_WHITE = 'assets/images/routeList_back_white.png';

@@ -3,17 +3,13 @@
  * and route, the theme, and its own laid-out box.
  */
 import { createContext } from 'preact';
+import type { Box } from '../geometry';
 import type { ContainerNavigatorHandle } from '../navigation/route';
 import type { BackHandler, RouteHandle } from '../navigation/types';
 import { DEFAULT_THEME, type Theme } from './theme';
 
 /** A box in the coordinates of the nearest navigator's overlay. */
-export interface LaidOutBox {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type LaidOutBox = Box;
 
 /** Provided by the navigation layer around every route it renders. */
 export interface NavigatorScope {

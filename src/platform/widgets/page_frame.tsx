@@ -4,12 +4,12 @@
  * unless the page gives its own. Bar and body are the page's banner and main
  * landmarks, and the title its heading.
  */
-import type { ComponentChildren } from 'preact';
-import { useContext } from 'preact/hooks';
+import { Component, type ComponentChildren } from 'preact';
 import { ThemeContext } from './build_context';
 import { cssColor } from './color';
 import { isDarkColor } from './brightness';
 import { Platform } from './platform';
+import type { Theme } from './theme';
 // Fixed layout as classes: Preact sets only the colours inline on each build.
 import './page_frame.css';
 
@@ -30,53 +30,59 @@ export interface PageFrameProps {
   readonly children?: ComponentChildren;
 }
 
-export function PageFrame(props: PageFrameProps) {
-  const theme = useContext(ThemeContext);
-  const barColor = props.titleBarColor ?? theme.primaryColor;
-  const gradient = props.titleBarGradient;
-  // Longhands, not the background shorthand: one property set instead of nine.
-  const background = gradient
-    ? {
-        backgroundImage: `linear-gradient(to right, ${cssColor(gradient.from)}, ${cssColor(gradient.to)})`,
-      }
-    : { backgroundColor: cssColor(barColor) };
-  const foreground =
-    props.foregroundColor ?? (isDarkColor(gradient?.from ?? barColor) ? 0xffffffff : 0xdd000000);
-  const centered = props.centerTitle ?? Platform.operatingSystem() === 'ios';
-  const hasLeading = props.leading !== undefined && props.leading !== null;
-  return (
-    <div
-      data-page-frame=""
-      class="pf-frame"
-      style={{ backgroundColor: cssColor(props.backgroundColor ?? theme.scaffoldBackgroundColor) }}
-    >
-      <header
-        data-title-bar=""
-        class="pf-bar"
-        style={{ ...background, color: cssColor(foreground) }}
+export class PageFrame extends Component<PageFrameProps> {
+  // The theme as the component's own context: no hooks needed for one value.
+  static override contextType = ThemeContext;
+
+  override render(props: PageFrameProps, _state: unknown, theme: Theme): ComponentChildren {
+    const barColor = props.titleBarColor ?? theme.primaryColor;
+    const gradient = props.titleBarGradient;
+    // Longhands, not the background shorthand: one property set instead of nine.
+    const background = gradient
+      ? {
+          backgroundImage: `linear-gradient(to right, ${cssColor(gradient.from)}, ${cssColor(gradient.to)})`,
+        }
+      : { backgroundColor: cssColor(barColor) };
+    const foreground =
+      props.foregroundColor ?? (isDarkColor(gradient?.from ?? barColor) ? 0xffffffff : 0xdd000000);
+    const centered = props.centerTitle ?? Platform.operatingSystem() === 'ios';
+    const hasLeading = props.leading !== undefined && props.leading !== null;
+    return (
+      <div
+        data-page-frame=""
+        class="pf-frame"
+        style={{
+          backgroundColor: cssColor(props.backgroundColor ?? theme.scaffoldBackgroundColor),
+        }}
       >
-        <div class="pf-row">
-          {hasLeading ? (
-            <div data-leading="" class="pf-leading">
-              {props.leading}
-            </div>
-          ) : null}
-          <h1
-            data-title=""
-            class={centered ? 'pf-title pf-title--center' : 'pf-title pf-title--start'}
-          >
-            {props.title}
-          </h1>
-          {props.actions !== undefined && props.actions !== null ? (
-            <div data-actions="" class="pf-actions">
-              {props.actions}
-            </div>
-          ) : null}
-        </div>
-      </header>
-      <main data-page-body="" class="pf-body">
-        {props.children}
-      </main>
-    </div>
-  );
+        <header
+          data-title-bar=""
+          class="pf-bar"
+          style={{ ...background, color: cssColor(foreground) }}
+        >
+          <div class="pf-row">
+            {hasLeading ? (
+              <div data-leading="" class="pf-leading">
+                {props.leading}
+              </div>
+            ) : null}
+            <h1
+              data-title=""
+              class={centered ? 'pf-title pf-title--center' : 'pf-title pf-title--start'}
+            >
+              {props.title}
+            </h1>
+            {props.actions !== undefined && props.actions !== null ? (
+              <div data-actions="" class="pf-actions">
+                {props.actions}
+              </div>
+            ) : null}
+          </div>
+        </header>
+        <main data-page-body="" class="pf-body">
+          {props.children}
+        </main>
+      </div>
+    );
+  }
 }

@@ -28,7 +28,6 @@ import type { BackHandler } from '../navigation/types';
 import {
   type BuildContext,
   boxIn,
-  type LaidOutBox,
   type NavigatorScope,
   NavigatorScopeContext,
   ThemeContext,
@@ -58,7 +57,8 @@ export abstract class State<W extends object = {}> {
   }
 }
 
-type ScopeValues = { scope: NavigatorScope | null; theme: Theme };
+/** The build context as the widget keeps it: written before each build, read-only to the state. */
+type WidgetContext = { -readonly [K in keyof BuildContext]: BuildContext[K] };
 
 type ElementRef = (element: HTMLElement | null) => void;
 
@@ -70,51 +70,40 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
 
   private readonly _state: State<P>;
   private _element: HTMLElement | null = null;
-  private _initialized = false;
+  /** The props of the last build; null before the first. */
   private _lastProps: P | null = null;
-  private _scopeValues: ScopeValues = { scope: null, theme: DEFAULT_THEME };
   /** The root's own ref and the one callback serving it and `_ref`, kept while the root keeps that ref. */
   private _rootRef: Ref<HTMLElement> | null = null;
   private _sharedRef: ElementRef | null = null;
+
+  private readonly _context: WidgetContext = {
+    navigator: null,
+    route: null,
+    theme: DEFAULT_THEME,
+    element: () => (this._element?.isConnected ? this._element : null),
+    box: () => {
+      const element = this._context.element();
+      return element && boxIn(element, this._context.navigator?.overlayElement() ?? null);
+    },
+    addBackHandler: (handler: BackHandler) => {
+      const route = this._context.route;
+      if (!route) throw new Error('addBackHandler: this widget is not inside a route');
+      return route.addBackHandler(handler);
+    },
+  };
 
   constructor(props: P, context?: unknown) {
     super(props, context);
     this._state = this.createState();
     this._state.widget = props;
     this._state._rebuild = () => this.forceUpdate();
-    this._state.context = this._makeBuildContext();
+    this._state.context = this._context;
   }
 
   /** The element of the state's built root, for measuring. */
   private readonly _ref = (element: HTMLElement | null) => {
     this._element = element;
   };
-
-  private _makeBuildContext(): BuildContext {
-    const self = this;
-    return {
-      get navigator() {
-        return self._scopeValues.scope?.navigator ?? null;
-      },
-      get route() {
-        return self._scopeValues.scope?.route ?? null;
-      },
-      get theme() {
-        return self._scopeValues.theme;
-      },
-      element: () => (this._element?.isConnected ? this._element : null),
-      box: (): LaidOutBox | null => {
-        const element = this._element;
-        if (!element?.isConnected) return null;
-        return boxIn(element, this._scopeValues.scope?.navigator.overlayElement() ?? null);
-      },
-      addBackHandler: (handler: BackHandler) => {
-        const route = this._scopeValues.scope?.route;
-        if (!route) throw new Error('addBackHandler: this widget is not inside a route');
-        return route.addBackHandler(handler);
-      },
-    };
-  }
 
   override componentWillUnmount(): void {
     const state = this._state;
@@ -133,21 +122,21 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
   }
 
   private _buildWith(props: P, scope: NavigatorScope | null, theme: Theme): ComponentChildren {
-    this._scopeValues = { scope, theme };
+    const context = this._context;
+    context.navigator = scope?.navigator ?? null;
+    context.route = scope?.route ?? null;
+    context.theme = theme;
     const state = this._state;
-    if (!this._initialized) {
-      this._initialized = true;
-      this._lastProps = props;
-      state.widget = props;
+    const old = this._lastProps;
+    this._lastProps = props;
+    state.widget = props;
+    if (old === null) {
       state.mounted = true;
       state.initState();
-    } else if (props !== this._lastProps) {
-      const old = state.widget;
-      this._lastProps = props;
-      state.widget = props;
+    } else if (props !== old) {
       state.didUpdateWidget(old);
     }
-    return this._attachRef(state.build(state.context));
+    return this._attachRef(state.build(context));
   }
 
   /**

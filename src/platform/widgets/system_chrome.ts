@@ -6,6 +6,7 @@
 import { getBridge } from '../bridge/module_bridge';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import type { Value, ValueMap } from '../codec';
+import { describeError } from '../describe';
 import { debugLog } from '../log';
 
 export type Brightness = 'light' | 'dark';
@@ -85,7 +86,7 @@ export class SystemChrome {
         overlay.toMap(),
       );
     } catch (error) {
-      debugLog(`SystemChrome: overlay style not sent: ${String(error)}`);
+      debugLog(`SystemChrome: overlay style not sent: ${describeError(error)}`);
     }
   }
 }

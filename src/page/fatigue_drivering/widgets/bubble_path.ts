@@ -5,8 +5,8 @@
  */
 
 export const BUBBLE_WIDTH = 140;
-export const ARROW_HEIGHT = 8;
-export const CORNER_RADIUS = 4;
+const ARROW_HEIGHT = 8;
+const CORNER_RADIUS = 4;
 /** Space around the text: left, top, right, bottom. */
 export const TEXT_INSETS = { left: 10, top: 14, right: 10, bottom: 10 } as const;
 /** Where the arrow's base starts on the body's top edge. */

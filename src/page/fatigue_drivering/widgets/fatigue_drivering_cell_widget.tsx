@@ -8,7 +8,7 @@
 import type { ComponentChildren } from 'preact';
 import { cssColor } from '../../../platform/widgets/color';
 import { State, StatefulWidget } from '../../../platform/widgets/stateful_widget';
-import { PopupWindowButton } from '../../../popup_window';
+import { type Offset, PopupWindowButton } from '../../../popup_window';
 import { PAGE_FONT_FAMILY } from '../fonts';
 import { CAR_ICON1, CAR_ICON2, HELP_ICON, imageAsset } from '../images';
 import type { DriverFatigueDriveringItem } from '../model/fatigue_drivering_cell_model';
@@ -25,17 +25,17 @@ const WORK_BAR = { startColor: 0xff11d8ff, endColor: 0xff07afff, markerAsset: CA
 const REST_BAR = { startColor: 0xffcde1a7, endColor: 0xff78c06e, markerAsset: CAR_ICON2 } as const;
 
 /** Whole hours of an amount of minutes, truncated toward zero. */
-export function wholeHours(minutes: bigint): bigint {
+function wholeHours(minutes: bigint): bigint {
   return minutes / 60n;
 }
 
 /** The minutes beyond the whole hours, as the non-negative remainder (0 to 59). */
-export function remainingMinutes(minutes: bigint): bigint {
+function remainingMinutes(minutes: bigint): bigint {
   return ((minutes % 60n) + 60n) % 60n;
 }
 
 /** The popup's offset for a caption: work bubbles open to the left of the icon, rest bubbles to the right. */
-export function popupOffsetFor(caption: string): { dx: number; dy: number } {
+export function popupOffsetFor(caption: string): Offset {
   return { dx: WORK_CAPTIONS.has(caption) ? -100 : 40, dy: 20 };
 }
 

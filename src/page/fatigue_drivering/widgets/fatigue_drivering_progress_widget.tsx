@@ -7,6 +7,7 @@
  */
 import type { ComponentChildren } from 'preact';
 import { debugLog, flushDebugLog } from '../../../platform/log';
+import { coalescedTimer } from '../../../platform/widgets/coalesced_timer';
 import { cssColor } from '../../../platform/widgets/color';
 import { State, StatefulWidget } from '../../../platform/widgets/stateful_widget';
 import { BAR_HEIGHT, filledLength, markerBox, markerSize } from './progress_geometry';
@@ -32,50 +33,11 @@ export const REMEASURE_DELAY_MS = 100;
 const NO_IMAGE = { width: 0, height: 1 };
 
 /**
- * Bars whose re-measure was scheduled in the same task, sharing one timer:
- * with four bars on screen that is one timer task (and one forwarded log
- * frame) per 100 ms instead of four.
+ * Bars built in the same task share one re-measure timer. After each round
+ * the bars' size lines leave at once, as one frame, instead of in a task of
+ * their own ten times a second.
  */
-interface RemeasureBatch {
-  readonly bars: Set<ProgressState>;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
-/** The batch bars scheduling in the current task join; closed by a microtask. */
-let openBatch: RemeasureBatch | null = null;
-
-function joinRemeasureBatch(bar: ProgressState): RemeasureBatch {
-  if (openBatch === null) {
-    const batch: RemeasureBatch = { bars: new Set(), timer: null };
-    batch.timer = setTimeout(() => {
-      batch.timer = null;
-      runRemeasureBatch(batch);
-    }, REMEASURE_DELAY_MS);
-    openBatch = batch;
-    queueMicrotask(() => {
-      if (openBatch === batch) openBatch = null;
-    });
-  }
-  openBatch.bars.add(bar);
-  return openBatch;
-}
-
-function leaveRemeasureBatch(bar: ProgressState, batch: RemeasureBatch): void {
-  batch.bars.delete(bar);
-  if (batch.bars.size > 0 || batch.timer === null) return;
-  clearTimeout(batch.timer);
-  batch.timer = null;
-  if (openBatch === batch) openBatch = null;
-}
-
-function runRemeasureBatch(batch: RemeasureBatch): void {
-  if (openBatch === batch) openBatch = null;
-  const bars = [...batch.bars];
-  batch.bars.clear();
-  for (const bar of bars) bar._remeasureDue();
-  // The bars' size lines leave now, as one frame, instead of in a task of their own ten times a second.
-  flushDebugLog();
-}
+const scheduleRemeasure = coalescedTimer(REMEASURE_DELAY_MS, flushDebugLog);
 
 export class Progress extends StatefulWidget<ProgressProps> {
   createState(): ProgressState {
@@ -87,18 +49,18 @@ export class ProgressState extends State<ProgressProps> {
   /** The bar's laid-out width as last measured; 0 until the first measure. */
   measuredWidth = 0;
   /**
-   * The batch holding this bar's one pending re-measure. A build while one is
-   * pending relies on it instead of scheduling a second: otherwise every
-   * outside rebuild (the card's) would start another measuring chain that
-   * lives as long as the bar.
+   * Cancels this bar's one pending re-measure. A build while one is pending
+   * relies on it instead of scheduling a second: otherwise every outside
+   * rebuild (the card's) would start another measuring chain that lives as
+   * long as the bar.
    */
-  private _remeasure: RemeasureBatch | null = null;
+  private _cancelRemeasure: (() => void) | null = null;
   /** The unknown marker asset this bar has reported: it rebuilds ten times a second, and says so once. */
   private _reportedMissingAsset: string | null = null;
 
   override dispose(): void {
-    if (this._remeasure !== null) leaveRemeasureBatch(this, this._remeasure);
-    this._remeasure = null;
+    this._cancelRemeasure?.();
+    this._cancelRemeasure = null;
   }
 
   build(): ComponentChildren {
@@ -162,14 +124,11 @@ export class ProgressState extends State<ProgressProps> {
   }
 
   private _scheduleRemeasure(): void {
-    if (this._remeasure !== null) return;
-    this._remeasure = joinRemeasureBatch(this);
-  }
-
-  /** @internal called by the batch when the bar's 100 ms are up. */
-  _remeasureDue(): void {
-    this._remeasure = null;
-    this._measure();
+    if (this._cancelRemeasure !== null) return;
+    this._cancelRemeasure = scheduleRemeasure(() => {
+      this._cancelRemeasure = null;
+      this._measure();
+    });
   }
 
   private _measure(): void {

@@ -94,7 +94,7 @@ describe('BubbleWidget', () => {
     const canvas = bubble.querySelector('canvas')!;
     expect([canvas.width, canvas.height]).toEqual([420, 135]);
     expect(size(canvas)).toEqual({ width: 140, height: 45 });
-    const layer = bubble.querySelector<HTMLElement>('[data-bubble-paint-layer]')!;
+    const layer = bubble.querySelector<HTMLElement>('[data-custom-paint]')!;
     expect(size(layer)).toEqual({ width: 0, height: 0 });
     expect(getComputedStyle(layer).overflow).toBe('visible');
     // A third of a pixel from the tip: covered at 3x, where a 1x canvas could only half-fill the pixel.

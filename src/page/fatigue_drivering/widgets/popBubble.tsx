@@ -3,26 +3,16 @@
  * arrow points up at the help icon. It is 140 wide and as high as its text
  * measures at that width (at most 29 lines), plus its spacing and arrow.
  */
-import { Component, type ComponentChildren, type CSSProperties } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
+import type { Size } from '../../../platform/geometry';
 import { cssColor } from '../../../platform/widgets/color';
+import { CustomPaint, type CustomPainter } from '../../../platform/widgets/custom_paint';
+import { measureText, type TextStyle, textCss } from '../../../platform/widgets/text_measure';
 import { PAGE_FONT_FAMILY } from '../fonts';
 import { BUBBLE_WIDTH, bubbleHeight, bubblePath, TEXT_INSETS, tracePath } from './bubble_path';
 import './popBubble.css';
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface BubbleTextStyle {
-  /** 0xAARRGGBB */
-  readonly color: number;
-  readonly fontSize: number;
-  readonly lineHeight: number;
-  readonly fontFamily: string;
-}
-
-export const BUBBLE_TEXT_STYLE: BubbleTextStyle = {
+export const BUBBLE_TEXT_STYLE: TextStyle = {
   color: 0xffffffff,
   fontSize: 12,
   lineHeight: 17,
@@ -30,65 +20,21 @@ export const BUBBLE_TEXT_STYLE: BubbleTextStyle = {
   fontFamily: PAGE_FONT_FAMILY,
 };
 
-export const MEASURE_MAX_WIDTH = BUBBLE_WIDTH;
-export const MEASURE_MAX_LINES = 29;
+const MEASURE_MAX_WIDTH = BUBBLE_WIDTH;
+const MEASURE_MAX_LINES = 29;
 const FILL_COLOR = 0xff222222;
-
-/** The CSS that sets a text in `style`: used by both the measuring and the text layer. */
-function textCss(style: BubbleTextStyle): CSSProperties & Record<string, string> {
-  return {
-    fontFamily: style.fontFamily,
-    fontSize: `${style.fontSize}px`,
-    lineHeight: `${style.lineHeight}px`,
-    fontWeight: '400',
-    fontStyle: 'normal',
-    letterSpacing: 'normal',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
-    textAlign: 'left',
-    direction: 'ltr',
-  };
-}
-
-let measurer: HTMLDivElement | null = null;
 
 /**
  * The size of `text` laid out in `style`, left to right, between widths 0
  * and 140 and at most 29 lines; zero by zero for an absent or empty text.
  */
-export function boundingTextSize(text: string | null | undefined, style: BubbleTextStyle): Size {
+export function boundingTextSize(text: string | null | undefined, style: TextStyle): Size {
   if (!text) return { width: 0, height: 0 };
-  if (measurer === null || !measurer.isConnected) {
-    measurer = document.createElement('div');
-    measurer.setAttribute('aria-hidden', 'true');
-    Object.assign(measurer.style, {
-      position: 'absolute',
-      left: '-10000px',
-      top: '0',
-      visibility: 'hidden',
-      pointerEvents: 'none',
-      width: 'max-content',
-      minWidth: '0',
-      maxWidth: `${MEASURE_MAX_WIDTH}px`,
-      boxSizing: 'content-box',
-      padding: '0',
-      border: '0',
-      margin: '0',
-    });
-    document.body.appendChild(measurer);
-  }
-  Object.assign(measurer.style, textCss(style));
-  measurer.textContent = text;
-  const rect = measurer.getBoundingClientRect();
-  return {
-    width: rect.width,
-    height: Math.min(rect.height, MEASURE_MAX_LINES * style.lineHeight),
-  };
+  return measureText(text, style, MEASURE_MAX_WIDTH, MEASURE_MAX_LINES);
 }
 
 /** Paints the bubble's outline; it uses its own size, not the size of the layer it is in. */
-export class BubbleCanvas {
+export class BubbleCanvas implements CustomPainter {
   constructor(
     readonly width: number,
     readonly height: number,
@@ -103,59 +49,6 @@ export class BubbleCanvas {
 
   shouldRepaint(_old: BubbleCanvas): boolean {
     return true;
-  }
-}
-
-/**
- * A zero-sized layer at its parent's top-left corner whose canvas spans the
- * painter's own width and height, drawn at the screen's pixel density.
- */
-class CustomPaint extends Component<{ painter: BubbleCanvas }> {
-  private canvas: HTMLCanvasElement | null = null;
-  private painted: BubbleCanvas | null = null;
-  private readonly ref = (canvas: HTMLCanvasElement | null) => {
-    this.canvas = canvas;
-  };
-
-  override componentDidMount(): void {
-    this.repaint();
-  }
-
-  override componentDidUpdate(): void {
-    this.repaint();
-  }
-
-  private repaint(): void {
-    const canvas = this.canvas;
-    const painter = this.props.painter;
-    if (canvas === null) return;
-    if (this.painted !== null && !painter.shouldRepaint(this.painted)) return;
-    this.painted = painter;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.ceil(painter.width * ratio);
-    const pixelHeight = Math.ceil(painter.height * ratio);
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const context = canvas.getContext('2d');
-    if (context === null) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, pixelWidth, pixelHeight);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    painter.paint(context, { width: 0, height: 0 });
-  }
-
-  override render(): ComponentChildren {
-    const { width, height } = this.props.painter;
-    return (
-      <div data-bubble-paint-layer class="pb-paint">
-        <canvas
-          ref={this.ref}
-          data-bubble-canvas
-          class="pb-canvas"
-          style={{ width: `${width}px`, height: `${height}px` }}
-        />
-      </div>
-    );
   }
 }
 
@@ -185,7 +78,7 @@ export class BubbleWidget extends Component<{ text: string }> {
    * The text layer: fills the bubble, and holds the text inside its spacing,
    * centred in what remains. Lines beyond that area are cut off.
    */
-  _paddingWidget(style: BubbleTextStyle): ComponentChildren {
+  _paddingWidget(style: TextStyle): ComponentChildren {
     const { left, top, right, bottom } = TEXT_INSETS;
     return (
       <div

@@ -2,17 +2,13 @@
  * Where the progress bar's fill ends and where its marker sits, on plain
  * numbers so that the painter and the tests share one source.
  */
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+import type { Box, Size } from '../../../platform/geometry';
 
 /** Height of the bar itself. */
 export const BAR_HEIGHT = 10;
 /** The marker is scaled to fit between these heights. */
-export const MARKER_MIN_HEIGHT = 10;
-export const MARKER_MAX_HEIGHT = 22;
+const MARKER_MIN_HEIGHT = 10;
+const MARKER_MAX_HEIGHT = 22;
 
 /**
  * The filled length: value ÷ maxValue × width, unclamped, in that order so
@@ -56,7 +52,7 @@ export function markerSize(own: Size, maxWidth: number): Size {
 }
 
 /** The marker's box in bar coordinates: centred on the boundary at the bar's vertical middle. */
-export function markerBox(boundary: number, size: Size): { left: number; top: number } & Size {
+export function markerBox(boundary: number, size: Size): Box {
   return {
     left: boundary - size.width / 2,
     top: BAR_HEIGHT / 2 - size.height / 2,

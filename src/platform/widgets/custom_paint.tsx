@@ -1,0 +1,64 @@
+/**
+ * Painting on a canvas from a painter object: a layer that takes no room at
+ * its parent's top-left corner, whose canvas spans the painter's own width
+ * and height, unclipped, drawn at the screen's pixel density.
+ */
+import { Component, type ComponentChildren } from 'preact';
+import type { Size } from '../geometry';
+import './custom_paint.css';
+
+/** Its own width and height are the painting's size, from the layer's top-left corner. */
+export interface CustomPainter extends Size {
+  /** Draws in CSS pixels; `size` is the layer's own, zero by zero. */
+  paint(canvas: CanvasRenderingContext2D, size: Size): void;
+  /** Whether a new painter must paint again where `old` painted. */
+  shouldRepaint(old: CustomPainter): boolean;
+}
+
+export class CustomPaint extends Component<{ painter: CustomPainter }> {
+  private _canvas: HTMLCanvasElement | null = null;
+  private _painted: CustomPainter | null = null;
+  private readonly _ref = (canvas: HTMLCanvasElement | null) => {
+    this._canvas = canvas;
+  };
+
+  override componentDidMount(): void {
+    this._repaint();
+  }
+
+  override componentDidUpdate(): void {
+    this._repaint();
+  }
+
+  private _repaint(): void {
+    const canvas = this._canvas;
+    const painter = this.props.painter;
+    if (canvas === null) return;
+    if (this._painted !== null && !painter.shouldRepaint(this._painted)) return;
+    this._painted = painter;
+    const ratio = window.devicePixelRatio || 1;
+    const pixelWidth = Math.ceil(painter.width * ratio);
+    const pixelHeight = Math.ceil(painter.height * ratio);
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    const context = canvas.getContext('2d');
+    if (context === null) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, pixelWidth, pixelHeight);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    painter.paint(context, { width: 0, height: 0 });
+  }
+
+  override render(): ComponentChildren {
+    const { width, height } = this.props.painter;
+    return (
+      <div data-custom-paint class="cp-layer">
+        <canvas
+          ref={this._ref}
+          class="cp-canvas"
+          style={{ width: `${width}px`, height: `${height}px` }}
+        />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,70 @@
+/**
+ * Text measured off screen before it is shown, in the same CSS as the
+ * element that shows it, so that both wrap the same way.
+ */
+import type { CSSProperties } from 'preact';
+import type { Size } from '../geometry';
+
+export interface TextStyle {
+  /** 0xAARRGGBB */
+  readonly color: number;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly fontFamily: string;
+}
+
+/** The CSS that sets a text in `style`, left to right and wrapping: for the measurer and the text shown alike. */
+export function textCss(style: TextStyle): CSSProperties & Record<string, string> {
+  return {
+    fontFamily: style.fontFamily,
+    fontSize: `${style.fontSize}px`,
+    lineHeight: `${style.lineHeight}px`,
+    fontWeight: '400',
+    fontStyle: 'normal',
+    letterSpacing: 'normal',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+    textAlign: 'left',
+    direction: 'ltr',
+  };
+}
+
+let measurer: HTMLDivElement | null = null;
+
+/**
+ * The size of `text` laid out in `style` between widths 0 and `maxWidth`,
+ * as high as its lines but at most `maxLines` of them.
+ */
+export function measureText(
+  text: string,
+  style: TextStyle,
+  maxWidth: number,
+  maxLines = Number.POSITIVE_INFINITY,
+): Size {
+  if (measurer === null || !measurer.isConnected) {
+    measurer = document.createElement('div');
+    measurer.setAttribute('aria-hidden', 'true');
+    Object.assign(measurer.style, {
+      position: 'absolute',
+      left: '-10000px',
+      top: '0',
+      visibility: 'hidden',
+      pointerEvents: 'none',
+      width: 'max-content',
+      minWidth: '0',
+      boxSizing: 'content-box',
+      padding: '0',
+      border: '0',
+      margin: '0',
+    });
+    document.body.appendChild(measurer);
+  }
+  Object.assign(measurer.style, textCss(style), { maxWidth: `${maxWidth}px` });
+  measurer.textContent = text;
+  const rect = measurer.getBoundingClientRect();
+  return {
+    width: rect.width,
+    height: Math.min(rect.height, maxLines * style.lineHeight),
+  };
+}
