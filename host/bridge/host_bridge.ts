@@ -68,8 +68,6 @@ interface WaitingFrame {
 export class HostBridge {
   /** The session of the module's latest hello; null before one arrived. */
   session: string | null = null;
-  /** The protocol version of the module's latest hello. */
-  moduleProtocol: string | null = null;
   /** Resolves on the first hello that was answered. */
   readonly ready: Promise<void>;
 
@@ -266,7 +264,6 @@ export class HostBridge {
       );
     }
     this.session = session;
-    this.moduleProtocol = protocol;
     if (protocol.split('.')[0] !== this.protocol.split('.')[0]) {
       this.log(
         `host bridge: the module speaks protocol ${quote(protocol)}, this host ${this.protocol}`,

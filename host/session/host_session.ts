@@ -12,6 +12,7 @@ import {
   NavigationMethod,
 } from '../../src/platform/bridge/protocol';
 import { textForm, type Value, type ValueMap, valueMap } from '../../src/platform/codec';
+import { describeError } from '../../src/platform/describe';
 import type { HostBridge } from '../bridge/host_bridge';
 import type { ScenarioId } from '../backend/scenarios';
 import { DebugLog } from '../model/debug_log';
@@ -361,7 +362,9 @@ export class HostSession {
     }
     bridge.call(NAV, method, args).catch((error: unknown) => {
       const why =
-        error instanceof PlatformException ? `${error.code}: ${error.message}` : String(error);
+        error instanceof PlatformException
+          ? `${error.code}: ${error.message}`
+          : describeError(error);
       this.note(`the module refused ${method}: ${why}`);
       onError?.();
     });

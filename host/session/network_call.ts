@@ -7,6 +7,7 @@
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import { ErrorCode } from '../../src/platform/bridge/protocol';
 import { isValueMap, textForm, type Value } from '../../src/platform/codec';
+import { describeError } from '../../src/platform/describe';
 import type { ScenarioId } from '../backend/scenarios';
 import { resolveRequestAddress } from './request_address';
 
@@ -70,7 +71,8 @@ export async function performNetworkRequest(
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
   } catch (error) {
-    const why = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    // The name tells a timeout (TimeoutError) from a refused connection (TypeError).
+    const why = error instanceof Error ? `${error.name}: ${error.message}` : describeError(error);
     throw new PlatformException(
       NetworkErrorCode.requestFailed,
       `GET ${address.url} failed: ${why}`,
@@ -79,7 +81,7 @@ export async function performNetworkRequest(
   const body = await response.text().catch((error: unknown) => {
     throw new PlatformException(
       NetworkErrorCode.requestFailed,
-      `GET ${address.url}: the body could not be read: ${String(error)}`,
+      `GET ${address.url}: the body could not be read: ${describeError(error)}`,
     );
   });
   if (!response.ok) {

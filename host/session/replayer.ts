@@ -96,7 +96,7 @@ function perform(session: HostSession, action: ReplayAction): void {
       if (frame.kind === 'call') {
         bridge.call(frame.channel, frame.method, frame.args).catch((error: unknown) => {
           session.note(
-            `replay: ${frame.channel}.${frame.method} ${textForm(frame.args)} failed: ${String(error)}`,
+            `replay: ${frame.channel}.${frame.method} ${textForm(frame.args)} failed: ${describeError(error)}`,
           );
         });
       } else {

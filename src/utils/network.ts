@@ -1,13 +1,6 @@
 import { MethodChannel } from '../platform/bridge/method_channel';
-import {
-  CodecError,
-  decode,
-  isValueMap,
-  OutOfRangeReal,
-  type Value,
-  type ValueMap,
-} from '../platform/codec';
-import { kindOf } from '../platform/describe';
+import { decode, isValueMap, OutOfRangeReal, type Value, type ValueMap } from '../platform/codec';
+import { describeError, kindOf } from '../platform/describe';
 
 const channel_flutter_network = new MethodChannel('channel_flutter_network');
 
@@ -87,8 +80,9 @@ function readEnvelope(text: string): ValueMap {
   try {
     value = decode(text);
   } catch (error) {
-    const reason = error instanceof CodecError ? error.message : String(error);
-    throw new Error(`judgeResponseInfo: the answer is not JSON: ${reason}`, { cause: error });
+    throw new Error(`judgeResponseInfo: the answer is not JSON: ${describeError(error)}`, {
+      cause: error,
+    });
   }
   if (!isValueMap(value)) {
     throw new Error(`judgeResponseInfo: the answer is ${kindOf(value)}, not a JSON object`);

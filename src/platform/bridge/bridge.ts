@@ -25,6 +25,7 @@ import {
 import type { Transport } from './transport';
 import { MAX_WAITING_MESSAGES, type QueuedFrame, WaitingFrames } from './waiting_frames';
 import { describeError, excerpt, quote } from '../describe';
+import { randomHex } from '../random_hex';
 
 /**
  * Answers a host call (its result; nothing is null) or handles a host message
@@ -62,7 +63,7 @@ export class Bridge {
     options: BridgeOptions = {},
   ) {
     this.log = options.log ?? debugLog;
-    this.session = options.session ?? randomSession();
+    this.session = options.session ?? randomHex(8);
     this.handshake = new Handshake({
       session: this.session,
       timeoutMs: options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS,
@@ -85,11 +86,6 @@ export class Bridge {
   /** The host's operating system name from the welcome ("android", "ios", ...); null before. */
   get os(): string | null {
     return this.handshake.os;
-  }
-
-  /** The host's protocol version from the welcome; null before. */
-  get hostProtocol(): string | null {
-    return this.handshake.hostProtocol;
   }
 
   /**
@@ -419,10 +415,4 @@ export class Bridge {
       );
     }
   }
-}
-
-function randomSession(): string {
-  const bytes = new Uint8Array(8);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

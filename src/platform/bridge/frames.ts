@@ -4,8 +4,8 @@
  * on, and, when it still names a call id, that id, so the call can be
  * answered with an error instead of leaving its sender waiting.
  */
-import { CodecError, decode, encode, isValueMap, type Value, type ValueMap } from '../codec';
-import { kindOf, quote } from '../describe';
+import { decode, encode, isValueMap, type Value, type ValueMap } from '../codec';
+import { describeError, kindOf, quote } from '../describe';
 import type { Frame, ReplyError } from './protocol';
 
 export type ParsedFrame =
@@ -66,8 +66,7 @@ export function parseFrame(text: string): ParsedFrame {
   try {
     value = decode(text);
   } catch (error) {
-    const reason = error instanceof CodecError ? error.message : String(error);
-    return { ok: false, reason: `not JSON: ${reason}`, callId: null };
+    return { ok: false, reason: `not JSON: ${describeError(error)}`, callId: null };
   }
   if (!isValueMap(value))
     return { ok: false, reason: `not a JSON object but ${kindOf(value)}`, callId: null };

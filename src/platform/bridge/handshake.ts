@@ -34,7 +34,6 @@ export class Handshake {
   private stateValue: BridgeState = 'idle';
   private failureValue: PlatformException | null = null;
   private osValue: string | null = null;
-  private hostProtocolValue: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private _late = false;
   private settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
@@ -67,10 +66,6 @@ export class Handshake {
 
   get os(): string | null {
     return this.osValue;
-  }
-
-  get hostProtocol(): string | null {
-    return this.hostProtocolValue;
   }
 
   /** The hello is about to go out: a welcome later than `timeoutMs` from now is late. */
@@ -107,7 +102,6 @@ export class Handshake {
       return false;
     }
     this.osValue = frame.os;
-    this.hostProtocolValue = frame.protocol;
     this.stateValue = 'connected';
     if (this._late) log(`bridge: the host's welcome came late; connected to ${quote(frame.os)}`);
     if (!this.readySettled) {

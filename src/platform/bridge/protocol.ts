@@ -7,7 +7,7 @@
  * their kinds, members keep their order). docs/protocol.md describes the same
  * frames for host engineers.
  */
-import type { Value, ValueMap } from '../codec';
+import type { Value } from '../codec';
 
 /** Major.minor. A host with another major version is refused. */
 export const PROTOCOL_VERSION = '1.0';
@@ -137,5 +137,3 @@ export type NavigationMethod = (typeof NavigationMethod)[keyof typeof Navigation
 
 /** Method of the log message: { lines: [text, ...] }, several lines per frame. */
 export const LOG_METHOD = 'lines';
-
-export type ArgumentMap = ValueMap;
