@@ -5,7 +5,8 @@ import { NAVIGATION_CHANNEL as NAV } from '../../src/platform/bridge/protocol';
 import { encode, textForm, type Value, valueMap } from '../../src/platform/codec';
 import { HostBridge } from '../bridge/host_bridge';
 import { readHostConfig } from './host_config';
-import { HostSession, type Timers } from './host_session';
+import type { Timers } from '../../src/platform/timers';
+import { HostSession } from './host_session';
 import { RECORDS_KEPT } from './host_state';
 import { runReplay } from './replayer';
 

@@ -13,6 +13,7 @@ import {
 } from '../../src/platform/bridge/protocol';
 import { textForm, type Value, type ValueMap, valueMap } from '../../src/platform/codec';
 import { describeError } from '../../src/platform/describe';
+import { globalTimers, type Timers } from '../../src/platform/timers';
 import type { HostBridge } from '../bridge/host_bridge';
 import type { ScenarioId } from '../backend/scenarios';
 import { DebugLog } from '../model/debug_log';
@@ -39,11 +40,6 @@ import type { HostConfig } from './host_config';
 import { appendBounded, type HostState, initialHostState, Store } from './host_state';
 import { attachModuleHandlers } from './module_handlers';
 import { performNetworkRequest, readNetworkRequest } from './network_call';
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 export interface HostSessionOptions {
   readonly config: HostConfig;
@@ -93,10 +89,7 @@ export class HostSession {
     this.config = options.config;
     this.ownBase = options.ownBase;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
-    this.timers = options.timers ?? {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    };
+    this.timers = options.timers ?? globalTimers;
     this.now = options.now ?? Date.now;
     this.animationMs = options.animationMs ?? ANIMATION_MS;
     this.toastMs = options.toastMs ?? TOAST_MS;
