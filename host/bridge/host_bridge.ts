@@ -18,6 +18,7 @@ import {
 import type { Transport } from '../../src/platform/bridge/transport';
 import { isValueMap, type Value } from '../../src/platform/codec';
 import { describeError, quote } from '../../src/platform/describe';
+import { Listeners } from '../../src/platform/listeners';
 
 /** Serves one module call; a PlatformException thrown becomes an error reply with its code. */
 export type HostCallHandler = (
@@ -76,8 +77,8 @@ export class HostBridge {
   private readonly log: (line: string) => void;
   private readonly answerHello: boolean;
   private readonly calls: CallDispatcher;
-  private readonly messageListeners = new Set<HostMessageListener>();
-  private readonly frameListeners = new Set<(frame: ObservedFrame) => void>();
+  private readonly messageListeners: Listeners<HostMessageListener>;
+  private readonly frameListeners: Listeners<(frame: ObservedFrame) => void>;
   private readonly pending = new Map<string, PendingHostCall>();
   private waiting: WaitingFrame[] = [];
   private nextCallNumber = 1;
@@ -92,6 +93,9 @@ export class HostBridge {
     this.protocol = options.protocol ?? PROTOCOL_VERSION;
     this.log = options.log ?? ((line) => console.warn(line));
     this.answerHello = options.answerHello ?? true;
+    const report = (line: string) => this.log(`host bridge: ${line}`);
+    this.messageListeners = new Listeners("the module's messages", report);
+    this.frameListeners = new Listeners('frames', report);
     this.calls = new CallDispatcher({
       name: 'host bridge',
       peer: 'module',
@@ -113,11 +117,7 @@ export class HostBridge {
 
   /** Hears every one-way message of the module (debug log, events, overlay style); returns the remover. */
   onMessage(listener: HostMessageListener): () => void {
-    const entry: HostMessageListener = (channel, method, args) => listener(channel, method, args);
-    this.messageListeners.add(entry);
-    return () => {
-      this.messageListeners.delete(entry);
-    };
+    return this.messageListeners.add(listener);
   }
 
   /** Hears the module's debug-log lines, one batch per frame; returns the remover. */
@@ -132,11 +132,7 @@ export class HostBridge {
 
   /** Observes every frame in both directions, good or bad; returns the remover. */
   onFrame(listener: (frame: ObservedFrame) => void): () => void {
-    const entry = (frame: ObservedFrame) => listener(frame);
-    this.frameListeners.add(entry);
-    return () => {
-      this.frameListeners.delete(entry);
-    };
+    return this.frameListeners.add(listener);
   }
 
   /**
@@ -222,15 +218,7 @@ export class HostBridge {
         this.calls.dispatchCall(frame);
         return;
       case 'message':
-        for (const listener of [...this.messageListeners]) {
-          try {
-            listener(frame.channel, frame.method, frame.args);
-          } catch (error) {
-            this.log(
-              `host bridge: a message listener failed on ${frame.channel}.${frame.method}: ${describeError(error)}`,
-            );
-          }
-        }
+        this.messageListeners.notify(frame.channel, frame.method, frame.args);
         return;
       case 'reply': {
         const call = this.pending.get(frame.id);
@@ -300,13 +288,7 @@ export class HostBridge {
       frame: parsed.ok ? parsed.frame : null,
       fault: parsed.ok ? null : parsed.reason,
     };
-    for (const listener of [...this.frameListeners]) {
-      try {
-        listener(observed);
-      } catch (error) {
-        this.log(`host bridge: a frame listener failed: ${describeError(error)}`);
-      }
-    }
+    this.frameListeners.notify(observed);
     return parsed;
   }
 }

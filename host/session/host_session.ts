@@ -13,6 +13,7 @@ import {
 } from '../../src/platform/bridge/protocol';
 import { textForm, type Value, type ValueMap, valueMap } from '../../src/platform/codec';
 import { describeError } from '../../src/platform/describe';
+import { Listeners } from '../../src/platform/listeners';
 import { globalTimers, type Timers } from '../../src/platform/timers';
 import type { HostBridge } from '../bridge/host_bridge';
 import type { ScenarioId } from '../backend/scenarios';
@@ -79,7 +80,10 @@ export class HostSession {
   /** Containers whose close is under way or done: a further close is only acknowledged. */
   private readonly closedContainers = new Set<string>();
   private logsTimer: unknown = null;
-  private helloWaiters: (() => void)[] = [];
+  /** Hear the module's next hello once: a reload resolves on it. */
+  private readonly _nextHello = new Listeners<() => void>("the module's hello", (line) =>
+    this.note(line),
+  );
   /** Answers a replay gives instead of the live ones, per channel.method. */
   replayAnswers: Map<string, RecordedAnswer[]> | null = null;
   /** Host pages opened during a replay, in order (their keys). */
@@ -136,9 +140,7 @@ export class HostSession {
       this.note(
         'the module was loaded again; its containers are gone, so the host is back on its home page',
       );
-    const waiters = this.helloWaiters;
-    this.helloWaiters = [];
-    for (const resolve of waiters) resolve();
+    this._nextHello.notify();
   }
 
   logsChanged(): void {
@@ -332,7 +334,12 @@ export class HostSession {
 
   /** Loads the module's page again; resolves on its hello. */
   reloadModule(): Promise<void> {
-    const hello = new Promise<void>((resolve) => this.helloWaiters.push(resolve));
+    const hello = new Promise<void>((resolve) => {
+      const remove = this._nextHello.add(() => {
+        remove();
+        resolve();
+      });
+    });
     this.reloadFrame();
     return hello;
   }
