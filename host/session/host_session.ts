@@ -40,7 +40,7 @@ import { checkWebAddress } from '../model/web_address';
 import type { HostConfig } from './host_config';
 import { appendBounded, type HostState, initialHostState, Store } from './host_state';
 import { attachModuleHandlers } from './module_handlers';
-import { performNetworkRequest, readNetworkRequest } from './network_call';
+import { type NetworkRequest, performNetworkRequest } from './network_call';
 
 export interface HostSessionOptions {
   readonly config: HostConfig;
@@ -172,8 +172,7 @@ export class HostSession {
     });
   }
 
-  async request(args: Value): Promise<string> {
-    const request = readNetworkRequest(args);
+  async request(request: NetworkRequest): Promise<string> {
     const recorded = this.replayAnswers?.get('channel_flutter_network.doRequest')?.shift();
     if (request.showLoading) this.store.update((s) => ({ ...s, loading: s.loading + 1 }));
     try {

@@ -4,49 +4,33 @@
  * the inspector records. Arguments are checked here; a call with the wrong
  * shape is answered with bad_arguments and changes nothing.
  */
-import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import {
-  ErrorCode,
+  type Arguments,
+  argumentMap,
+  mapOrNull,
+  requiredText,
+} from '../../src/platform/bridge/arguments';
+import {
   LOG_CHANNEL,
   NAVIGATION_CHANNEL,
   NavigationMethod,
 } from '../../src/platform/bridge/protocol';
-import { isValueMap, textForm, type Value, type ValueMap } from '../../src/platform/codec';
+import { isValueMap, textForm, type Value } from '../../src/platform/codec';
 import type { HostBridge } from '../bridge/host_bridge';
 import { mergeOverlayStyle } from '../model/overlay_style';
 import type { HostSession } from './host_session';
+import { readNetworkRequest } from './network_call';
 
 export const TOAST_CHANNEL = 'channel_flutter_toast';
 export const WEBVIEW_CHANNEL = 'channel_flutter_webview';
 export const NETWORK_CHANNEL = 'channel_flutter_network';
-
-function badArguments(where: string, why: string): PlatformException {
-  return new PlatformException(ErrorCode.badArguments, `${where}: ${why}`);
-}
-
-function argumentMap(args: Value, where: string): ValueMap {
-  if (!isValueMap(args))
-    throw badArguments(where, `the arguments must be a map, not ${textForm(args)}`);
-  return args;
-}
-
-function text(args: ValueMap, key: string, where: string): string {
-  const value = args.get(key);
-  if (typeof value !== 'string') {
-    throw badArguments(
-      where,
-      `"${key}" must be a text, not ${value === undefined ? 'missing' : textForm(value)}`,
-    );
-  }
-  return value;
-}
 
 export function attachModuleHandlers(bridge: HostBridge, session: HostSession): () => void {
   const removers: (() => void)[] = [];
   const handle = (
     channel: string,
     method: string,
-    handler: (args: ValueMap, where: string) => Value | Promise<Value>,
+    handler: (args: Arguments, where: string) => Value | Promise<Value>,
   ) => {
     const where = `${channel}.${method}`;
     removers.push(
@@ -55,7 +39,7 @@ export function attachModuleHandlers(bridge: HostBridge, session: HostSession): 
   };
 
   handle(TOAST_CHANNEL, 'showToast', (args, where) => {
-    session.showToast(text(args, 'content', where));
+    session.showToast(requiredText(args, 'content', where));
     return null;
   });
   handle(WEBVIEW_CHANNEL, 'openWebview', (args) => {
@@ -63,19 +47,16 @@ export function attachModuleHandlers(bridge: HostBridge, session: HostSession): 
     session.openWebView(args.get('url') ?? null);
     return null;
   });
-  handle(NETWORK_CHANNEL, 'doRequest', (args) => session.request(args));
+  handle(NETWORK_CHANNEL, 'doRequest', (args) => session.request(readNetworkRequest(args)));
   handle(NAVIGATION_CHANNEL, NavigationMethod.openHostPage, (args, where) => {
-    const routeName = text(args, 'routeName', where);
-    const requestId = text(args, 'requestId', where);
+    const routeName = requiredText(args, 'routeName', where);
+    const requestId = requiredText(args, 'requestId', where);
     session.openHostPage(routeName, args.get('arguments') ?? null, requestId);
     return null;
   });
   handle(NAVIGATION_CHANNEL, NavigationMethod.closeContainer, (args, where) => {
-    const uniqueId = text(args, 'uniqueId', where);
-    const result = args.get('result') ?? new Map();
-    if (!isValueMap(result))
-      throw badArguments(where, `"result" must be a map, not ${textForm(result)}`);
-    session.closeContainer(uniqueId, result);
+    const uniqueId = requiredText(args, 'uniqueId', where);
+    session.closeContainer(uniqueId, mapOrNull(args, 'result', where) ?? new Map());
     return null;
   });
 

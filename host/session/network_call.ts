@@ -4,9 +4,13 @@
  * a code saying why, when the arguments are wrong, the path would leave the
  * base, the request cannot be made, or the server answers other than 2xx.
  */
+import {
+  type Arguments,
+  badArguments,
+  describeMember,
+  requiredText,
+} from '../../src/platform/bridge/arguments';
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
-import { ErrorCode } from '../../src/platform/bridge/protocol';
-import { isValueMap, textForm, type Value } from '../../src/platform/codec';
 import { describeError } from '../../src/platform/describe';
 import type { ScenarioId } from '../backend/scenarios';
 import { resolveRequestAddress } from './request_address';
@@ -32,21 +36,17 @@ export interface NetworkSettings {
   readonly scenario: ScenarioId;
 }
 
-function badArguments(why: string): PlatformException {
-  return new PlatformException(ErrorCode.badArguments, `channel_flutter_network.doRequest: ${why}`);
-}
+const WHERE = 'channel_flutter_network.doRequest';
 
 /** Reads the call's arguments; throws bad_arguments for anything but a GET with a text url. */
-export function readNetworkRequest(args: Value): NetworkRequest {
-  if (!isValueMap(args)) throw badArguments(`the arguments must be a map, not ${textForm(args)}`);
-  const url = args.get('url');
-  if (typeof url !== 'string' || url.length === 0)
-    throw badArguments('"url" must be a text that is not empty');
-  const requestType = args.get('requestType') ?? 'get';
+export function readNetworkRequest(map: Arguments): NetworkRequest {
+  const url = requiredText(map, 'url', WHERE);
+  if (url.length === 0) throw badArguments(WHERE, '"url" must be a text that is not empty');
+  const requestType = map.get('requestType') ?? 'get';
   if (typeof requestType !== 'string' || requestType.toLowerCase() !== 'get') {
-    throw badArguments(`only "get" requests are served, not ${textForm(requestType)}`);
+    throw badArguments(WHERE, `only "get" requests are served, not ${describeMember(requestType)}`);
   }
-  return { url, showLoading: args.get('showLoading') === true };
+  return { url, showLoading: map.get('showLoading') === true };
 }
 
 export async function performNetworkRequest(
@@ -61,7 +61,7 @@ export async function performNetworkRequest(
     settings.scenario,
     own,
   );
-  if (!address.ok) throw badArguments(address.reason);
+  if (!address.ok) throw badArguments(WHERE, address.reason);
   let response: Response;
   try {
     response = await fetchImpl(address.url, {
