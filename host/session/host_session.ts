@@ -8,6 +8,7 @@
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import {
   ErrorCode,
+  type HostNavigation,
   NAVIGATION_CHANNEL,
   NavigationMethod,
 } from '../../src/platform/bridge/protocol';
@@ -228,7 +229,7 @@ export class HostSession {
       result: textForm(result),
     };
     this.store.update((s) => ({ ...s, closeResults: appendBounded(s.closeResults, record) }));
-    this.leave(page.key, () => this.callModule(M.removeContainer, valueMap({ uniqueId })));
+    this.leave(page.key, () => this.callModule(M.removeContainer, { uniqueId }));
   }
 
   moduleEvent(name: string, args: Value): void {
@@ -255,7 +256,7 @@ export class HostSession {
       return;
     }
     this.push({ kind: 'module', key: id, uniqueId: id, routeName, arguments: args });
-    this.callModule(M.openContainer, valueMap({ uniqueId: id, routeName, arguments: args }), () => {
+    this.callModule(M.openContainer, { uniqueId: id, routeName, arguments: args }, () => {
       // The module has no such page: the native container has nothing to show.
       const page = findModulePage(this.state.stack, id);
       if (page !== undefined) {
@@ -273,7 +274,7 @@ export class HostSession {
         this.note('system back on the home page: a native app would leave to the launcher');
         return;
       case 'module':
-        this.callModule(M.backPressed, valueMap({ uniqueId: top.uniqueId }));
+        this.callModule(M.backPressed, { uniqueId: top.uniqueId });
         return;
       case 'hostPage':
         this.closeHostPage(top.key, 'none', '');
@@ -293,7 +294,7 @@ export class HostSession {
     const page = findPage(this.state.stack, key);
     if (page?.kind !== 'hostPage' || page.phase === 'leaving') return;
     if (result !== undefined) {
-      this.callModule(M.hostPageResult, valueMap({ requestId: page.requestId, result }));
+      this.callModule(M.hostPageResult, { requestId: page.requestId, result });
     }
     this.leave(key);
   }
@@ -307,20 +308,20 @@ export class HostSession {
     const page = findModulePage(this.state.stack, uniqueId);
     if (page === undefined || this.closedContainers.has(uniqueId)) return;
     this.closedContainers.add(uniqueId);
-    this.leave(page.key, () => this.callModule(M.removeContainer, valueMap({ uniqueId })));
+    this.leave(page.key, () => this.callModule(M.removeContainer, { uniqueId }));
   }
 
   backPressedOn(uniqueId: string): void {
-    this.callModule(M.backPressed, valueMap({ uniqueId }));
+    this.callModule(M.backPressed, { uniqueId });
   }
 
   setLifecycle(state: 'foreground' | 'background'): void {
     this.store.update((s) => ({ ...s, lifecycle: state }));
-    this.callModule(M.lifecycle, valueMap({ state }));
+    this.callModule(M.lifecycle, { state });
   }
 
   sendEventToModule(name: string, args: ValueMap): void {
-    this.callModule(M.event, valueMap({ name, arguments: args }));
+    this.callModule(M.event, { name, arguments: args });
   }
 
   setScenario(scenario: ScenarioId): void {
@@ -352,14 +353,18 @@ export class HostSession {
   // ---- internals -------------------------------------------------------------
 
   /** Calls into the module; a refusal becomes a note, and `onError` runs. */
-  callModule(method: string, args: Value, onError?: () => void): void {
+  private callModule<M extends keyof HostNavigation>(
+    method: M,
+    args: HostNavigation[M],
+    onError?: () => void,
+  ): void {
     const bridge = this.bridgeValue;
     if (bridge === null) {
       this.note(`${method} not sent: no module frame is attached`);
       onError?.();
       return;
     }
-    bridge.call(NAV, method, args).catch((error: unknown) => {
+    bridge.call(NAV, method, valueMap(args)).catch((error: unknown) => {
       const why =
         error instanceof PlatformException
           ? `${error.code}: ${error.message}`
@@ -382,7 +387,7 @@ export class HostSession {
     this.store.update((s) => ({ ...s, stack: next }));
     beforeVisibility?.();
     for (const message of messagesFor(before, next)) {
-      this.callModule(message.method, valueMap({ uniqueId: message.uniqueId }));
+      this.callModule(message.method, { uniqueId: message.uniqueId });
     }
   }
 
