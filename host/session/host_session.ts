@@ -16,6 +16,7 @@ import { textForm, type Value, type ValueMap, valueMap } from '../../src/platfor
 import { describeError } from '../../src/platform/describe';
 import { Listeners } from '../../src/platform/listeners';
 import { globalTimers, type Timers } from '../../src/platform/timers';
+import { NETWORK_CHANNEL } from '../../src/utils/channels';
 import type { HostBridge } from '../bridge/host_bridge';
 import type { ScenarioId } from '../backend/scenarios';
 import { DebugLog } from '../model/debug_log';
@@ -174,7 +175,7 @@ export class HostSession {
   }
 
   async request(request: NetworkRequest): Promise<string> {
-    const recorded = this.replayAnswers?.get('channel_flutter_network.doRequest')?.shift();
+    const recorded = this.replayAnswers?.get(`${NETWORK_CHANNEL}.doRequest`)?.shift();
     if (request.showLoading) this.store.update((s) => ({ ...s, loading: s.loading + 1 }));
     try {
       if (recorded !== undefined) {

@@ -12,53 +12,81 @@ import {
 } from '../../src/platform/bridge/arguments';
 import {
   LOG_CHANNEL,
+  type ModuleNavigationCalls,
   NAVIGATION_CHANNEL,
   NavigationMethod,
 } from '../../src/platform/bridge/protocol';
 import { isValueMap, textForm, type Value } from '../../src/platform/codec';
+import {
+  type ArgsOf,
+  type Channel,
+  type MethodOf,
+  NETWORK_CHANNEL,
+  type ResultOf,
+  TOAST_CHANNEL,
+  WEBVIEW_CHANNEL,
+} from '../../src/utils/channels';
 import type { HostBridge } from '../bridge/host_bridge';
 import { mergeOverlayStyle } from '../model/overlay_style';
 import type { HostSession } from './host_session';
 import { readNetworkRequest } from './network_call';
 
-export const TOAST_CHANNEL = 'channel_flutter_toast';
-export const WEBVIEW_CHANNEL = 'channel_flutter_webview';
-export const NETWORK_CHANNEL = 'channel_flutter_network';
+/** A handler of one call: its arguments read by the members the contract names. */
+type CallHandler<A, R> = (args: Arguments<keyof A & string>, where: string) => R | Promise<R>;
+
+/**
+ * The calls the module makes, by channel and method: the contract's names,
+ * so a misspelt or missing one fails the type check.
+ */
+type CallHandlers = {
+  [C in Channel]: { [M in MethodOf<C>]: CallHandler<ArgsOf<C, M>, ResultOf<C, M>> };
+} & {
+  [NAVIGATION_CHANNEL]: {
+    [M in keyof ModuleNavigationCalls]: CallHandler<ModuleNavigationCalls[M], null>;
+  };
+};
 
 export function attachModuleHandlers(bridge: HostBridge, session: HostSession): () => void {
-  const removers: (() => void)[] = [];
-  const handle = (
-    channel: string,
-    method: string,
-    handler: (args: Arguments, where: string) => Value | Promise<Value>,
-  ) => {
-    const where = `${channel}.${method}`;
-    removers.push(
-      bridge.handle(channel, method, (args) => handler(argumentMap(args, where), where)),
-    );
+  const calls: CallHandlers = {
+    [TOAST_CHANNEL]: {
+      showToast: (args, where) => {
+        session.showToast(requiredText(args, 'content', where));
+        return null;
+      },
+    },
+    [WEBVIEW_CHANNEL]: {
+      openWebview: (args) => {
+        // Shown whatever it is: the web view page itself says why it refuses an address.
+        session.openWebView(args.get('url') ?? null);
+        return null;
+      },
+    },
+    [NETWORK_CHANNEL]: {
+      doRequest: (args) => session.request(readNetworkRequest(args)),
+    },
+    [NAVIGATION_CHANNEL]: {
+      openHostPage: (args, where) => {
+        const routeName = requiredText(args, 'routeName', where);
+        const requestId = requiredText(args, 'requestId', where);
+        session.openHostPage(routeName, args.get('arguments') ?? null, requestId);
+        return null;
+      },
+      closeContainer: (args, where) => {
+        const uniqueId = requiredText(args, 'uniqueId', where);
+        session.closeContainer(uniqueId, mapOrNull(args, 'result', where) ?? new Map());
+        return null;
+      },
+    },
   };
-
-  handle(TOAST_CHANNEL, 'showToast', (args, where) => {
-    session.showToast(requiredText(args, 'content', where));
-    return null;
-  });
-  handle(WEBVIEW_CHANNEL, 'openWebview', (args) => {
-    // Shown whatever it is: the web view page itself says why it refuses an address.
-    session.openWebView(args.get('url') ?? null);
-    return null;
-  });
-  handle(NETWORK_CHANNEL, 'doRequest', (args) => session.request(readNetworkRequest(args)));
-  handle(NAVIGATION_CHANNEL, NavigationMethod.openHostPage, (args, where) => {
-    const routeName = requiredText(args, 'routeName', where);
-    const requestId = requiredText(args, 'requestId', where);
-    session.openHostPage(routeName, args.get('arguments') ?? null, requestId);
-    return null;
-  });
-  handle(NAVIGATION_CHANNEL, NavigationMethod.closeContainer, (args, where) => {
-    const uniqueId = requiredText(args, 'uniqueId', where);
-    session.closeContainer(uniqueId, mapOrNull(args, 'result', where) ?? new Map());
-    return null;
-  });
+  const removers: (() => void)[] = [];
+  for (const [channel, methods] of Object.entries(calls)) {
+    for (const [method, handler] of Object.entries<CallHandler<object, Value>>(methods)) {
+      const where = `${channel}.${method}`;
+      removers.push(
+        bridge.handle(channel, method, (args) => handler(argumentMap(args, where), where)),
+      );
+    }
+  }
 
   removers.push(
     bridge.onMessage((channel, method, args) => {

@@ -12,6 +12,7 @@ import {
 } from '../../src/platform/bridge/arguments';
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import { describeError } from '../../src/platform/describe';
+import { type ArgsOf, NETWORK_CHANNEL } from '../../src/utils/channels';
 import type { ScenarioId } from '../backend/scenarios';
 import { resolveRequestAddress } from './request_address';
 
@@ -36,10 +37,12 @@ export interface NetworkSettings {
   readonly scenario: ScenarioId;
 }
 
-const WHERE = 'channel_flutter_network.doRequest';
+const WHERE = `${NETWORK_CHANNEL}.doRequest`;
 
 /** Reads the call's arguments; throws bad_arguments for anything but a GET with a text url. */
-export function readNetworkRequest(map: Arguments): NetworkRequest {
+export function readNetworkRequest(
+  map: Arguments<keyof ArgsOf<typeof NETWORK_CHANNEL, 'doRequest'>>,
+): NetworkRequest {
   const url = requiredText(map, 'url', WHERE);
   if (url.length === 0) throw badArguments(WHERE, '"url" must be a text that is not empty');
   const requestType = map.get('requestType') ?? 'get';
