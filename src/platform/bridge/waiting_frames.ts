@@ -1,7 +1,8 @@
 /**
- * The frames made before the host's welcome, in order, until it comes. A host
- * that is slow to answer is still a host, so nothing here times out; what is
- * kept is bounded instead:
+ * The frames made before the handshake (the host's welcome, or on the host's
+ * side the module's hello), in order, until it comes. A peer that is slow to
+ * answer is still there, so nothing here times out; what is kept is bounded
+ * instead:
  *
  * - calls by PendingCalls: a call it gives up (or whose id it forgets) leaves
  *   this queue too, so it never goes out;
@@ -9,7 +10,7 @@
  *   {@link MAX_WAITING_MESSAGES}, beyond that the oldest is dropped.
  */
 
-/** Messages kept while the welcome is awaited; a start makes a handful. */
+/** Messages kept while the handshake is awaited; a start makes a handful. */
 export const MAX_WAITING_MESSAGES = 100;
 
 export interface QueuedFrame {
@@ -39,6 +40,11 @@ export class WaitingFrames {
     }
     this._frames.push(frame);
     return dropped;
+  }
+
+  /** Whether the call's frame still waits. */
+  hasCall(callId: string): boolean {
+    return this._frames.some((frame) => frame.callId === callId);
   }
 
   /** The call was given up before it could go out: its frame goes too. */

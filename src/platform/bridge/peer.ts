@@ -1,0 +1,285 @@
+/**
+ * One end of the bridge, as far as both ends work alike: call ids, the calls
+ * waiting for their replies (bounded, pending_calls.ts), the frames waiting
+ * for the handshake (bounded, waiting_frames.ts), the handlers of what the
+ * other side sends (call_dispatcher.ts), settling replies, and refusing bad
+ * frames with one log line. The handshake is each end's own: the module says
+ * hello (bridge.ts), the host welcomes (host/bridge/host_bridge.ts).
+ */
+import type { Value } from '../codec';
+import { describeError, excerpt, quote } from '../describe';
+import { type CallHandler, CallDispatcher } from './call_dispatcher';
+import { encodeFrame, type ParsedFrame, parseFrame } from './frames';
+import { PendingCalls } from './pending_calls';
+import { PlatformException } from './platform_exception';
+import {
+  type CallFrame,
+  ErrorCode,
+  type HelloFrame,
+  type MessageFrame,
+  type ReplyFrame,
+  type WelcomeFrame,
+} from './protocol';
+import { MAX_WAITING_MESSAGES, type QueuedFrame, WaitingFrames } from './waiting_frames';
+
+export type { CallHandler } from './call_dispatcher';
+
+export interface PeerSide {
+  /** Starts every log line: "bridge" or "host bridge". */
+  readonly name: string;
+  /** The other side: "host" or "module". */
+  readonly peer: string;
+  /** What the frames made before the handshake wait for: "welcome" or "hello". */
+  readonly greeting: string;
+  /** Starts this side's call ids. */
+  readonly idPrefix: string;
+  readonly log: (line: string) => void;
+  /** Hands a frame to the transport; may throw (the host's object refused it). */
+  readonly transmit: (text: string) => void;
+  /** A hello or a welcome: each end has its own handshake. */
+  readonly greet: (frame: HelloFrame | WelcomeFrame) => void;
+  /** The line for a reply that no call waits for. */
+  readonly strayReply: (id: string) => string;
+  /** How the other side's error messages enter the errors of this side: cut short, or as they are. */
+  readonly peerText: (text: string) => string;
+  /** Sees every frame that comes in, as read, before it is handled. */
+  readonly observe?: (text: string, parsed: ParsedFrame) => void;
+  /** Handles a call before its handler would; true when it did (refused it). */
+  readonly screenCall?: (frame: CallFrame) => boolean;
+  /** Hears the messages; without it, they go to their handlers. */
+  readonly hear?: (frame: MessageFrame) => void;
+}
+
+export class Peer {
+  private readonly _handlers: CallDispatcher;
+  private readonly _pending: PendingCalls;
+  private readonly _waiting = new WaitingFrames();
+  private _open = false;
+  /** Set once waiting messages have been dropped, until the handshake (one log line per stretch). */
+  private _droppingMessages = false;
+  private _nextCallNumber = 1;
+
+  constructor(private readonly _side: PeerSide) {
+    this._pending = new PendingCalls(_side);
+    this._handlers = new CallDispatcher({
+      ..._side,
+      send: (text) => this._transmit({ text, callId: null, quiet: false }),
+    });
+  }
+
+  /** Calls sent (or waiting to be sent) that the other side has not answered yet. */
+  get pendingCalls(): number {
+    return this._pending.size;
+  }
+
+  /** Frames made before the handshake that still wait for it. */
+  get waitingFrames(): number {
+    return this._waiting.size;
+  }
+
+  /** Handles calls and messages on channel/method; returns the remover of this handler only. */
+  setHandler(channel: string, method: string, handler: CallHandler): () => void {
+    return this._handlers.setHandler(channel, method, handler);
+  }
+
+  replyError(id: string, code: string, message: string): void {
+    this._handlers.replyError(id, code, message);
+  }
+
+  /** Calls the other side; resolves with its result, rejects with a PlatformException. */
+  request(channel: string, method: string, args: Value): Promise<Value> {
+    const id = this._nextId();
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'call', id, channel, method, args });
+    } catch (error) {
+      return Promise.reject(
+        new PlatformException(
+          ErrorCode.badArguments,
+          `${channel}.${method}: cannot send the arguments: ${describeError(error)}`,
+        ),
+      );
+    }
+    return new Promise<Value>((resolve, reject) => {
+      const givenUp = this._pending.addAwaited(id, { channel, method, resolve, reject });
+      if (givenUp !== null) this._waiting.removeCall(givenUp);
+      this._post({ text, callId: id, awaited: true, quiet: false });
+    });
+  }
+
+  /** A call whose outcome nobody waits for: only its id is kept, so that its reply passes quietly. */
+  requestAndForget(channel: string, method: string, args: Value): void {
+    const id = this._nextId();
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'call', id, channel, method, args });
+    } catch (error) {
+      this._side.log(
+        `${this._side.name}: call ${channel}.${method} dropped: cannot send the arguments: ${describeError(error)}`,
+      );
+      return;
+    }
+    const forgotten = this._pending.addUnawaited(id, `${channel}.${method}`);
+    if (forgotten !== null) this._waiting.removeCall(forgotten);
+    this._post({ text, callId: id, awaited: false, quiet: false });
+  }
+
+  /** A one-way message. `quiet`: its failures are not logged (the debug log's own frames). */
+  message(channel: string, method: string, args: Value, quiet = false): void {
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'message', channel, method, args });
+    } catch (error) {
+      if (!quiet) {
+        this._side.log(
+          `${this._side.name}: message ${channel}.${method} dropped: cannot send the arguments: ${describeError(error)}`,
+        );
+      }
+      return;
+    }
+    this._post({ text, callId: null, quiet });
+  }
+
+  /** Sends a frame past the waiting ones (the handshake's own, raw texts); returns why it failed, or null. */
+  transmitNow(text: string, quiet = false): string | null {
+    return this._transmit({ text, callId: null, quiet });
+  }
+
+  /** The handshake came: what waited for it goes out, in order, and later frames at once. */
+  open(): void {
+    this._open = true;
+    this._droppingMessages = false;
+    for (const frame of this._waiting.takeAll()) this._transmitQueued(frame);
+  }
+
+  /** The handshake failed: the waiting calls fail with its reason, the waiting messages are dropped. */
+  failWaiting(failure: PlatformException): void {
+    const queued = this._waiting.takeAll();
+    const droppedMessages = queued.filter((frame) => frame.awaited !== true && !frame.quiet).length;
+    if (droppedMessages > 0) {
+      this._side.log(
+        `${this._side.name}: ${droppedMessages} waiting frames dropped: ${failure.message}`,
+      );
+    }
+    for (const frame of queued)
+      this._failCall(frame, failure.code, failure.message, failure.details);
+  }
+
+  /** Rejects the calls already sent with `error` (the other side is gone); those still waiting stay. */
+  rejectSent(error: PlatformException): void {
+    this._pending.rejectAll(error, (id) => this._waiting.hasCall(id));
+  }
+
+  /** Forgets the waiting frames and rejects every call still waiting with `error`. */
+  close(error: PlatformException): void {
+    this._waiting.takeAll();
+    this._pending.rejectAll(error);
+  }
+
+  /** Handles one frame of the other side; never throws back into the transport. */
+  receive(text: string): void {
+    try {
+      this._receive(text);
+    } catch (error) {
+      this._side.log(`${this._side.name}: handling a frame failed: ${describeError(error)}`);
+    }
+  }
+
+  private _receive(text: string): void {
+    const side = this._side;
+    const parsed = parseFrame(text);
+    side.observe?.(text, parsed);
+    if (!parsed.ok) {
+      side.log(
+        `${side.name}: dropped a bad frame from the ${side.peer} (${parsed.reason}): ${quote(text)}`,
+      );
+      if (parsed.callId !== null) {
+        this.replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
+      }
+      return;
+    }
+    const frame = parsed.frame;
+    switch (frame.kind) {
+      case 'reply':
+        this._settle(frame);
+        return;
+      case 'call':
+        if (side.screenCall?.(frame) !== true) this._handlers.dispatchCall(frame);
+        return;
+      case 'message':
+        if (side.hear !== undefined) side.hear(frame);
+        else this._handlers.dispatchMessage(frame);
+        return;
+      default:
+        side.greet(frame);
+    }
+  }
+
+  private _settle(frame: ReplyFrame): void {
+    const target = this._pending.take(frame.id);
+    // Nobody waits for the outcome of such a call, a failure included.
+    if (target.kind === 'unawaited') return;
+    if (target.kind === 'unknown') {
+      this._side.log(this._side.strayReply(frame.id));
+      return;
+    }
+    if ('error' in frame) {
+      const { code, message, details } = frame.error;
+      target.call.reject(new PlatformException(code, this._side.peerText(message), details));
+    } else {
+      target.call.resolve(frame.result);
+    }
+  }
+
+  private _nextId(): string {
+    return `${this._side.idPrefix}${this._nextCallNumber++}`;
+  }
+
+  private _post(frame: QueuedFrame): void {
+    if (this._open) {
+      this._transmitQueued(frame);
+      return;
+    }
+    const dropped = this._waiting.add(frame);
+    if (dropped === null || this._droppingMessages) return;
+    this._droppingMessages = true;
+    const { name, peer, greeting } = this._side;
+    this._side.log(
+      `${name}: ${MAX_WAITING_MESSAGES} messages wait for the ${peer}'s ${greeting}; the oldest are dropped`,
+    );
+  }
+
+  private _transmitQueued(frame: QueuedFrame): void {
+    const failure = this._transmit(frame);
+    if (failure === null) return;
+    this._failCall(
+      frame,
+      ErrorCode.sendFailed,
+      `the ${this._side.peer} refused the frame: ${failure}`,
+    );
+  }
+
+  /** A call whose frame does not go out: forgotten when nobody waits for it, else rejected. */
+  private _failCall(frame: QueuedFrame, code: string, why: string, details: Value = null): void {
+    if (frame.callId === null) return;
+    if (frame.awaited !== true) {
+      this._pending.dropUnawaited(frame.callId);
+      return;
+    }
+    const call = this._pending.takeAwaited(frame.callId);
+    call?.reject(new PlatformException(code, `${call.channel}.${call.method}: ${why}`, details));
+  }
+
+  /** Hands a frame to the transport; returns why that failed, or null. */
+  private _transmit(frame: QueuedFrame): string | null {
+    try {
+      this._side.transmit(frame.text);
+      return null;
+    } catch (error) {
+      // The other side's own object threw: its words are its text like any other.
+      const reason = excerpt(describeError(error));
+      if (!frame.quiet) this._side.log(`${this._side.name}: sending a frame failed: ${reason}`);
+      return reason;
+    }
+  }
+}
