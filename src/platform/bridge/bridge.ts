@@ -111,11 +111,6 @@ export class Bridge {
     return this._peer.waitingFrames;
   }
 
-  /** Why host calls fail, once the handshake has failed; null otherwise. */
-  get failure(): PlatformException | null {
-    return this._handshake.failure;
-  }
-
   /** Sends hello and starts listening. Without a transport, the bridge fails at once with no_host. */
   start(): void {
     if (this._handshake.state !== 'idle') return;
