@@ -15,7 +15,9 @@ import {
   type HelloFrame,
   LOG_CHANNEL,
   LOG_METHOD,
+  type MessageFrame,
   PROTOCOL_VERSION,
+  type WelcomeFrame,
 } from '../../src/platform/bridge/protocol';
 import type { Transport } from '../../src/platform/bridge/transport';
 import { isValueMap, type Value } from '../../src/platform/codec';
@@ -55,7 +57,7 @@ export interface HostBridgeOptions {
   readonly answerHello?: boolean;
 }
 
-export class HostBridge {
+export class HostBridge extends Peer {
   /** The session of the module's latest hello; null before one arrived. */
   session: string | null = null;
   /** Resolves on the first hello that was answered. */
@@ -63,55 +65,33 @@ export class HostBridge {
 
   private readonly _os: string;
   private readonly _protocol: string;
-  private readonly _log: (line: string) => void;
   private readonly _answerHello: boolean;
-  private readonly _peer: Peer;
   private readonly _messages: Listeners<HostMessageListener>;
   private readonly _frames: Listeners<(frame: ObservedFrame) => void>;
   private readonly _stopListening: () => void;
   private _resolveReady!: () => void;
 
-  constructor(transport: Transport, options: HostBridgeOptions = {}) {
+  constructor(
+    private readonly _transport: Transport,
+    options: HostBridgeOptions = {},
+  ) {
+    const log = options.log ?? ((line) => console.warn(line));
+    super({ name: 'host bridge', peer: 'module', greeting: 'hello', idPrefix: 'host:', log });
     this._os = options.os ?? 'android';
     this._protocol = options.protocol ?? PROTOCOL_VERSION;
-    this._log = options.log ?? ((line) => console.warn(line));
     this._answerHello = options.answerHello ?? true;
-    const report = (line: string) => this._log(`host bridge: ${line}`);
+    const report = (line: string) => log(`host bridge: ${line}`);
     this._messages = new Listeners("the module's messages", report);
     this._frames = new Listeners('frames', report);
-    this._peer = new Peer({
-      name: 'host bridge',
-      peer: 'module',
-      greeting: 'hello',
-      idPrefix: 'host:',
-      log: this._log,
-      transmit: (text) => {
-        if (this._frames.size > 0) this._observe('host-to-module', text, parseFrame(text));
-        transport.send(text);
-      },
-      observe: (text, parsed) => this._observe('module-to-host', text, parsed),
-      greet: (frame) => {
-        if (frame.kind === 'hello') this._receiveHello(frame);
-        else
-          this._log('host bridge: dropped a welcome frame from the module; only the host welcomes');
-      },
-      hear: (frame) => this._messages.notify(frame.channel, frame.method, frame.args),
-      strayReply: (id) =>
-        `host bridge: dropped a reply for a call that is not waiting (${quote(id)})`,
-      // The module's own words, shown as they are in the host's notes.
-      peerText: (text) => text,
-    });
     this.ready = new Promise((resolve) => {
       this._resolveReady = resolve;
     });
-    this._stopListening = transport.listen((text) => this._peer.receive(text));
+    this._stopListening = _transport.listen((text) => this._receive(text));
   }
 
   /** Serves module calls on channel/method; returns the remover. */
   handle(channel: string, method: string, handler: HostCallHandler): () => void {
-    return this._peer.setHandler(channel, method, (args, frame) =>
-      handler(args, frame as CallFrame),
-    );
+    return this.setHandler(channel, method, (args, frame) => handler(args, frame as CallFrame));
   }
 
   /** Hears every one-way message of the module (debug log, events, overlay style); returns the remover. */
@@ -141,46 +121,71 @@ export class HostBridge {
    * session before it answered.
    */
   call(channel: string, method: string, args: Value = null): Promise<Value> {
-    return this._peer.request(channel, method, args);
+    return this._request(channel, method, args);
   }
 
   /** Sends a one-way message to the module; waits for the module's hello like call(). */
   send(channel: string, method: string, args: Value = null): void {
-    this._peer.message(channel, method, args);
+    this._message(channel, method, args);
   }
 
   /** Sends a text as it is, good frame or not: for tests and for replays of recorded traffic. */
   sendRaw(text: string): void {
-    this._peer.transmitNow(text);
+    this._transmitNow(text);
   }
 
   /** Stops listening; calls still waiting for the module reject with bridge_closed. */
   dispose(): void {
     this._stopListening();
-    this._peer.close(new PlatformException(ErrorCode.bridgeClosed, 'the host bridge was closed'));
+    this._rejectCalls(new PlatformException(ErrorCode.bridgeClosed, 'the host bridge was closed'));
   }
 
-  private _receiveHello({ session, protocol }: HelloFrame): void {
+  protected override _send(text: string): void {
+    if (this._frames.size > 0) this._observeFrame('host-to-module', text, parseFrame(text));
+    this._transport.send(text);
+  }
+
+  protected override _observe(text: string, parsed: ParsedFrame): void {
+    this._observeFrame('module-to-host', text, parsed);
+  }
+
+  protected override _greet(frame: HelloFrame | WelcomeFrame): void {
+    if (frame.kind === 'welcome') {
+      this._side.log(
+        'host bridge: dropped a welcome frame from the module; only the host welcomes',
+      );
+      return;
+    }
+    const { session, protocol } = frame;
     if (this.session !== null && this.session !== session) {
-      this._peer.rejectSent(
+      this._rejectCalls(
         new PlatformException('module_reloaded', 'the module was loaded again before it answered'),
+        true,
       );
     }
     this.session = session;
     if (protocol.split('.')[0] !== this._protocol.split('.')[0]) {
-      this._log(
+      this._side.log(
         `host bridge: the module speaks protocol ${quote(protocol)}, this host ${this._protocol}`,
       );
     }
     if (!this._answerHello) return;
-    this._peer.transmitNow(
+    this._transmitNow(
       encodeFrame({ kind: 'welcome', protocol: this._protocol, os: this._os, session }),
     );
     this._resolveReady();
-    this._peer.open();
+    this._open();
   }
 
-  private _observe(direction: FrameDirection, text: string, parsed: ParsedFrame): void {
+  protected override _hear(frame: MessageFrame): void {
+    this._messages.notify(frame.channel, frame.method, frame.args);
+  }
+
+  protected override _strayReply(id: string): string {
+    return `host bridge: dropped a reply for a call that is not waiting (${quote(id)})`;
+  }
+
+  private _observeFrame(direction: FrameDirection, text: string, parsed: ParsedFrame): void {
     if (this._frames.size === 0) return;
     this._frames.notify({
       direction,

@@ -13,9 +13,16 @@ import { debugLog } from '../log';
 import { randomHex } from '../random_hex';
 import { encodeFrame } from './frames';
 import { type BridgeState, DEFAULT_HANDSHAKE_TIMEOUT_MS, Handshake } from './handshake';
-import { type CallHandler, Peer } from './peer';
+import { Peer } from './peer';
 import { PlatformException } from './platform_exception';
-import { type CallFrame, ErrorCode, LOG_CHANNEL, PROTOCOL_VERSION } from './protocol';
+import {
+  type CallFrame,
+  ErrorCode,
+  type HelloFrame,
+  LOG_CHANNEL,
+  PROTOCOL_VERSION,
+  type WelcomeFrame,
+} from './protocol';
 import type { Transport } from './transport';
 
 export interface BridgeOptions {
@@ -29,47 +36,25 @@ export interface BridgeOptions {
 
 export { type BridgeState, DEFAULT_HANDSHAKE_TIMEOUT_MS } from './handshake';
 
-export class Bridge {
+export class Bridge extends Peer {
   readonly session: string;
 
   private readonly _handshake: Handshake;
-  private readonly _log: (line: string) => void;
-  private readonly _peer: Peer;
   private _stopListening: (() => void) | null = null;
 
   constructor(
     private readonly _transport: Transport | null,
     options: BridgeOptions = {},
   ) {
-    this._log = options.log ?? debugLog;
-    this.session = options.session ?? randomHex(8);
+    const log = options.log ?? debugLog;
+    const session = options.session ?? randomHex(8);
+    super({ name: 'bridge', peer: 'host', greeting: 'welcome', idPrefix: `${session}:`, log });
+    this.session = session;
     this._handshake = new Handshake({
-      session: this.session,
+      session,
       timeoutMs: options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS,
-      log: this._log,
-      onFailure: (failure) => this._peer.failWaiting(failure),
-    });
-    this._peer = new Peer({
-      name: 'bridge',
-      peer: 'host',
-      greeting: 'welcome',
-      idPrefix: `${this.session}:`,
-      log: this._log,
-      transmit: (text) => this._transport?.send(text),
-      greet: (frame) => {
-        if (frame.kind === 'hello') {
-          this._log('bridge: dropped a hello frame from the host; only the module says hello');
-        } else if (this._handshake.receiveWelcome(frame)) {
-          this._peer.open();
-        }
-      },
-      strayReply: (id) =>
-        id.startsWith(`${this.session}:`)
-          ? `bridge: dropped a reply for a call that is not waiting (${quote(id)}): unknown or already answered`
-          : `bridge: dropped a reply for a call of an earlier page load or another session (${quote(id)})`,
-      // Cut here, once: the message ends up in log lines, and the host may send megabytes.
-      peerText: excerpt,
-      screenCall: (frame) => this._refuseIncompatible(frame),
+      log,
+      onFailure: (failure) => this._failWaiting(failure),
     });
   }
 
@@ -101,16 +86,6 @@ export class Bridge {
     return this._handshake.osKnown;
   }
 
-  /** Calls sent (or waiting to be sent) that the host has not answered yet; bounded. */
-  get pendingCalls(): number {
-    return this._peer.pendingCalls;
-  }
-
-  /** Frames made before the welcome that still wait for it; bounded (waiting_frames.ts). */
-  get waitingFrames(): number {
-    return this._peer.waitingFrames;
-  }
-
   /** Sends hello and starts listening. Without a transport, the bridge fails at once with no_host. */
   start(): void {
     if (this._handshake.state !== 'idle') return;
@@ -121,13 +96,13 @@ export class Bridge {
           'no host is attached (the module runs outside a native app or the development host)',
         ),
       );
-      this._log('bridge: no host attached; calls to the host will fail');
+      this._side.log('bridge: no host attached; calls to the host will fail');
       return;
     }
     this._handshake.begin();
     try {
       this._stopListening = this._transport.listen((text) => {
-        if (this._handshake.state !== 'closed') this._peer.receive(text);
+        if (this._handshake.state !== 'closed') this._receive(text);
       });
     } catch (error) {
       this._handshake.fail(
@@ -136,12 +111,12 @@ export class Bridge {
           `cannot listen to the host: ${describeError(error)}`,
         ),
       );
-      this._log(
+      this._side.log(
         `bridge: cannot listen to the host (${describeError(error)}); calls to the host will fail`,
       );
       return;
     }
-    const refused = this._peer.transmitNow(
+    const refused = this._transmitNow(
       encodeFrame({ kind: 'hello', protocol: PROTOCOL_VERSION, session: this.session }),
       true,
     );
@@ -150,7 +125,9 @@ export class Bridge {
       this._handshake.fail(
         new PlatformException(ErrorCode.noHost, `the host refused the hello: ${refused}`),
       );
-      this._log(`bridge: the host refused the hello (${refused}); calls to the host will fail`);
+      this._side.log(
+        `bridge: the host refused the hello (${refused}); calls to the host will fail`,
+      );
     }
   }
 
@@ -158,7 +135,7 @@ export class Bridge {
   invoke(channel: string, method: string, args: Value = null): Promise<Value> {
     const refusal = this._refusal(channel, method);
     if (refusal !== null) return Promise.reject(refusal);
-    return this._peer.request(channel, method, args);
+    return this._request(channel, method, args);
   }
 
   /**
@@ -170,7 +147,7 @@ export class Bridge {
    */
   invokeAndForget(channel: string, method: string, args: Value = null): void {
     if (this._refusal(channel, method) !== null) return;
-    this._peer.requestAndForget(channel, method, args);
+    this._requestAndForget(channel, method, args);
   }
 
   /** Sends a one-way message; it is never answered. Dropped (with a log line) when no host can hear it. */
@@ -179,19 +156,11 @@ export class Bridge {
     const quiet = channel === LOG_CHANNEL;
     const refusal = this._refusal(channel, method);
     if (refusal !== null) {
-      if (!quiet) this._log(`bridge: message ${channel}.${method} dropped: ${refusal.message}`);
+      if (!quiet)
+        this._side.log(`bridge: message ${channel}.${method} dropped: ${refusal.message}`);
       return;
     }
-    this._peer.message(channel, method, args, quiet);
-  }
-
-  /**
-   * Handles host calls and messages on channel/method. A handler's result is
-   * the reply; a PlatformException it throws becomes an error reply with its
-   * code, anything else it throws a handler_failed reply. Returns the remover.
-   */
-  setHandler(channel: string, method: string, handler: CallHandler): () => void {
-    return this._peer.setHandler(channel, method, handler);
+    this._message(channel, method, args, quiet);
   }
 
   /** Stops listening and fails every waiting call; for a module that goes away (tests, reloads). */
@@ -201,8 +170,8 @@ export class Bridge {
     this._handshake.close(closed);
     this._stopListening?.();
     this._stopListening = null;
-    this._peer.failWaiting(closed);
-    this._peer.close(closed);
+    this._failWaiting(closed);
+    this._rejectCalls(closed);
   }
 
   private _refusal(channel: string, method: string): PlatformException | null {
@@ -222,16 +191,39 @@ export class Bridge {
     );
   }
 
+  protected override _send(text: string): void {
+    this._transport?.send(text);
+  }
+
+  protected override _greet(frame: HelloFrame | WelcomeFrame): void {
+    if (frame.kind === 'hello') {
+      this._side.log('bridge: dropped a hello frame from the host; only the module says hello');
+    } else if (this._handshake.receiveWelcome(frame)) {
+      this._open();
+    }
+  }
+
+  protected override _strayReply(id: string): string {
+    return id.startsWith(`${this.session}:`)
+      ? `bridge: dropped a reply for a call that is not waiting (${quote(id)}): unknown or already answered`
+      : `bridge: dropped a reply for a call of an earlier page load or another session (${quote(id)})`;
+  }
+
+  /** Cut here, once: the message ends up in log lines, and the host may send megabytes. */
+  protected override _peerText(text: string): string {
+    return excerpt(text);
+  }
+
   /** An incompatible host's calls are refused before any handler sees them. */
-  private _refuseIncompatible(frame: CallFrame): boolean {
+  protected override _screenCall(frame: CallFrame): boolean {
     const failure = this._handshake.failure;
     if (this._handshake.state !== 'failed' || failure?.code !== ErrorCode.incompatibleProtocol) {
       return false;
     }
-    this._log(
+    this._side.log(
       `bridge: refused the host call ${excerpt(frame.channel)}.${excerpt(frame.method)}: incompatible host`,
     );
-    this._peer.replyError(frame.id, ErrorCode.incompatibleProtocol, failure.message);
+    this._replyError(frame.id, ErrorCode.incompatibleProtocol, failure.message);
     return true;
   }
 }

@@ -34,32 +34,18 @@ export interface PeerSide {
   /** Starts this side's call ids. */
   readonly idPrefix: string;
   readonly log: (line: string) => void;
-  /** Hands a frame to the transport; may throw (the host's object refused it). */
-  readonly transmit: (text: string) => void;
-  /** A hello or a welcome: each end has its own handshake. */
-  readonly greet: (frame: HelloFrame | WelcomeFrame) => void;
-  /** The line for a reply that no call waits for. */
-  readonly strayReply: (id: string) => string;
-  /** How the other side's error messages enter the errors of this side: cut short, or as they are. */
-  readonly peerText: (text: string) => string;
-  /** Sees every frame that comes in, as read, before it is handled. */
-  readonly observe?: (text: string, parsed: ParsedFrame) => void;
-  /** Handles a call before its handler would; true when it did (refused it). */
-  readonly screenCall?: (frame: CallFrame) => boolean;
-  /** Hears the messages; without it, they go to their handlers. */
-  readonly hear?: (frame: MessageFrame) => void;
 }
 
-export class Peer {
+export abstract class Peer {
   private readonly _handlers: CallDispatcher;
   private readonly _pending: PendingCalls;
   private readonly _waiting = new WaitingFrames();
-  private _open = false;
+  private _opened = false;
   /** Set once waiting messages have been dropped, until the handshake (one log line per stretch). */
   private _droppingMessages = false;
   private _nextCallNumber = 1;
 
-  constructor(private readonly _side: PeerSide) {
+  constructor(protected readonly _side: PeerSide) {
     this._pending = new PendingCalls(_side);
     this._handlers = new CallDispatcher({
       ..._side,
@@ -67,27 +53,59 @@ export class Peer {
     });
   }
 
-  /** Calls sent (or waiting to be sent) that the other side has not answered yet. */
+  /** Calls sent (or waiting to be sent) that the other side has not answered yet; bounded. */
   get pendingCalls(): number {
     return this._pending.size;
   }
 
-  /** Frames made before the handshake that still wait for it. */
+  /** Frames made before the handshake that still wait for it; bounded (waiting_frames.ts). */
   get waitingFrames(): number {
     return this._waiting.size;
   }
 
-  /** Handles calls and messages on channel/method; returns the remover of this handler only. */
+  /**
+   * Handles the other side's calls and messages on channel/method. A
+   * handler's result is the reply; a PlatformException it throws becomes an
+   * error reply with its code, anything else it throws a handler_failed
+   * reply. Returns the remover of this handler only.
+   */
   setHandler(channel: string, method: string, handler: CallHandler): () => void {
     return this._handlers.setHandler(channel, method, handler);
   }
 
-  replyError(id: string, code: string, message: string): void {
-    this._handlers.replyError(id, code, message);
+  // ---- what each end adds ------------------------------------------------------
+
+  /** Hands a frame to the transport; may throw (the other side's object refused it). */
+  protected abstract _send(text: string): void;
+
+  /** A hello or a welcome: each end has its own handshake. */
+  protected abstract _greet(frame: HelloFrame | WelcomeFrame): void;
+
+  /** The line for a reply that no call waits for. */
+  protected abstract _strayReply(id: string): string;
+
+  /** How the other side's error messages enter the errors of this side. */
+  protected _peerText(text: string): string {
+    return text;
   }
 
+  /** Sees every frame that comes in, as read, before it is handled. */
+  protected _observe(_text: string, _parsed: ParsedFrame): void {}
+
+  /** Handles a call before its handler would; true when it did (refused it). */
+  protected _screenCall(_frame: CallFrame): boolean {
+    return false;
+  }
+
+  /** Hears a message; it goes to its handler unless an end says otherwise. */
+  protected _hear(frame: MessageFrame): void {
+    this._handlers.dispatchMessage(frame);
+  }
+
+  // ---- what both ends do -------------------------------------------------------
+
   /** Calls the other side; resolves with its result, rejects with a PlatformException. */
-  request(channel: string, method: string, args: Value): Promise<Value> {
+  protected _request(channel: string, method: string, args: Value): Promise<Value> {
     const id = this._nextId();
     let text: string;
     try {
@@ -108,14 +126,14 @@ export class Peer {
   }
 
   /** A call whose outcome nobody waits for: only its id is kept, so that its reply passes quietly. */
-  requestAndForget(channel: string, method: string, args: Value): void {
+  protected _requestAndForget(channel: string, method: string, args: Value): void {
     const id = this._nextId();
     let text: string;
     try {
       text = encodeFrame({ kind: 'call', id, channel, method, args });
     } catch (error) {
-      this._side.log(
-        `${this._side.name}: call ${channel}.${method} dropped: cannot send the arguments: ${describeError(error)}`,
+      this._say(
+        `call ${channel}.${method} dropped: cannot send the arguments: ${describeError(error)}`,
       );
       return;
     }
@@ -125,14 +143,14 @@ export class Peer {
   }
 
   /** A one-way message. `quiet`: its failures are not logged (the debug log's own frames). */
-  message(channel: string, method: string, args: Value, quiet = false): void {
+  protected _message(channel: string, method: string, args: Value, quiet = false): void {
     let text: string;
     try {
       text = encodeFrame({ kind: 'message', channel, method, args });
     } catch (error) {
       if (!quiet) {
-        this._side.log(
-          `${this._side.name}: message ${channel}.${method} dropped: cannot send the arguments: ${describeError(error)}`,
+        this._say(
+          `message ${channel}.${method} dropped: cannot send the arguments: ${describeError(error)}`,
         );
       }
       return;
@@ -141,60 +159,63 @@ export class Peer {
   }
 
   /** Sends a frame past the waiting ones (the handshake's own, raw texts); returns why it failed, or null. */
-  transmitNow(text: string, quiet = false): string | null {
+  protected _transmitNow(text: string, quiet = false): string | null {
     return this._transmit({ text, callId: null, quiet });
   }
 
+  protected _replyError(id: string, code: string, message: string): void {
+    this._handlers.replyError(id, code, message);
+  }
+
   /** The handshake came: what waited for it goes out, in order, and later frames at once. */
-  open(): void {
-    this._open = true;
+  protected _open(): void {
+    this._opened = true;
     this._droppingMessages = false;
     for (const frame of this._waiting.takeAll()) this._transmitQueued(frame);
   }
 
   /** The handshake failed: the waiting calls fail with its reason, the waiting messages are dropped. */
-  failWaiting(failure: PlatformException): void {
+  protected _failWaiting(failure: PlatformException): void {
     const queued = this._waiting.takeAll();
     const droppedMessages = queued.filter((frame) => frame.awaited !== true && !frame.quiet).length;
-    if (droppedMessages > 0) {
-      this._side.log(
-        `${this._side.name}: ${droppedMessages} waiting frames dropped: ${failure.message}`,
-      );
-    }
+    if (droppedMessages > 0)
+      this._say(`${droppedMessages} waiting frames dropped: ${failure.message}`);
     for (const frame of queued)
       this._failCall(frame, failure.code, failure.message, failure.details);
   }
 
-  /** Rejects the calls already sent with `error` (the other side is gone); those still waiting stay. */
-  rejectSent(error: PlatformException): void {
-    this._pending.rejectAll(error, (id) => this._waiting.hasCall(id));
-  }
-
-  /** Forgets the waiting frames and rejects every call still waiting with `error`. */
-  close(error: PlatformException): void {
+  /**
+   * Rejects every call still waiting with `error`, and forgets the frames
+   * waiting for the handshake; `keepWaiting`: those calls stay, and their
+   * frames still go out after it (the host's calls for a reloaded module).
+   */
+  protected _rejectCalls(error: PlatformException, keepWaiting = false): void {
+    if (keepWaiting) {
+      this._pending.rejectAll(error, (id) => this._waiting.hasCall(id));
+      return;
+    }
     this._waiting.takeAll();
     this._pending.rejectAll(error);
   }
 
   /** Handles one frame of the other side; never throws back into the transport. */
-  receive(text: string): void {
+  protected _receive(text: string): void {
     try {
-      this._receive(text);
+      this._handle(text);
     } catch (error) {
-      this._side.log(`${this._side.name}: handling a frame failed: ${describeError(error)}`);
+      this._say(`handling a frame failed: ${describeError(error)}`);
     }
   }
 
-  private _receive(text: string): void {
-    const side = this._side;
+  private _handle(text: string): void {
     const parsed = parseFrame(text);
-    side.observe?.(text, parsed);
+    this._observe(text, parsed);
     if (!parsed.ok) {
-      side.log(
-        `${side.name}: dropped a bad frame from the ${side.peer} (${parsed.reason}): ${quote(text)}`,
+      this._say(
+        `dropped a bad frame from the ${this._side.peer} (${parsed.reason}): ${quote(text)}`,
       );
       if (parsed.callId !== null) {
-        this.replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
+        this._replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
       }
       return;
     }
@@ -204,14 +225,13 @@ export class Peer {
         this._settle(frame);
         return;
       case 'call':
-        if (side.screenCall?.(frame) !== true) this._handlers.dispatchCall(frame);
+        if (!this._screenCall(frame)) this._handlers.dispatchCall(frame);
         return;
       case 'message':
-        if (side.hear !== undefined) side.hear(frame);
-        else this._handlers.dispatchMessage(frame);
+        this._hear(frame);
         return;
       default:
-        side.greet(frame);
+        this._greet(frame);
     }
   }
 
@@ -220,12 +240,12 @@ export class Peer {
     // Nobody waits for the outcome of such a call, a failure included.
     if (target.kind === 'unawaited') return;
     if (target.kind === 'unknown') {
-      this._side.log(this._side.strayReply(frame.id));
+      this._side.log(this._strayReply(frame.id));
       return;
     }
     if ('error' in frame) {
       const { code, message, details } = frame.error;
-      target.call.reject(new PlatformException(code, this._side.peerText(message), details));
+      target.call.reject(new PlatformException(code, this._peerText(message), details));
     } else {
       target.call.resolve(frame.result);
     }
@@ -236,16 +256,16 @@ export class Peer {
   }
 
   private _post(frame: QueuedFrame): void {
-    if (this._open) {
+    if (this._opened) {
       this._transmitQueued(frame);
       return;
     }
     const dropped = this._waiting.add(frame);
     if (dropped === null || this._droppingMessages) return;
     this._droppingMessages = true;
-    const { name, peer, greeting } = this._side;
-    this._side.log(
-      `${name}: ${MAX_WAITING_MESSAGES} messages wait for the ${peer}'s ${greeting}; the oldest are dropped`,
+    const { peer, greeting } = this._side;
+    this._say(
+      `${MAX_WAITING_MESSAGES} messages wait for the ${peer}'s ${greeting}; the oldest are dropped`,
     );
   }
 
@@ -273,13 +293,18 @@ export class Peer {
   /** Hands a frame to the transport; returns why that failed, or null. */
   private _transmit(frame: QueuedFrame): string | null {
     try {
-      this._side.transmit(frame.text);
+      this._send(frame.text);
       return null;
     } catch (error) {
       // The other side's own object threw: its words are its text like any other.
       const reason = excerpt(describeError(error));
-      if (!frame.quiet) this._side.log(`${this._side.name}: sending a frame failed: ${reason}`);
+      if (!frame.quiet) this._say(`sending a frame failed: ${reason}`);
       return reason;
     }
+  }
+
+  /** A line of this side's own, after its name. */
+  private _say(line: string): void {
+    this._side.log(`${this._side.name}: ${line}`);
   }
 }
