@@ -90,13 +90,10 @@ export class Bridge extends Peer {
   start(): void {
     if (this._handshake.state !== 'idle') return;
     if (this._transport === null) {
-      this._handshake.fail(
-        new PlatformException(
-          ErrorCode.noHost,
-          'no host is attached (the module runs outside a native app or the development host)',
-        ),
+      this._noHost(
+        'no host is attached (the module runs outside a native app or the development host)',
+        'no host attached',
       );
-      this._side.log('bridge: no host attached; calls to the host will fail');
       return;
     }
     this._handshake.begin();
@@ -105,15 +102,8 @@ export class Bridge extends Peer {
         if (this._handshake.state !== 'closed') this._receive(text);
       });
     } catch (error) {
-      this._handshake.fail(
-        new PlatformException(
-          ErrorCode.noHost,
-          `cannot listen to the host: ${describeError(error)}`,
-        ),
-      );
-      this._side.log(
-        `bridge: cannot listen to the host (${describeError(error)}); calls to the host will fail`,
-      );
+      const why = describeError(error);
+      this._noHost(`cannot listen to the host: ${why}`, `cannot listen to the host (${why})`);
       return;
     }
     const refused = this._transmitNow(
@@ -122,11 +112,9 @@ export class Bridge extends Peer {
     );
     // No welcome can answer a hello that never left: the host is as good as absent.
     if (refused !== null) {
-      this._handshake.fail(
-        new PlatformException(ErrorCode.noHost, `the host refused the hello: ${refused}`),
-      );
-      this._side.log(
-        `bridge: the host refused the hello (${refused}); calls to the host will fail`,
+      this._noHost(
+        `the host refused the hello: ${refused}`,
+        `the host refused the hello (${refused})`,
       );
     }
   }
@@ -212,6 +200,12 @@ export class Bridge extends Peer {
   /** Cut here, once: the message ends up in log lines, and the host may send megabytes. */
   protected override _peerText(text: string): string {
     return excerpt(text);
+  }
+
+  /** The handshake fails with no_host and `message`; the log says what happened and what follows. */
+  private _noHost(message: string, what: string): void {
+    this._handshake.fail(new PlatformException(ErrorCode.noHost, message));
+    this._side.log(`bridge: ${what}; calls to the host will fail`);
   }
 
   /** An incompatible host's calls are refused before any handler sees them. */

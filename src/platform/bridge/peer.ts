@@ -236,18 +236,18 @@ export abstract class Peer {
   }
 
   private _settle(frame: ReplyFrame): void {
-    const target = this._pending.take(frame.id);
+    const call = this._pending.take(frame.id);
     // Nobody waits for the outcome of such a call, a failure included.
-    if (target.kind === 'unawaited') return;
-    if (target.kind === 'unknown') {
+    if (call === 'unawaited') return;
+    if (call === undefined) {
       this._side.log(this._strayReply(frame.id));
       return;
     }
     if ('error' in frame) {
       const { code, message, details } = frame.error;
-      target.call.reject(new PlatformException(code, this._peerText(message), details));
+      call.reject(new PlatformException(code, this._peerText(message), details));
     } else {
-      target.call.resolve(frame.result);
+      call.resolve(frame.result);
     }
   }
 
@@ -281,13 +281,9 @@ export abstract class Peer {
 
   /** A call whose frame does not go out: forgotten when nobody waits for it, else rejected. */
   private _failCall(frame: QueuedFrame, code: string, why: string, details: Value = null): void {
-    if (frame.callId === null) return;
-    if (frame.awaited !== true) {
-      this._pending.dropUnawaited(frame.callId);
-      return;
-    }
-    const call = this._pending.takeAwaited(frame.callId);
-    call?.reject(new PlatformException(code, `${call.channel}.${call.method}: ${why}`, details));
+    const call = frame.callId === null ? undefined : this._pending.take(frame.callId, false);
+    if (typeof call !== 'object') return;
+    call.reject(new PlatformException(code, `${call.channel}.${call.method}: ${why}`, details));
   }
 
   /** Hands a frame to the transport; returns why that failed, or null. */

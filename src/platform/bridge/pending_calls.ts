@@ -34,12 +34,6 @@ export interface PendingSide {
   readonly log: (line: string) => void;
 }
 
-/** What a reply's id names. */
-export type ReplyTarget =
-  | { readonly kind: 'awaited'; readonly call: AwaitedCall }
-  | { readonly kind: 'unawaited' }
-  | { readonly kind: 'unknown' };
-
 export class PendingCalls {
   // Maps keep insertion order: the first entry is always the oldest.
   private readonly _awaited = new Map<string, AwaitedCall>();
@@ -102,30 +96,20 @@ export class PendingCalls {
     return forgotten;
   }
 
-  /** Takes the call a reply names off the list. */
-  take(id: string): ReplyTarget {
+  /**
+   * Takes the call of `id` off the list: the awaited call, "unawaited" for
+   * one nobody waits for, or undefined when none waits. `answered`: its reply
+   * came (rather than its frame failing to go out), so the host answers again.
+   */
+  take(id: string, answered = true): AwaitedCall | 'unawaited' | undefined {
     const call = this._awaited.get(id);
     if (call !== undefined) {
       this._awaited.delete(id);
-      return { kind: 'awaited', call };
+      return call;
     }
-    if (this._unawaited.delete(id)) {
-      this._unawaitedOverflowing = false;
-      return { kind: 'unawaited' };
-    }
-    return { kind: 'unknown' };
-  }
-
-  /** The awaited call of `id`, taken off the list; undefined when it is not waiting. */
-  takeAwaited(id: string): AwaitedCall | undefined {
-    const call = this._awaited.get(id);
-    if (call !== undefined) this._awaited.delete(id);
-    return call;
-  }
-
-  /** Forgets an unawaited call whose frame never went out. */
-  dropUnawaited(id: string): void {
-    this._unawaited.delete(id);
+    if (!this._unawaited.delete(id)) return undefined;
+    if (answered) this._unawaitedOverflowing = false;
+    return 'unawaited';
   }
 
   /** Rejects every awaited call and forgets the rest, but those `keep` names (frames not sent yet). */

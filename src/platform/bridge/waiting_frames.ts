@@ -25,7 +25,6 @@ export interface QueuedFrame {
 
 export class WaitingFrames {
   private _frames: QueuedFrame[] = [];
-  private _messages = 0;
 
   get size(): number {
     return this._frames.length;
@@ -34,9 +33,10 @@ export class WaitingFrames {
   /** Keeps a frame; returns the message dropped to make room, or null. */
   add(frame: QueuedFrame): QueuedFrame | null {
     let dropped: QueuedFrame | null = null;
-    if (frame.callId === null) {
-      if (this._messages >= MAX_WAITING_MESSAGES) dropped = this._dropOldestMessage();
-      this._messages++;
+    // At most a few hundred frames wait, so counting them each time is cheap.
+    if (frame.callId === null && this._messageCount() >= MAX_WAITING_MESSAGES) {
+      const oldest = this._frames.findIndex((waiting) => waiting.callId === null);
+      dropped = this._frames.splice(oldest, 1)[0] ?? null;
     }
     this._frames.push(frame);
     return dropped;
@@ -57,14 +57,10 @@ export class WaitingFrames {
   takeAll(): QueuedFrame[] {
     const frames = this._frames;
     this._frames = [];
-    this._messages = 0;
     return frames;
   }
 
-  private _dropOldestMessage(): QueuedFrame | null {
-    const at = this._frames.findIndex((frame) => frame.callId === null);
-    if (at < 0) return null;
-    this._messages--;
-    return this._frames.splice(at, 1)[0] ?? null;
+  private _messageCount(): number {
+    return this._frames.filter((frame) => frame.callId === null).length;
   }
 }
