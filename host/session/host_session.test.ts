@@ -8,6 +8,7 @@ import { readHostConfig } from './host_config';
 import type { Timers } from '../../src/platform/timers';
 import { HostSession } from './host_session';
 import { RECORDS_KEPT } from './host_state';
+import { RecordedAnswers } from './recorded_answers';
 import { runReplay } from './replayer';
 
 /** Timers that run only when told, so slides and toasts end when the test says. */
@@ -318,9 +319,9 @@ test('a replay loads the module again and repeats the host side, answering as re
     'event {"name":"nativeEventBus","arguments":{"k":1}}',
   ]);
   expect(session.state.replay).toEqual({ state: 'done', message: 'replayed 2 steps' });
-  session.replayAnswers = new Map([
-    ['channel_flutter_network.doRequest', [{ result: 'recorded' }]],
-  ]);
+  session.replayWith(
+    new RecordedAnswers(new Map([['channel_flutter_network.doRequest', [{ result: 'recorded' }]]])),
+  );
   expect(await module.invoke('channel_flutter_network', 'doRequest', request)).toBe('recorded');
   expect(fetched).toEqual([]);
 });

@@ -84,6 +84,20 @@ export function initialHostState(os: string, scenario: ScenarioId, backendBase: 
   };
 }
 
+/** After the module's hello: a reload (a hello after the first) has forgotten its containers and overlay style. */
+export function moduleLoaded(s: HostState, session: string): HostState {
+  const reload = s.moduleSession !== null;
+  return {
+    ...s,
+    moduleSession: session,
+    moduleLoads: s.moduleLoads + 1,
+    stack: reload ? INITIAL_STACK : s.stack,
+    loading: 0,
+    overlayStyle: reload ? new Map() : s.overlayStyle,
+    lifecycle: 'foreground',
+  };
+}
+
 /** Lists in the state keep this many entries, newest last. */
 export const RECORDS_KEPT = 50;
 

@@ -16,7 +16,7 @@ import {
   NAVIGATION_CHANNEL,
   NavigationMethod,
 } from '../../src/platform/bridge/protocol';
-import { isValueMap, textForm, type Value } from '../../src/platform/codec';
+import { isValueMap, textForm, type Value, type ValueMap } from '../../src/platform/codec';
 import {
   type ArgsOf,
   type Channel,
@@ -26,10 +26,28 @@ import {
   TOAST_CHANNEL,
   WEBVIEW_CHANNEL,
 } from '../../src/utils/channels';
-import type { HostBridge } from '../bridge/host_bridge';
-import { mergeOverlayStyle } from '../model/overlay_style';
-import type { HostSession } from './host_session';
-import { readNetworkRequest } from './network_call';
+import type { HostBridge, ObservedFrame } from '../bridge/host_bridge';
+import { type NetworkRequest, readNetworkRequest } from './network_call';
+
+/** What the module may ask of the host, its arguments checked; the host's session serves it. */
+export interface ModuleRequests {
+  /** A hello: the module's page was (re)loaded. */
+  moduleLoaded(session: string): void;
+  /** A frame crossed, either way, good or bad. */
+  frameCrossed(frame: ObservedFrame): void;
+  /** A batch of the module's debug-log lines. */
+  logLines(lines: readonly string[]): void;
+  showToast(text: string): void;
+  /** Whatever the address is: the web view says why it refuses one. */
+  openWebView(address: Value): void;
+  request(request: NetworkRequest): Promise<string>;
+  openHostPage(routeName: string, args: Value, requestId: string): void;
+  closeContainer(uniqueId: string, result: ValueMap): void;
+  moduleEvent(name: string, args: Value): void;
+  /** Only the properties given change. */
+  setOverlayStyle(change: Value): void;
+  note(text: string): void;
+}
 
 /** A handler of one call: its arguments read by the members the contract names. */
 type CallHandler<A, R> = (args: Arguments<keyof A & string>, where: string) => R | Promise<R>;
@@ -46,7 +64,7 @@ type CallHandlers = {
   };
 };
 
-export function attachModuleHandlers(bridge: HostBridge, session: HostSession): () => void {
+export function attachModuleHandlers(bridge: HostBridge, session: ModuleRequests): () => void {
   const calls: CallHandlers = {
     [TOAST_CHANNEL]: {
       showToast: (args, where) => {
@@ -104,19 +122,14 @@ export function attachModuleHandlers(bridge: HostBridge, session: HostSession): 
         return;
       }
       if (channel === NAVIGATION_CHANNEL && method === NavigationMethod.setSystemUIOverlayStyle) {
-        session.overlayStyleChanged(mergeOverlayStyle(session.state.overlayStyle, args));
+        session.setOverlayStyle(args);
         return;
       }
       session.note(`a message the host does not know: ${channel}.${method} ${textForm(args)}`);
     }),
-    bridge.onLogLines((lines) => {
-      const time = Date.now();
-      for (const line of lines) session.debugLog.add(line, time);
-      session.logsChanged();
-    }),
+    bridge.onLogLines((lines) => session.logLines(lines)),
     bridge.onFrame((observed) => {
-      session.traffic.add(observed);
-      session.logsChanged();
+      session.frameCrossed(observed);
       if (observed.direction === 'module-to-host' && observed.frame?.kind === 'hello') {
         session.moduleLoaded(observed.frame.session);
       }
