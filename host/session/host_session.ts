@@ -38,10 +38,10 @@ export interface HostSessionOptions {
   readonly toastMs?: number;
 }
 
-export const ANIMATION_MS = 280;
-export const TOAST_MS = 2500;
+const ANIMATION_MS = 280;
+const TOAST_MS = 2500;
 /** Toasts on screen at once; a flood shows its newest, the history keeps the rest. */
-export const TOASTS_ON_SCREEN = 4;
+const TOASTS_ON_SCREEN = 4;
 
 const M = NavigationMethod;
 

@@ -16,14 +16,14 @@ import { type ArgsOf, NETWORK_CHANNEL } from '../../src/utils/channels';
 import type { ScenarioId } from '../backend/scenarios';
 import { resolveRequestAddress } from './request_address';
 
-export const NetworkErrorCode = {
+const NetworkErrorCode = {
   /** No answer: the network failed, the request was aborted or took too long. */
   requestFailed: 'request_failed',
   /** The server answered with a status outside 200–299. */
   httpError: 'http_error',
 } as const;
 
-export const REQUEST_TIMEOUT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 20_000;
 
 export interface NetworkRequest {
   readonly url: string;

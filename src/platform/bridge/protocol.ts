@@ -27,6 +27,12 @@ export const GLOBALS = {
   iosHandler: 'hybridBridge',
 } as const;
 
+/**
+ * The query parameter of the module's address by which a browser host names
+ * its own origin, where the browser does not tell the module itself.
+ */
+export const HOST_ORIGIN_PARAMETER = 'hostOrigin';
+
 /** Module to host, first frame of a session. */
 export interface HelloFrame {
   kind: 'hello';
@@ -99,12 +105,6 @@ export const ErrorCode = {
   callDropped: 'call_dropped',
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
-
-/**
- * What a channel's calls or messages carry, by method: the argument map's
- * members, in the order they are written.
- */
-export type ArgumentsByMethod = { readonly [method: string]: { readonly [member: string]: Value } };
 
 export type LifecycleState = 'foreground' | 'background';
 
