@@ -8,7 +8,7 @@
  */
 import type { Value } from '../codec';
 import { describeError, excerpt, quote } from '../describe';
-import { type CallHandler, CallDispatcher } from './call_dispatcher';
+import { CallDispatcher, type DispatcherSide } from './call_dispatcher';
 import { encodeFrame, type ParsedFrame, parseFrame } from './frames';
 import { PendingCalls } from './pending_calls';
 import { PlatformException } from './platform_exception';
@@ -24,20 +24,14 @@ import { MAX_WAITING_MESSAGES, type QueuedFrame, WaitingFrames } from './waiting
 
 export type { CallHandler } from './call_dispatcher';
 
-export interface PeerSide {
-  /** Starts every log line: "bridge" or "host bridge". */
-  readonly name: string;
-  /** The other side: "host" or "module". */
-  readonly peer: string;
+export interface PeerSide extends DispatcherSide {
   /** What the frames made before the handshake wait for: "welcome" or "hello". */
   readonly greeting: string;
   /** Starts this side's call ids. */
   readonly idPrefix: string;
-  readonly log: (line: string) => void;
 }
 
-export abstract class Peer {
-  private readonly _handlers: CallDispatcher;
+export abstract class Peer extends CallDispatcher {
   private readonly _pending: PendingCalls;
   private readonly _waiting = new WaitingFrames();
   private _opened = false;
@@ -45,12 +39,9 @@ export abstract class Peer {
   private _droppingMessages = false;
   private _nextCallNumber = 1;
 
-  constructor(protected readonly _side: PeerSide) {
+  constructor(protected override readonly _side: PeerSide) {
+    super(_side);
     this._pending = new PendingCalls(_side);
-    this._handlers = new CallDispatcher({
-      ..._side,
-      send: (text) => this._transmit({ text, callId: null, quiet: false }),
-    });
   }
 
   /** Calls sent (or waiting to be sent) that the other side has not answered yet; bounded. */
@@ -61,16 +52,6 @@ export abstract class Peer {
   /** Frames made before the handshake that still wait for it; bounded (waiting_frames.ts). */
   get waitingFrames(): number {
     return this._waiting.size;
-  }
-
-  /**
-   * Handles the other side's calls and messages on channel/method. A
-   * handler's result is the reply; a PlatformException it throws becomes an
-   * error reply with its code, anything else it throws a handler_failed
-   * reply. Returns the remover of this handler only.
-   */
-  setHandler(channel: string, method: string, handler: CallHandler): () => void {
-    return this._handlers.setHandler(channel, method, handler);
   }
 
   // ---- what each end adds ------------------------------------------------------
@@ -99,7 +80,7 @@ export abstract class Peer {
 
   /** Hears a message; it goes to its handler unless an end says otherwise. */
   protected _hear(frame: MessageFrame): void {
-    this._handlers.dispatchMessage(frame);
+    this._dispatchMessage(frame);
   }
 
   // ---- what both ends do -------------------------------------------------------
@@ -163,10 +144,6 @@ export abstract class Peer {
     return this._transmit({ text, callId: null, quiet });
   }
 
-  protected _replyError(id: string, code: string, message: string): void {
-    this._handlers.replyError(id, code, message);
-  }
-
   /** The handshake came: what waited for it goes out, in order, and later frames at once. */
   protected _open(): void {
     this._opened = true;
@@ -225,7 +202,7 @@ export abstract class Peer {
         this._settle(frame);
         return;
       case 'call':
-        if (!this._screenCall(frame)) this._handlers.dispatchCall(frame);
+        if (!this._screenCall(frame)) this._dispatchCall(frame);
         return;
       case 'message':
         this._hear(frame);
@@ -299,8 +276,7 @@ export abstract class Peer {
     }
   }
 
-  /** A line of this side's own, after its name. */
-  private _say(line: string): void {
-    this._side.log(`${this._side.name}: ${line}`);
+  protected override _sendReply(text: string): void {
+    this._transmit({ text, callId: null, quiet: false });
   }
 }
