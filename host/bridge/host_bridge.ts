@@ -160,7 +160,6 @@ export class HostBridge extends Peer {
     if (this.session !== null && this.session !== session) {
       this._rejectCalls(
         new PlatformException('module_reloaded', 'the module was loaded again before it answered'),
-        true,
       );
     }
     this.session = session;

@@ -161,16 +161,8 @@ export abstract class Peer extends CallDispatcher {
       this._failCall(frame, failure.code, failure.message, failure.details);
   }
 
-  /**
-   * Rejects every call still waiting with `error`, and forgets the frames
-   * waiting for the handshake; `keepWaiting`: those calls stay, and their
-   * frames still go out after it (the host's calls for a reloaded module).
-   */
-  protected _rejectCalls(error: PlatformException, keepWaiting = false): void {
-    if (keepWaiting) {
-      this._pending.rejectAll(error, (id) => this._waiting.hasCall(id));
-      return;
-    }
+  /** Rejects every call still waiting with `error`, and forgets the frames waiting for the handshake. */
+  protected _rejectCalls(error: PlatformException): void {
     this._waiting.takeAll();
     this._pending.rejectAll(error);
   }

@@ -112,15 +112,11 @@ export class PendingCalls {
     return 'unawaited';
   }
 
-  /** Rejects every awaited call and forgets the rest, but those `keep` names (frames not sent yet). */
-  rejectAll(error: PlatformException, keep: (id: string) => boolean = () => false): void {
-    const calls: AwaitedCall[] = [];
-    for (const [id, call] of this._awaited) {
-      if (keep(id)) continue;
-      this._awaited.delete(id);
-      calls.push(call);
-    }
-    for (const id of this._unawaited.keys()) if (!keep(id)) this._unawaited.delete(id);
+  /** Rejects every awaited call and forgets the rest (the other side is gone). */
+  rejectAll(error: PlatformException): void {
+    const calls = [...this._awaited.values()];
+    this._awaited.clear();
+    this._unawaited.clear();
     for (const call of calls) call.reject(error);
   }
 }

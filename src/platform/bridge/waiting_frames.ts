@@ -42,11 +42,6 @@ export class WaitingFrames {
     return dropped;
   }
 
-  /** Whether the call's frame still waits. */
-  hasCall(callId: string): boolean {
-    return this._frames.some((frame) => frame.callId === callId);
-  }
-
   /** The call was given up before it could go out: its frame goes too. */
   removeCall(callId: string): void {
     const at = this._frames.findIndex((frame) => frame.callId === callId);
