@@ -43,11 +43,7 @@ export class ModuleLink {
       return;
     }
     bridge.call(NAVIGATION_CHANNEL, method, valueMap(args)).catch((error: unknown) => {
-      const why =
-        error instanceof PlatformException
-          ? `${error.code}: ${error.message}`
-          : describeError(error);
-      this._note(`the module refused ${method}: ${why}`);
+      this._note(`the module refused ${method}: ${refusalText(error)}`);
       onError?.();
     });
   }
@@ -68,4 +64,11 @@ export class ModuleLink {
     this._reloadFrame();
     return hello;
   }
+}
+
+/** Why a call into the module failed, for a note: the module's code and message. */
+export function refusalText(error: unknown): string {
+  return error instanceof PlatformException
+    ? `${error.code}: ${error.message}`
+    : describeError(error);
 }

@@ -7,6 +7,7 @@ import { textForm } from '../../src/platform/codec';
 import { planReplay, type ReplayAction } from '../model/replay_plan';
 import type { RecordedFrame } from '../model/traffic_export';
 import type { HostSession } from './host_session';
+import { refusalText } from './module_link';
 import { RecordedAnswers } from './recorded_answers';
 import { describeError } from '../../src/platform/describe';
 
@@ -97,7 +98,7 @@ function perform(session: HostSession, recorded: RecordedAnswers, action: Replay
       if (frame.kind === 'call') {
         bridge.call(frame.channel, frame.method, frame.args).catch((error: unknown) => {
           session.note(
-            `replay: ${frame.channel}.${frame.method} ${textForm(frame.args)} failed: ${describeError(error)}`,
+            `replay: ${frame.channel}.${frame.method} ${textForm(frame.args)} failed: ${refusalText(error)}`,
           );
         });
       } else {
