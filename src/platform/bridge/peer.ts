@@ -144,6 +144,11 @@ export abstract class Peer extends CallDispatcher {
     return this._transmit({ text, callId: null, quiet });
   }
 
+  /** Replies go out at once, also before the handshake: they answer what came in. */
+  protected override _sendReply(text: string): void {
+    this._transmit({ text, callId: null, quiet: false });
+  }
+
   /** The handshake came: what waited for it goes out, in order, and later frames at once. */
   protected _open(): void {
     this._opened = true;
@@ -266,9 +271,5 @@ export abstract class Peer extends CallDispatcher {
       if (!frame.quiet) this._say(`sending a frame failed: ${reason}`);
       return reason;
     }
-  }
-
-  protected override _sendReply(text: string): void {
-    this._transmit({ text, callId: null, quiet: false });
   }
 }
