@@ -308,7 +308,7 @@ test('a replay loads the module again and repeats the host side, answering as re
   expect(await module.invoke('channel_flutter_network', 'doRequest', request)).toBe('{"code":200}');
   session.sendEventToModule('nativeEventBus', valueMap({ k: 1n }));
   await settle();
-  const frames = session.traffic.entries.toArray();
+  const frames = session.traffic.entries();
   heard = [];
   fetched = [];
 
@@ -324,4 +324,36 @@ test('a replay loads the module again and repeats the host side, answering as re
   );
   expect(await module.invoke('channel_flutter_network', 'doRequest', request)).toBe('recorded');
   expect(fetched).toEqual([]);
+});
+
+test('a replay of steps that share one time stamp lets the page run between them', async () => {
+  onReload = () => {
+    module.dispose();
+    module = startModule('s2', pair.module);
+  };
+  const frames = Array.from({ length: 20_000 }, (_, i) => ({
+    seq: i + 1,
+    time: 1,
+    direction: 'host-to-module' as const,
+    text: encode(
+      valueMap({
+        kind: 'call',
+        id: `host:${i + 1}`,
+        channel: NAV,
+        method: 'event',
+        args: valueMap({ name: 'replayed', arguments: valueMap({ i: BigInt(i) }) }),
+      }),
+    ),
+  }));
+  const seen: string[] = [];
+  const replay = runReplay(session, frames, new AbortController().signal);
+  const look = () => {
+    const { replay: status } = session.state;
+    seen.push(status.state === 'running' ? `running ${status.step > 0}` : status.state);
+    if (status.state === 'running') setTimeout(look, 0);
+  };
+  setTimeout(look, 0);
+  await replay;
+  expect(seen).toContain('running true');
+  expect(session.state.replay).toEqual({ state: 'done', message: 'replayed 20000 steps' });
 });

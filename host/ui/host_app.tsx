@@ -6,10 +6,12 @@ import { EventEditor } from './panels/event_editor';
 import { RecordsPanel } from './panels/records_panel';
 import { TrafficPanel } from './panels/traffic_panel';
 import { Phone } from './phone/phone';
+import { useAddressSettings } from './use_address_settings';
 import { useHostState } from './use_host_state';
 
 export function HostApp({ session }: { session: HostSession }) {
   const state = useHostState(session);
+  useAddressSettings(state);
   return (
     <div class="host-layout">
       <div class="host-phone-column">
@@ -23,7 +25,7 @@ export function HostApp({ session }: { session: HostSession }) {
       </div>
       <div class="host-panel-column host-panel-wide">
         <TrafficPanel session={session} state={state} />
-        <DebugLogPanel session={session} />
+        <DebugLogPanel session={session} state={state} />
       </div>
     </div>
   );

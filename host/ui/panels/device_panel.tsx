@@ -2,12 +2,30 @@ import { hexColor, statusBarLook } from '../../model/overlay_style';
 import type { HostSession } from '../../session/host_session';
 import type { HostState } from '../../session/host_state';
 
+/** The names the switch offers; `?os=` may name another, which is offered beside them. */
+const OS_NAMES = ['android', 'ios'];
+
 /** The device's own controls and what the module last set of its chrome. */
 export function DevicePanel({ session, state }: { session: HostSession; state: HostState }) {
   const look = statusBarLook(state.overlayStyle);
+  const osNames = OS_NAMES.includes(state.os) ? OS_NAMES : [...OS_NAMES, state.os];
   return (
     <section class="panel" data-testid="device-panel">
       <h2>Device</h2>
+      <label class="panel-field">
+        Operating system (the module is loaded again to hear it)
+        <select
+          data-testid="os-select"
+          value={state.os}
+          onChange={(event) => void session.setOs(event.currentTarget.value)}
+        >
+          {osNames.map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+      </label>
       <div class="panel-row">
         <button type="button" data-testid="control-back" onClick={() => session.systemBack()}>
           ◁ System back
