@@ -32,6 +32,7 @@ export default defineConfig({
             'preact/jsx-dev-runtime',
             'fast-check',
             'axe-core',
+            '@tanstack/virtual-core',
           ],
         },
         test: {

@@ -17,6 +17,7 @@ import {
 } from '@tanstack/virtual-core';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import './virtual_list.css';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
