@@ -93,7 +93,9 @@ test('a frame of megabytes is cut in its row and its toast, and shown and copied
   expect((await host.toastHistory().textContent())?.length).toBeLessThan(1100);
   expect((await host.byTestId('toast').textContent())?.length).toBeLessThan(1100);
   // Nothing on the page holds the whole text.
-  expect(await host.page.evaluate(() => document.body.innerText.length)).toBeLessThan(100_000);
+  expect(await host.page.evaluate(() => document.body.textContent?.length ?? 0)).toBeLessThan(
+    100_000,
+  );
 
   await call.getByRole('button').click();
   const pretty = host.byTestId('frame-pretty');

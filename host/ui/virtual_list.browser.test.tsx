@@ -63,7 +63,9 @@ function toTheEnd(): number | undefined {
 }
 
 const frames = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
 
 test('of ten thousand rows only those around the view are in the document', async () => {
   show(items(1, 10_000), false);
