@@ -72,6 +72,14 @@ test('debug-log frames in any number leave the conversation in the traffic and i
     expect(kinds).toContain(kind);
   await expect(host.byTestId('traffic-count')).toContainText('older debug-log frames dropped');
   expect(file.dropped.frames).toBe(0);
+
+  // Shown, the log frames are thousands of rows; the list draws those in view and follows the newest.
+  await host.byTestId('traffic-filter-input').fill('');
+  await host.byTestId('traffic-hide-log').uncheck();
+  await expect(
+    host.byTestId('traffic-row').filter({ hasText: 'Progress size: 5999 x 10' }),
+  ).toBeInViewport();
+  expect(await host.byTestId('traffic-row').count()).toBeLessThan(100);
   expect(file.dropped.logFrames).toBeGreaterThan(0);
 });
 
@@ -166,6 +174,15 @@ test('the debug log is searched, and every row of both logs has its time', async
       await expect(item.locator('time').first()).toHaveText(clock);
   }
 
+  // A folded run has the time of its first line.
+  const run = host.byTestId('debug-log-size-run').first();
+  const runTime = await run.locator('time').textContent();
+  await run.click();
+  await expect(
+    host.logLines().filter({ hasText: 'Progress size: ' }).first().locator('time'),
+  ).toHaveText(runTime ?? '');
+  await run.click();
+
   await host.byTestId('debug-log-search').fill('onpageshow');
   await expect(host.logLines()).toHaveText([
     / \/- onPageShow$/,
@@ -175,6 +192,34 @@ test('the debug log is searched, and every row of both logs has its time', async
   await expect(host.byTestId('debug-log-size-run')).toHaveCount(0);
   await host.byTestId('debug-log-search').fill('');
   await expect(host.byTestId('debug-log-size-run').first()).toBeVisible();
+});
+
+test('a debug-log line longer than two thousand characters shows its start and copies whole', async ({
+  host,
+}) => {
+  await host.open();
+  await allowClipboard(host);
+  const long = `a long line ${'y'.repeat(5000)}`;
+  const origin = new URL(host.page.url()).origin;
+  await moduleFrame(host).evaluate(
+    ({ long, origin }) =>
+      window.parent.postMessage(
+        JSON.stringify({
+          kind: 'message',
+          channel: 'debug_log',
+          method: 'lines',
+          args: { lines: [long] },
+        }),
+        origin,
+      ),
+    { long, origin },
+  );
+  const line = host.logLines().filter({ hasText: 'a long line' });
+  await expect(line).toContainText(`${long.slice(0, 2000)}…`);
+  expect((await line.textContent())?.length).toBeLessThan(2100);
+  await line.getByTestId('debug-log-copy-line').click();
+  await expect(line.getByTestId('debug-log-copy-line-outcome')).toHaveText('copied');
+  expect(await clipboard(host)).toBe(long);
 });
 
 test('pause holds a list still while frames and lines go on; resume shows them; clear empties it', async ({
@@ -234,12 +279,18 @@ test('the export holds every frame with its text, its decoded form, its pair, an
   }
   const seqs = file.frames.map((f: { seq: number }) => f.seq);
   expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+  expect(file.frames[0].seq).toBe(1);
+  for (const frame of file.frames) {
+    expect(['module-to-host', 'host-to-module']).toContain(frame.direction);
+    expect(Math.abs(frame.time - Date.now())).toBeLessThan(60_000);
+  }
   const call = file.frames.find(
     (f: { kind: string; method: string }) => f.kind === 'call' && f.method === 'doRequest',
   );
   const reply = file.frames.find((f: { seq: number }) => f.seq === call.pairedSeq);
-  expect([reply.kind, reply.id, reply.pairedSeq, reply.elapsedMs]).toEqual([
+  expect([reply.kind, reply.method, reply.id, reply.pairedSeq, reply.elapsedMs]).toEqual([
     'reply',
+    'doRequest',
     call.id,
     call.seq,
     reply.time - call.time,
@@ -250,7 +301,9 @@ test('the export holds every frame with its text, its decoded form, its pair, an
     '{url: app-bff-common/v1/preventTired/detail, requestType: get, showLoading: true}',
   );
   const log = file.frames.find((f: { channel: string }) => f.channel === 'debug_log');
-  expect([log.kind, log.pairedSeq, log.elapsedMs]).toEqual(['message', null, null]);
+  expect([log.kind, log.id, log.pairedSeq, log.elapsedMs]).toEqual(['message', '', null, null]);
+  const hello = file.frames[0];
+  expect([hello.kind, hello.channel, hello.method, hello.id]).toEqual(['hello', '', '', '']);
 });
 
 test('a replay of twenty thousand steps that share one time stamp leaves the page usable: it can be stopped midway', async ({

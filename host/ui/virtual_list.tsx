@@ -33,6 +33,8 @@ export interface VirtualListProps<T> {
 
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN = 12;
+/** How near the end, in pixels, still counts as at the end (fractional scroll positions). */
+const END_SLACK_PX = 2;
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, keyOf, renderItem, estimateSize, followEnd = false } = props;
@@ -47,21 +49,29 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
+    // Rows dropped at the start (a bounded log) or added at the end leave the rows in view where they are.
     anchorTo: followEnd ? ('end' as const) : ('start' as const),
-    followOnAppend: followEnd,
     onChange: () => rerender(0),
   };
   const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLLIElement>(options));
   virtualizer.setOptions(options);
+  /** At the end as the reader last left it; the list then keeps to the end as rows come and go. */
+  const following = useRef(followEnd);
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => {
     virtualizer._willUpdate();
   });
-  // Starts at the newest row; from then on the virtualiser follows appends.
   useLayoutEffect(() => {
-    if (followEnd && items.length > 0) virtualizer.scrollToEnd();
-  }, [virtualizer]);
+    if (following.current && items.length > 0) virtualizer.scrollToEnd();
+  }, [virtualizer, items]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (element === null || !followEnd) return;
+    following.current =
+      element.scrollHeight - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+  };
 
   return (
     <section
@@ -71,6 +81,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       data-testid={props.testId}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region is reached by keyboard to scroll it.
       tabIndex={0}
+      onScroll={onScroll}
     >
       <ul class="virtual-list-body" style={{ height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((row) => (
