@@ -1,7 +1,8 @@
 // The development host under load, in the Chromium the tests use, through its
 // own controls only: 10,000 host events sent with the event editor within one
 // second while the test page (which toasts each event back) is open, and a
-// replay of a recording of 20,000 steps that share one time stamp.
+// replay of a recording of 20,000 steps that share one time stamp, and 40
+// events of 2 MB each through the event editor.
 //
 //   node bench/host_load.mjs            prints the figures as JSON
 //
@@ -9,7 +10,8 @@
 // events drained per second), the longest task of the host page meanwhile
 // (long tasks API) and the longest time from a click on the page to the paint
 // after it (event timing), and the same for the replay from its click to
-// "Replay done". Not a test: nothing is asserted; the machine is shared and noisy.
+// "Replay done"; for the big events, the heap before and after and the
+// longest time from a click to its toast. Not a test: nothing is asserted; the machine is shared and noisy.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -19,6 +21,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const EVENTS = Number(process.env.HOST_LOAD_EVENTS ?? 10_000);
 const REPLAY_STEPS = Number(process.env.HOST_LOAD_REPLAY_STEPS ?? 20_000);
+const BIG_EVENTS = Number(process.env.HOST_LOAD_BIG_EVENTS ?? 40);
 const TIMEOUT_MS = 300_000;
 
 process.env.DEV_HOST_FROZEN = '1';
@@ -123,6 +126,43 @@ async function eventBurst(page, count) {
   return clickMeanwhile(page, burst);
 }
 
+/** The host page's JS heap after a full garbage collection, in bytes. */
+async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+/**
+ * `count` events of `bytes` characters each through the event editor, one
+ * after the other, with the test page open (it toasts each back): the heap
+ * before and after, and the longest time from a click to the toast it brings.
+ */
+async function bigEvents(page, count, bytes) {
+  await page.getByTestId('event-args-input').evaluate((area, json) => {
+    area.value = json;
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+  }, JSON.stringify({ big: 'x'.repeat(bytes) }));
+  const before = await heapAfterGc(page);
+  const toasts = page.getByTestId('toast-history-item');
+  const first = await toasts.count();
+  let longestClickMs = 0;
+  for (let i = 1; i <= count; i++) {
+    const start = Date.now();
+    await page.getByTestId('event-send').click();
+    await page.waitForFunction(
+      ([n]) => document.querySelectorAll('[data-testid="toast-history-item"]').length >= n,
+      [Math.min(first + i, 50)],
+      { timeout: TIMEOUT_MS },
+    );
+    longestClickMs = Math.max(longestClickMs, Date.now() - start);
+  }
+  const after = await heapAfterGc(page);
+  return { heapBeforeMB: before / 1e6, heapAfterMB: after / 1e6, longestClickMs };
+}
+
 /** A recording of `steps` host events, every frame with one time stamp. */
 function recording(steps) {
   const frames = [];
@@ -163,6 +203,11 @@ try {
   const burstWatch = await takeWatch(page);
   const replayed = await replay(page, REPLAY_STEPS);
   const replayWatch = await takeWatch(page);
+  const fresh = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
+  await openHost(fresh);
+  await fresh.getByTestId('open-route-test').click();
+  await fresh.getByTestId('native-page').last().and(fresh.locator('[data-phase="shown"]')).waitFor();
+  const big = await bigEvents(fresh, BIG_EVENTS, 2_000_000);
   console.log(
     JSON.stringify(
       {
@@ -174,6 +219,10 @@ try {
         replayMs: replayed.replayMs,
         replayLongestTaskMs: replayWatch.longestTaskMs,
         replayLongestInputToPaintMs: replayWatch.longestInputToPaintMs,
+        bigEvents: BIG_EVENTS,
+        heapBeforeMB: Math.round(big.heapBeforeMB),
+        heapAfterMB: Math.round(big.heapAfterMB),
+        longestBigEventClickMs: big.longestClickMs,
       },
       null,
       2,

@@ -1,4 +1,6 @@
 import { expect, test } from 'vitest';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { clipText, sizeText } from './clip_text';
 
 test.each([
@@ -18,4 +20,21 @@ test.each([
   [1_000_000, '2.0 MB'],
 ])('%i code units take %s', (length, words) => {
   expect(sizeText(length)).toBe(words);
+});
+
+test('a cut text is a copy: it does not keep the long text it was cut from alive', () => {
+  v8.setFlagsFromString('--expose_gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  const kept: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    // A fresh long text each time, as each frame is.
+    const long = `${i} ${'y'.repeat(2_000_000)}`.toUpperCase();
+    kept.push(clipText(long, 1000).shown);
+  }
+  gc();
+  const grown = process.memoryUsage().heapUsed - before;
+  expect(kept.every((text) => text.length === 1001)).toBe(true);
+  expect(grown).toBeLessThan(10_000_000);
 });

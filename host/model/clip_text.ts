@@ -11,13 +11,24 @@ export interface ClippedText {
   readonly cut: boolean;
 }
 
+/** `text` cut to `max` code units at most; the result is always a string of its own ({@link ownCopy}). */
 export function clipText(text: string, max: number): ClippedText {
-  if (text.length <= max) return { shown: text, length: text.length, cut: false };
+  if (text.length <= max) return { shown: ownCopy(text), length: text.length, cut: false };
   let end = max;
   // Not between the two halves of a surrogate pair.
   const last = text.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end--;
-  return { shown: `${text.slice(0, end)}…`, length: text.length, cut: true };
+  return { shown: ownCopy(`${text.slice(0, end)}…`), length: text.length, cut: true };
+}
+
+/**
+ * A string of its own with the same text. The engine makes a part of a long
+ * string (a slice, or a text the codec read out of a frame) as a view into
+ * it, so a kept start of a frame of megabytes, or a name read from it, would
+ * keep the whole frame alive; a joined copy holds only its own characters.
+ */
+export function ownCopy(text: string): string {
+  return Array.from(text).join('');
 }
 
 /** A size in words for a cut text: "2.0 MB", "12.3 KB", "512 B" (two bytes a code unit, as stored). */

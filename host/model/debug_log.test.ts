@@ -1,4 +1,6 @@
 import { expect, test } from 'vitest';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { DebugLog, LOG_BOUNDS, type LogRow } from './debug_log';
 
 const SIZE = 'Progress size: 150 x 10';
@@ -72,4 +74,19 @@ test('a few lines of megabytes stay within the bytes bound', () => {
   expect(log.lines.bytes).toBeLessThanOrEqual(LOG_BOUNDS.lines.bytes);
   expect(log.lines.size).toBeLessThan(10);
   expect(log.lines.at(log.lines.size - 1)?.text).toBe('the newest');
+});
+
+test('a short line read out of a large frame does not keep the frame alive', () => {
+  v8.setFlagsFromString('--expose_gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  const log = new DebugLog();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  for (let i = 0; i < 40; i++) {
+    const frame = `${i} ${'w'.repeat(2_000_000)}`.toUpperCase();
+    log.add(frame.slice(0, 30), i);
+  }
+  gc();
+  expect(log.lines.size).toBe(40);
+  expect(process.memoryUsage().heapUsed - before).toBeLessThan(10_000_000);
 });

@@ -5,6 +5,7 @@
  * fold each run of them into one row. Both buffers are bounded by bytes as
  * well as by count, so a few lines of megabytes cannot take the page's memory.
  */
+import { ownCopy } from './clip_text';
 import { RingBuffer, textBytes } from './ring_buffer';
 
 export interface LogLine {
@@ -36,6 +37,8 @@ export const LOG_BOUNDS = {
 } as const;
 
 const LINE_OVERHEAD_BYTES = 40;
+/** Lines up to this length are kept as copies of their own. */
+const COPIED_LINE_LENGTH = 4096;
 
 function lineBytes(line: LogLine): number {
   return LINE_OVERHEAD_BYTES + textBytes(line.text);
@@ -60,7 +63,9 @@ export class DebugLog {
   }
 
   add(text: string, time: number): void {
-    const line = { seq: ++this._seq, time, text };
+    // A short line read out of a large frame would keep the frame alive; a long one is most of it.
+    const own = text.length <= COPIED_LINE_LENGTH ? ownCopy(text) : text;
+    const line = { seq: ++this._seq, time, text: own };
     (isSizeLine(text) ? this.sizeLines : this.lines).push(line);
   }
 

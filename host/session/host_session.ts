@@ -218,7 +218,7 @@ export class HostSession implements ModuleRequests {
     const record = {
       id: this._nextNumber++,
       time: this._now(),
-      uniqueId,
+      uniqueId: clip(uniqueId),
       routeName: page.routeName,
       result: clip(textForm(result)),
     };
