@@ -31,11 +31,17 @@ export class DevHost {
     await expect(this.byTestId('bridge-status')).toHaveAttribute('data-connected', 'true');
   }
 
-  /** Taps a route on the native home page and waits until its container has slid in. */
+  /**
+   * Taps a route on the native home page and waits until its container has
+   * slid in. The host draws its state once a frame, so the new page is waited
+   * for before its phase: right after the tap the page below is still on top.
+   */
   async openRoute(
     testId: 'open-route-fatigue' | 'open-route-test' | 'open-route-debug-menu',
   ): Promise<void> {
+    const pages = await this.byTestId('native-page').count();
     await this.byTestId(testId).click();
+    await expect(this.byTestId('native-page')).toHaveCount(pages + 1);
     await expect(this.topPage()).toHaveAttribute('data-phase', 'shown');
   }
 

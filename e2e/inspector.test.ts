@@ -76,9 +76,9 @@ test('debug-log frames in any number leave the conversation in the traffic and i
   // Shown, the log frames are thousands of rows; the list draws those in view and follows the newest.
   await host.byTestId('traffic-filter-input').fill('');
   await host.byTestId('traffic-hide-log').uncheck();
-  await expect(
-    host.byTestId('traffic-row').filter({ hasText: 'Progress size: 5999 x 10' }),
-  ).toBeInViewport();
+  // The last row drawn is the newest frame's (the module goes on writing its own size lines).
+  await expect(host.byTestId('traffic-row').last()).toHaveAttribute('data-channel', 'debug_log');
+  await expect(host.byTestId('traffic-row').last()).toBeInViewport();
   expect(await host.byTestId('traffic-row').count()).toBeLessThan(100);
   expect(file.dropped.logFrames).toBeGreaterThan(0);
 });
@@ -139,6 +139,7 @@ test('a call and its reply point at each other, with the time between', async ({
   await host.open();
   await host.openRoute('open-route-fatigue');
   await host.byTestId('traffic-filter-input').fill('doRequest');
+  await expect(host.byTestId('traffic-row')).toHaveCount(2);
   const call = row(host, '[data-kind="call"]');
   const reply = row(host, '[data-kind="reply"]');
   const elapsed = (await call.getByTestId('traffic-elapsed').textContent()) ?? '';

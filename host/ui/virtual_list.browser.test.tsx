@@ -28,7 +28,7 @@ const items = (from: number, to: number): Item[] =>
     text: (from + i) % 7 === 0 ? `row ${from + i} ${'long '.repeat(40)}` : `row ${from + i}`,
   }));
 
-function show(list: Item[], followEnd = true): void {
+function show(list: Item[], followEnd = true, fixedSize = false): void {
   render(
     <VirtualList
       label="Rows"
@@ -36,6 +36,7 @@ function show(list: Item[], followEnd = true): void {
       items={list}
       keyOf={(item) => item.seq}
       estimateSize={20}
+      fixedSize={fixedSize}
       followEnd={followEnd}
       renderItem={(item) => <div data-row={item.seq}>{item.text}</div>}
     />,
@@ -97,6 +98,17 @@ test('following the end, the newest row stays in view until the reader scrolls u
   await expect.poll(toTheEnd).toBe(10_020);
   show(items(11, 10_030));
   await expect.poll(() => rowsInView().at(-1)).toBe(10_030);
+});
+
+test('rows of one height are placed one below the other at that height, whatever their content', async () => {
+  show(items(1, 1000), false, true);
+  await frames();
+  const top = scroller().getBoundingClientRect().top;
+  const boxes = [...scratch.querySelectorAll<HTMLElement>('li')].slice(0, 8).map((row) => {
+    const box = row.getBoundingClientRect();
+    return [Math.round(box.top - top), Math.round(box.height)];
+  });
+  expect(boxes).toEqual(Array.from({ length: 8 }, (_, i) => [i * 20, 20]));
 });
 
 test('a list and its rows are named, and the list is reached by keyboard', async () => {

@@ -3,7 +3,10 @@
  * document, so that thousands of frames or log lines cost what a screenful
  * costs. The measuring and scrolling are @tanstack/virtual-core's (a
  * framework-free virtualiser); this is its binding to Preact. Rows may differ
- * in height: each is measured as it is drawn.
+ * in height: each is measured as it is drawn (unless they are all of one
+ * height, which saves a layout per new row).
+ *
+ * The list fills the height of the flex container it is put in.
  *
  * With `followEnd`, the list starts at its end and stays there as items are
  * appended (also when the oldest are dropped at the same time), unless the
@@ -23,8 +26,10 @@ export interface VirtualListProps<T> {
   readonly items: readonly T[];
   readonly keyOf: (item: T) => string | number;
   readonly renderItem: (item: T) => ComponentChildren;
-  /** A row's height before it is measured, in pixels. */
+  /** A row's height before it is measured, in pixels; with `fixedSize`, every row's height. */
   readonly estimateSize: number;
+  /** Rows are all `estimateSize` high and are not measured: for one-line rows that come by the thousand. */
+  readonly fixedSize?: boolean;
   readonly followEnd?: boolean;
   readonly class?: string;
   readonly label: string;
@@ -37,7 +42,7 @@ const OVERSCAN = 12;
 const END_SLACK_PX = 2;
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, keyOf, renderItem, estimateSize, followEnd = false } = props;
+  const { items, keyOf, renderItem, estimateSize, followEnd = false, fixedSize = false } = props;
   const scroller = useRef<HTMLElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const options = {
@@ -89,10 +94,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             key={row.key}
             class="virtual-list-row"
             data-index={row.index}
-            ref={(element) => {
-              if (element !== null) virtualizer.measureElement(element);
-            }}
-            style={{ transform: `translateY(${row.start}px)` }}
+            // One function for every row and render: a new one would measure every row again on each render.
+            {...(fixedSize ? {} : { ref: virtualizer.measureElement })}
+            style={
+              fixedSize
+                ? {
+                    transform: `translateY(${row.start}px)`,
+                    height: `${estimateSize}px`,
+                    overflow: 'hidden',
+                  }
+                : { transform: `translateY(${row.start}px)` }
+            }
           >
             {renderItem(items[row.index] as T)}
           </li>

@@ -9,6 +9,9 @@ import { FrameInspector } from './frame_inspector';
 import { ReplayControls } from './replay_controls';
 import '../inspector.css';
 
+/** A row of the traffic: one line (its value is cut with an ellipsis). */
+const TRAFFIC_ROW_PX = 24;
+
 function download(name: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
   const link = document.createElement('a');
@@ -178,7 +181,8 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
         testId="traffic-list"
         items={matching}
         keyOf={(entry) => entry.seq}
-        estimateSize={23}
+        estimateSize={TRAFFIC_ROW_PX}
+        fixedSize
         followEnd
         renderItem={(entry) => (
           <TrafficRow entry={entry} selected={entry.seq === selected} onSelect={setSelected} />
