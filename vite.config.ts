@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type ViteDevServer } from 'vite';
+import { BUILD_TARGET, moduleBuildId } from './scripts/build_settings.mjs';
 
 // `vite build` makes the module alone (index.html and what it imports): what a
 // native app ships in its WebView. `vite` serves the module, the development
@@ -95,8 +96,10 @@ function eagerCompileHint(): Plugin {
 /** Set by the end-to-end run: files edited meanwhile must not reload the pages under test. */
 const frozen = process.env.DEV_HOST_FROZEN === '1';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [preact(), developmentHost(), devServerInlineStyles(), eagerCompileHint()],
+  // The hello says which build it comes from (src/platform/bridge/module_version.ts).
+  define: { __MODULE_BUILD__: JSON.stringify(moduleBuildId(command)) },
   server: { host: '127.0.0.1', ...(frozen ? { hmr: false, watch: null } : {}) },
   // Both pages' dependencies are found at start, so a cold cache never reloads a page (and the module's frame) mid-run.
   optimizeDeps: {
@@ -109,7 +112,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The oldest WebViews of the drivers' phones, not the bundler's default (docs/protocol.md).
+    target: BUILD_TARGET,
     // One entry chunk and WebViews that preload modules themselves: the polyfill only adds weight.
     modulePreload: { polyfill: false },
   },
-});
+}));

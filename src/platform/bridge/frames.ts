@@ -17,23 +17,33 @@ export type ParsedFrame =
       readonly callId: string | null;
     };
 
-/** What a member must hold: a text, a text that is not empty (ids, names, codes), or any value. */
-type Holds = 'text' | 'id' | 'value';
+/**
+ * What a member must hold: a text, a text that is not empty (ids, names,
+ * codes), any value, or a text that earlier minor versions did not send.
+ */
+type Holds = 'text' | 'id' | 'value' | 'text?';
 
 /** The members of each kind but replies, after "kind", in the order they are written. */
 const MEMBERS: { readonly [K in Exclude<Frame['kind'], 'reply'>]: Record<string, Holds> } = {
-  hello: { protocol: 'text', session: 'id' },
+  hello: { protocol: 'text', session: 'id', version: 'text?', build: 'text?' },
   welcome: { protocol: 'text', os: 'text', session: 'id' },
   call: { id: 'id', channel: 'id', method: 'id', args: 'value' },
   message: { channel: 'id', method: 'id', args: 'value' },
 };
+
+/** The same, looked up by a kind the other side sent (a Map: no inherited names, no Object.hasOwn). */
+const MEMBERS_BY_KIND: ReadonlyMap<string, Record<string, Holds>> = new Map(
+  Object.entries(MEMBERS),
+);
 
 /** Writes a frame as compact JSON, members in a fixed order. Throws CodecError for arguments JSON cannot carry. */
 export function encodeFrame(frame: Frame): string {
   const members = new Map<string, Value>([['kind', frame.kind]]);
   if (frame.kind !== 'reply') {
     const values = frame as unknown as Record<string, Value>;
-    for (const name of Object.keys(MEMBERS[frame.kind])) members.set(name, values[name] as Value);
+    for (const name of Object.keys(MEMBERS[frame.kind])) {
+      if (values[name] !== undefined) members.set(name, values[name] as Value);
+    }
   } else if ('error' in frame) {
     const { code, message, details } = frame.error;
     members.set('id', frame.id).set(
@@ -88,9 +98,11 @@ function readFrame(map: ValueMap): Frame {
     if (hasResult) return { kind, id: replyId, result: map.get('result') ?? null };
     return { kind, id: replyId, error: replyError(map.get('error') ?? null) };
   }
-  if (typeof kind === 'string' && Object.hasOwn(MEMBERS, kind)) {
-    const frame: Record<string, Value> = { kind };
-    for (const [name, holds] of Object.entries(MEMBERS[kind as keyof typeof MEMBERS])) {
+  const members = typeof kind === 'string' ? MEMBERS_BY_KIND.get(kind) : undefined;
+  if (members !== undefined) {
+    const frame: Record<string, Value> = { kind: kind as string };
+    for (const [name, holds] of Object.entries(members)) {
+      if (holds === 'text?' && !map.has(name)) continue;
       frame[name] = member(map, name, holds);
     }
     return frame as unknown as Frame;
