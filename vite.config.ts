@@ -44,6 +44,8 @@ function developmentHost(): Plugin {
 }
 
 const BUILT_STYLE_POLICY = "style-src 'self';";
+/** The pages that carry the built policy: the module's and the host conformance page's. */
+const SERVED_WITH_BUILT_POLICY = ['/index.html', '/conformance/index.html'];
 
 /**
  * The module's policy (index.html) allows styles from its own files only: the
@@ -59,9 +61,9 @@ function devServerInlineStyles(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html, context) {
-        if (context.path !== '/index.html') return html;
+        if (!SERVED_WITH_BUILT_POLICY.includes(context.path)) return html;
         if (!html.includes(BUILT_STYLE_POLICY)) {
-          throw new Error(`index.html: its policy no longer has ${BUILT_STYLE_POLICY}`);
+          throw new Error(`${context.path}: its policy no longer has ${BUILT_STYLE_POLICY}`);
         }
         return html.replace(BUILT_STYLE_POLICY, "style-src 'self' 'unsafe-inline';");
       },
@@ -103,7 +105,7 @@ export default defineConfig(({ command }) => ({
   server: { host: '127.0.0.1', ...(frozen ? { hmr: false, watch: null } : {}) },
   // Both pages' dependencies are found at start, so a cold cache never reloads a page (and the module's frame) mid-run.
   optimizeDeps: {
-    entries: ['index.html', 'host/index.html'],
+    entries: ['index.html', 'host/index.html', 'conformance/index.html'],
     include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'preact/jsx-dev-runtime'],
   },
   preview: { host: '127.0.0.1' },
