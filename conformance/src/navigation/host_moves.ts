@@ -36,7 +36,7 @@ export function describeMove(move: HostMove): string {
     case 'hostPageResult':
       return `hostPageResult ${move.requestId}`;
     case 'covered':
-      return `${move.by} opened over ${move.uniqueId}`;
+      return `${move.by} over ${move.uniqueId}`;
     default:
       return `${move.method} ${move.uniqueId}`;
   }

@@ -14,7 +14,8 @@ import {
   type HostMessageTarget,
 } from '../../../src/platform/navigation/host_handlers';
 import type { NavigationPort } from '../../../src/platform/navigation/navigation_port';
-import type { HostMove, TimedMove } from './host_moves';
+import { LINE_PREFIX } from '../report/report_lines';
+import { describeMove, type HostMove, type TimedMove } from './host_moves';
 import { INITIAL_CONTAINER } from './screen_order';
 
 /** The module's routes, by which a host opens its pages. */
@@ -186,6 +187,10 @@ export class HostSide implements HostMessageTarget {
 
   private _record(move: HostMove, refused: string | null): void {
     const timed = { time: this._now(), move, refused };
+    const heard = move.method === 'covered' ? 'the page opened the' : 'heard';
+    this._log(
+      `${LINE_PREFIX} ${heard} ${describeMove(move)}${refused === null ? '' : `, refused: ${refused}`}`,
+    );
     this._moves.push(timed);
     this._listeners.notify(timed);
   }

@@ -30,7 +30,7 @@ export async function checkSecurity(ctx: RunContext, frameParent: HTMLElement): 
   if (child === null) {
     report.set('security.childGlobals', {
       status: 'skipped',
-      why: 'the child frame ran no script (a sandboxed srcdoc frame)',
+      why: 'the child frame ran no script (a sandboxed blob frame)',
     });
     report.set('security.otherOrigin', { status: 'skipped', why: 'the child frame ran no script' });
     return;

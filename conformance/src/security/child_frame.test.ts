@@ -9,4 +9,6 @@ test("the page's policy allows the child frame's script by its hash, and no othe
   const scriptSources = /script-src ([^;]+)/.exec(policy)?.[1]?.split(' ');
   const hash = createHash('sha256').update(CHILD_SCRIPT, 'utf8').digest('base64');
   expect(scriptSources).toEqual(["'self'", `'sha256-${hash}'`]);
+  // Its document is a blob the page makes; no other frame may load.
+  expect(/frame-src ([^;]+)/.exec(policy)?.[1]).toBe('blob:');
 });

@@ -1,10 +1,12 @@
 /**
- * A child frame of another origin inside the page: a sandboxed srcdoc frame
- * (an opaque origin) whose one script looks for the bridge's globals, sends a
- * call through each it finds and posts one to the top frame, and reports to
- * the page what it found and anything a host sent back to it. The page's
- * policy allows that script by its hash (conformance/index.html), and nothing
- * else inline; child_frame.test.ts keeps the two in step.
+ * A child frame of another origin inside the page: a sandboxed frame (an
+ * opaque origin) whose document the page makes itself, as a blob, so that it
+ * needs no file of its own (nothing a server could process or leave out). Its
+ * one script looks for the bridge's globals, sends a call through each it
+ * finds and posts one to the top frame, and reports to the page what it found
+ * and anything a host sent back to it. The blob's document keeps the page's
+ * policy, which allows that script by its hash (conformance/index.html) and
+ * nothing else inline; child_frame.test.ts keeps the two in step.
  */
 
 /** The channel of the child's calls; a host that takes them answers unknown_channel. */
@@ -64,7 +66,12 @@ export function openChildFrame(
   frame.setAttribute('aria-hidden', 'true');
   frame.tabIndex = -1;
   frame.className = 'child-frame';
-  frame.srcdoc = `<!doctype html><meta charset="utf-8"><script>${CHILD_SCRIPT}</script>`;
+  const page = new Blob([`<!doctype html><meta charset="utf-8"><script>${CHILD_SCRIPT}</script>`], {
+    type: 'text/html',
+  });
+  const address = URL.createObjectURL(page);
+  frame.src = address;
+  frame.addEventListener('load', () => URL.revokeObjectURL(address), { once: true });
   const listener = (event: MessageEvent) => {
     if (event.source !== frame.contentWindow || typeof event.data !== 'string') return;
     const report = readReport(event.data);

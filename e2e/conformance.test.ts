@@ -1,0 +1,102 @@
+/**
+ * The host conformance page, both ways: against a host without faults every
+ * check passes, and against fake native hosts each with one planted fault,
+ * exactly the check for that fault fails. The hosts are Android and iOS apps
+ * as the test plays them (their bridge object injected, frames delivered
+ * with hybridBridgeReceive); the page is the one the dev server serves, and
+ * once the built one, served from an https origin as Android's asset loader
+ * serves it.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { CheckId, Status } from '../conformance/src/report/checks';
+import { allPassedBut, driveRun } from './conformance_run';
+import { FAULTS, type Fault, FakeNativeHost } from './fake_native_host';
+
+test.use({ hasTouch: true });
+// A whole run, with the page's quiet spells and a request or two.
+test.setTimeout(90_000);
+
+async function runAgainst(
+  page: import('@playwright/test').Page,
+  baseURL: string,
+  fault: Fault | null,
+  platform: 'android' | 'ios' = 'android',
+  address = '/conformance/',
+): Promise<Record<CheckId, Status>> {
+  const host = await FakeNativeHost.install(page, { fault, platform, baseURL });
+  await page.goto(address);
+  return driveRun(page, page, {
+    openModulePage: async () => host.openModulePage(),
+    closeWebView: () => host.systemBack(),
+    whileRequestRuns: async () => {},
+    backOnHostPage: () => host.systemBack(),
+    closeHostPageWithMinusOne: () => host.closeHostPageWithMinusOne(),
+    backgroundAndForeground: async () => host.backgroundAndForeground(),
+    back: () => host.systemBack(),
+  });
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`a ${platform} host without faults passes every check`, async ({ page, baseURL }) => {
+    expect(await runAgainst(page, baseURL ?? '', null, platform)).toEqual(allPassedBut({}));
+  });
+}
+
+for (const [fault, check] of Object.entries(FAULTS) as [Fault, CheckId][]) {
+  test(`a host that ${fault}: only ${check} fails`, async ({ page, baseURL }) => {
+    const statuses = await runAgainst(page, baseURL ?? '', fault);
+    // Without a welcome nothing else can run.
+    const others: Status = fault === 'no-welcome' ? 'skipped' : 'passed';
+    expect(statuses).toEqual(allPassedBut({ [check]: 'failed' }, others));
+  });
+}
+
+const ASSET_ORIGIN = 'https://appassets.androidplatform.net';
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+test('the built page, served from an https origin as an asset loader serves it, passes against a host without faults', async ({
+  page,
+  baseURL,
+}) => {
+  const out = mkdtempSync(join(tmpdir(), 'conformance-build-'));
+  try {
+    execFileSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--config',
+        'conformance/vite.config.ts',
+        '--outDir',
+        out,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      { stdio: 'pipe' },
+    );
+    await page.route(`${ASSET_ORIGIN}/assets/conformance/**`, (route) => {
+      const path = new URL(route.request().url()).pathname.replace('/assets/conformance/', '');
+      const file = join(out, path === '' ? 'index.html' : path);
+      route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] ?? '' });
+    });
+    const statuses = await runAgainst(
+      page,
+      baseURL ?? '',
+      null,
+      'android',
+      `${ASSET_ORIGIN}/assets/conformance/index.html`,
+    );
+    expect(statuses).toEqual(allPassedBut({}));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+});
