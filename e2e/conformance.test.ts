@@ -32,6 +32,7 @@ async function runAgainst(
   return driveRun(page, page, {
     openModulePage: async () => host.openModulePage(),
     closeWebView: () => host.systemBack(),
+    beforeRequest: async () => {},
     whileRequestRuns: async () => {},
     backOnHostPage: () => host.systemBack(),
     closeHostPageWithMinusOne: () => host.closeHostPageWithMinusOne(),

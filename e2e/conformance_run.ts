@@ -10,6 +10,8 @@ import { CHECKS, type CheckId, type Status } from '../conformance/src/report/che
 export interface AppSteps {
   openModulePage(): Promise<void>;
   closeWebView(): Promise<void>;
+  /** Before "Send the request". */
+  beforeRequest(): Promise<void>;
   /** Between "Send the request" and the answer that the indicator showed. */
   whileRequestRuns(): Promise<void>;
   backOnHostPage(): Promise<void>;
@@ -49,6 +51,7 @@ export async function driveRun(
   await when('nav.open', app.openModulePage);
   await when('channels.webviewOpens', app.closeWebView);
   await when('channels.loading', async () => {
+    await app.beforeRequest();
     await tap(page, root.getByTestId('action-send'));
     await expect(root.getByTestId('action-yes')).toBeVisible();
     await app.whileRequestRuns();
