@@ -26,7 +26,7 @@ const known = new Set(files);
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const found: string[] = [];
-  for (const match of text.matchAll(/(?:import|export)[^'"]*?from\s+['"](\.[^'"]+)['"]/g)) {
+  for (const match of text.matchAll(/(?:import|export)(?:[^'"]*?from)?\s*['"](\.[^'"]+)['"]/g)) {
     const base = resolve(dirname(file), match[1] ?? '');
     const hit = ['', '.ts', '.tsx', '/index.ts'].map((end) => base + end).find((p) => known.has(p));
     if (hit) found.push(hit);
