@@ -72,20 +72,33 @@ function devServerInlineStyles(): Plugin {
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Nearly every function of the entry runs while the first page opens. With the
- * hint, V8 compiles them off the main thread as the file loads, instead of one
- * by one on the main thread at their first call; at 6x throttling the fatigue
- * title paints about a fifth sooner. Browsers without it read a comment.
+ * `MODULE_COMPILE_HINT=off` builds without the hint, so the benchmark can
+ * weigh the same module with and without it; anything else keeps it.
+ */
+export const COMPILE_HINT_VARIABLE = 'MODULE_COMPILE_HINT';
+
+/**
+ * With the hint, V8 compiles every function of the entry as the file loads,
+ * off the main thread, instead of each one on the main thread at its first
+ * call. Browsers without it read a comment.
  */
 function eagerCompileHint(): Plugin {
   return {
     name: 'eager-compile-hint',
     apply: 'build',
     generateBundle(_options, bundle) {
+      if (process.env[COMPILE_HINT_VARIABLE] === 'off') return;
       for (const chunk of Object.values(bundle)) {
         // After minification, which would drop the comment; it must be the file's first line.
-        if (chunk.type === 'chunk' && chunk.isEntry) {
-          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        // The map was made for the code without that line: every mapping moves one line down.
+        if (chunk.map !== null) chunk.map.mappings = `;${chunk.map.mappings}`;
+        const mapFile = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
+        if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+          const map = JSON.parse(mapFile.source) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          mapFile.source = JSON.stringify(map);
         }
       }
     },
