@@ -56,7 +56,7 @@ function format(n, unit) {
 }
 
 function printTable(rows) {
-  const header = ['figure', 'value', 'reference', 'ratio', 'spread', 'budget', 'verdict'];
+  const header = ['figure', 'value', 'reference', 'ratio', 'n', 'spread', 'budget', 'verdict'];
   const cells = rows.map((r) => [
     r.figure,
     `${format(r.value, r.unit)}${r.unit === 'B' ? '' : ` ${r.unit}`}`,
@@ -64,7 +64,9 @@ function printTable(rows) {
       ? ''
       : `${format(r.reference, r.unit)}${r.unit === 'B' ? '' : ` ${r.unit}`}`,
     r.ratio === null ? '' : `${r.ratio.toFixed(3)}`,
-    `±${(r.spread * 100).toFixed(1)}%`,
+    String(r.n),
+    // One sample has no spread to show.
+    r.spread === null ? '–' : `±${(r.spread * 100).toFixed(1)}%`,
     r.budget ?? '',
     r.verdict,
   ]);
