@@ -187,7 +187,6 @@ export async function measureDevHost({ root, browser }) {
     const eventsTask = longestIn(hostTasks, events.start, events.drained);
     const eventsModuleTask = longestIn(moduleTasks, events.start, events.drained);
 
-    process.stderr.write(`  events drained in ${Math.round(events.drained - events.start)} ms\n`);
     const file = join(dir, 'replay.json');
     writeFileSync(file, replayFile(TRAFFIC_FORMAT, TRAFFIC_VERSION, REPLAY_STEPS));
     await page.getByTestId('traffic-import').setInputFiles(file);
