@@ -95,12 +95,14 @@ function sendEvents({ events, bursts, sendMs, frames, timeout, totalSource }) {
   const start = performance.timeOrigin + performance.now();
   return new Promise((resolve, reject) => {
     let sent = 0;
+    let sentBy = null;
     const burst = (index) => {
       const due = Math.round((events * (index + 1)) / bursts);
       while (sent < due) {
         button.click();
         sent++;
       }
+      if (sent === events) sentBy = performance.timeOrigin + performance.now();
       if (index + 1 < bursts) {
         const next = start + (sendMs * (index + 1)) / bursts;
         setTimeout(
@@ -112,8 +114,8 @@ function sendEvents({ events, bursts, sendMs, frames, timeout, totalSource }) {
     burst(0);
     const poll = () => {
       const now = performance.timeOrigin + performance.now();
-      if (total() >= target) {
-        resolve({ start, drained: now, sentBy: null });
+      if (total() >= target && sentBy !== null) {
+        resolve({ start, drained: now, sentBy });
         return;
       }
       if (now - start > timeout) {
@@ -203,6 +205,8 @@ export async function measureDevHost({ root, browser }) {
       row(`dev host: ${EVENTS} events in 1 s, time to drain`, budgets.devHostEventsDrain, {
         value: events.drained - events.start,
         unit: 'ms',
+        // When the last click was made: the sending itself may not keep to its second.
+        details: { sentMs: events.sentBy - events.start },
       }),
       row(`dev host: ${EVENTS} events in 1 s, longest task`, budgets.devHostEventsTask, {
         value: eventsTask,
