@@ -4,11 +4,14 @@
 // docs/protocol.md ("Supported WebViews", "Versions") explains them.
 import { execFileSync } from 'node:child_process';
 
-/** The oldest WebViews supported: Android System WebView 88, iOS 14.5 (WKWebView of Safari 14.1). */
-export const OLDEST_WEBVIEWS = { chrome: 88, safari: 14.1 };
+/** The oldest WebViews supported: Android System WebView 93, iOS 15.4 (WKWebView of Safari 15.4). */
+export const OLDEST_WEBVIEWS = { chrome: 93, safari: 15.4 };
 
-/** The bundler's target: syntax no newer than ES2021, lowered further for those WebViews. */
-export const BUILD_TARGET = ['es2021', 'chrome88', 'safari14.1', 'ios14.5'];
+/**
+ * The bundler's target: those WebViews, and syntax no newer than ES2021
+ * (class static blocks, of ES2022, came only with Chrome 94 and Safari 16.4).
+ */
+export const BUILD_TARGET = ['es2021', 'chrome93', 'safari15.4', 'ios15.4'];
 
 /** The ECMAScript version whose syntax the built code may use. */
 export const ECMA_VERSION = 2021;

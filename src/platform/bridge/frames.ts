@@ -31,11 +31,6 @@ const MEMBERS: { readonly [K in Exclude<Frame['kind'], 'reply'>]: Record<string,
   message: { channel: 'id', method: 'id', args: 'value' },
 };
 
-/** The same, looked up by a kind the other side sent (a Map: no inherited names, no Object.hasOwn). */
-const MEMBERS_BY_KIND: ReadonlyMap<string, Record<string, Holds>> = new Map(
-  Object.entries(MEMBERS),
-);
-
 /** Writes a frame as compact JSON, members in a fixed order. Throws CodecError for arguments JSON cannot carry. */
 export function encodeFrame(frame: Frame): string {
   const members = new Map<string, Value>([['kind', frame.kind]]);
@@ -98,10 +93,9 @@ function readFrame(map: ValueMap): Frame {
     if (hasResult) return { kind, id: replyId, result: map.get('result') ?? null };
     return { kind, id: replyId, error: replyError(map.get('error') ?? null) };
   }
-  const members = typeof kind === 'string' ? MEMBERS_BY_KIND.get(kind) : undefined;
-  if (members !== undefined) {
-    const frame: Record<string, Value> = { kind: kind as string };
-    for (const [name, holds] of Object.entries(members)) {
+  if (typeof kind === 'string' && Object.hasOwn(MEMBERS, kind)) {
+    const frame: Record<string, Value> = { kind };
+    for (const [name, holds] of Object.entries(MEMBERS[kind as keyof typeof MEMBERS])) {
       if (holds === 'text?' && !map.has(name)) continue;
       frame[name] = member(map, name, holds);
     }
