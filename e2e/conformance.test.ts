@@ -26,10 +26,10 @@ async function runAgainst(
   fault: Fault | null,
   platform: 'android' | 'ios' = 'android',
   address = '/conformance/',
-): Promise<Record<CheckId, Status>> {
+): Promise<{ statuses: Record<CheckId, Status>; host: FakeNativeHost }> {
   const host = await FakeNativeHost.install(page, { fault, platform, baseURL });
   await page.goto(address);
-  return driveRun(page, page, {
+  const statuses = await driveRun(page, page, {
     openModulePage: async () => host.openModulePage(),
     closeWebView: () => host.systemBack(),
     beforeRequest: async () => {},
@@ -39,17 +39,19 @@ async function runAgainst(
     backgroundAndForeground: async () => host.backgroundAndForeground(),
     back: () => host.systemBack(),
   });
+  return { statuses, host };
 }
 
 for (const platform of ['android', 'ios'] as const) {
   test(`a ${platform} host without faults passes every check`, async ({ page, baseURL }) => {
-    expect(await runAgainst(page, baseURL ?? '', null, platform)).toEqual(allPassedBut({}));
+    const { statuses } = await runAgainst(page, baseURL ?? '', null, platform);
+    expect(statuses).toEqual(allPassedBut({}));
   });
 }
 
 for (const [fault, check] of Object.entries(FAULTS) as [Fault, CheckId][]) {
   test(`a host that ${fault}: only ${check} fails`, async ({ page, baseURL }) => {
-    const statuses = await runAgainst(page, baseURL ?? '', fault);
+    const { statuses } = await runAgainst(page, baseURL ?? '', fault);
     // Without a welcome nothing else can run.
     const others: Status = fault === 'no-welcome' ? 'skipped' : 'passed';
     expect(statuses).toEqual(allPassedBut({ [check]: 'failed' }, others));
@@ -57,13 +59,14 @@ for (const [fault, check] of Object.entries(FAULTS) as [Fault, CheckId][]) {
 }
 
 const ASSET_ORIGIN = 'https://appassets.androidplatform.net';
+const BUILD_ID = 'asset-loader-run';
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.css': 'text/css',
 };
 
-test('the built page, served from an https origin as an asset loader serves it, passes against a host without faults', async ({
+test('the built page, served from an https origin as an asset loader serves it, passes against a host without faults and says its build in its hello', async ({
   page,
   baseURL,
 }) => {
@@ -82,14 +85,14 @@ test('the built page, served from an https origin as an asset loader serves it, 
         '--logLevel',
         'error',
       ],
-      { stdio: 'pipe' },
+      { stdio: 'pipe', env: { ...process.env, MODULE_BUILD_ID: BUILD_ID } },
     );
     await page.route(`${ASSET_ORIGIN}/assets/conformance/**`, (route) => {
       const path = new URL(route.request().url()).pathname.replace('/assets/conformance/', '');
       const file = join(out, path === '' ? 'index.html' : path);
       route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] ?? '' });
     });
-    const statuses = await runAgainst(
+    const { statuses, host } = await runAgainst(
       page,
       baseURL ?? '',
       null,
@@ -97,6 +100,13 @@ test('the built page, served from an https origin as an asset loader serves it, 
       `${ASSET_ORIGIN}/assets/conformance/index.html`,
     );
     expect(statuses).toEqual(allPassedBut({}));
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    expect(host.hellos[0]).toMatchObject({
+      kind: 'hello',
+      protocol: '1.1',
+      version,
+      build: BUILD_ID,
+    });
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

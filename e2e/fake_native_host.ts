@@ -11,7 +11,11 @@ import { topPage } from '../host/model/native_stack';
 import { readHostConfig } from '../host/session/host_config';
 import { HostSession } from '../host/session/host_session';
 import { parseFrame } from '../src/platform/bridge/frames';
-import { type CallFrame, NAVIGATION_CHANNEL } from '../src/platform/bridge/protocol';
+import {
+  type CallFrame,
+  type HelloFrame,
+  NAVIGATION_CHANNEL,
+} from '../src/platform/bridge/protocol';
 import type { Transport } from '../src/platform/bridge/transport';
 import { isValueMap, valueMap } from '../src/platform/codec';
 import { WEBVIEW_CHANNEL } from '../src/utils/channels';
@@ -72,12 +76,13 @@ const LATE_RESULT_MS = 2000;
 export class FakeNativeHost {
   readonly session: HostSession;
   readonly bridge: HostBridge;
+  /** Every hello the page sent, as read. */
+  readonly hellos: HelloFrame[] = [];
 
   private _deliver: (text: string) => void = () => {};
   private _toPage: Promise<void> = Promise.resolve();
   private readonly _calls = new Map<string, CallFrame>();
   private _latestCall = '';
-  private _hellos = 0;
   private readonly _closeReplies = new Map<string, number>();
 
   private constructor(
@@ -180,10 +185,10 @@ export class FakeNativeHost {
   private _incoming(text: string): void {
     const parsed = parseFrame(text);
     if (parsed.ok && parsed.frame.kind === 'hello') {
-      this._hellos++;
+      this.hellos.push(parsed.frame);
       const deaf =
         this._fault === 'no-welcome' ||
-        (this._fault === 'no-welcome-after-reload' && this._hellos > 1);
+        (this._fault === 'no-welcome-after-reload' && this.hellos.length > 1);
       if (deaf) return;
     }
     if (parsed.ok && parsed.frame.kind === 'call') {
