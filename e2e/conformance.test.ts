@@ -7,12 +7,10 @@
  * once the built one, served from an https origin as Android's asset loader
  * serves it.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { CheckId, Status } from '../conformance/src/report/checks';
+import { buildInto, serveAsAssets } from './asset_loader';
 import { allPassedBut, driveRun } from './conformance_run';
 import { FAULTS, type Fault, FakeNativeHost } from './fake_native_host';
 
@@ -58,47 +56,19 @@ for (const [fault, check] of Object.entries(FAULTS) as [Fault, CheckId][]) {
   });
 }
 
-const ASSET_ORIGIN = 'https://appassets.androidplatform.net';
 const BUILD_ID = 'asset-loader-run';
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
 
 test('the built page, served from an https origin as an asset loader serves it, passes against a host without faults and says its build in its hello', async ({
   page,
   baseURL,
 }) => {
-  const out = mkdtempSync(join(tmpdir(), 'conformance-build-'));
+  const out = buildInto(['--config', 'conformance/vite.config.ts'], {
+    ...process.env,
+    MODULE_BUILD_ID: BUILD_ID,
+  });
   try {
-    execFileSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--config',
-        'conformance/vite.config.ts',
-        '--outDir',
-        out,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-      ],
-      { stdio: 'pipe', env: { ...process.env, MODULE_BUILD_ID: BUILD_ID } },
-    );
-    await page.route(`${ASSET_ORIGIN}/assets/conformance/**`, (route) => {
-      const path = new URL(route.request().url()).pathname.replace('/assets/conformance/', '');
-      const file = join(out, path === '' ? 'index.html' : path);
-      route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] ?? '' });
-    });
-    const { statuses, host } = await runAgainst(
-      page,
-      baseURL ?? '',
-      null,
-      'android',
-      `${ASSET_ORIGIN}/assets/conformance/index.html`,
-    );
+    const address = await serveAsAssets(page, out, '/assets/conformance/');
+    const { statuses, host } = await runAgainst(page, baseURL ?? '', null, 'android', address);
     expect(statuses).toEqual(allPassedBut({}));
     const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
     expect(host.hellos[0]).toMatchObject({
