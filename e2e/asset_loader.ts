@@ -29,11 +29,23 @@ export function buildInto(config: string[], env: NodeJS.ProcessEnv = process.env
   return out;
 }
 
-/** Serves `dir` at ASSET_ORIGIN + `path` (e.g. "/assets/module/"); returns the address of its index.html. */
-export async function serveAsAssets(page: Page, dir: string, path: string): Promise<string> {
+/**
+ * Serves `dir` at ASSET_ORIGIN + `path` (e.g. "/assets/module/"), with the
+ * content types given over the loader's own; returns the address of its index.html.
+ */
+export async function serveAsAssets(
+  page: Page,
+  dir: string,
+  path: string,
+  types: Record<string, string> = {},
+): Promise<string> {
   await page.route(`${ASSET_ORIGIN}${path}**`, (route) => {
     const file = join(dir, new URL(route.request().url()).pathname.slice(path.length));
-    route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] ?? '' });
+    const ending = extname(file);
+    route.fulfill({
+      body: readFileSync(file),
+      contentType: types[ending] ?? CONTENT_TYPES[ending] ?? '',
+    });
   });
   return `${ASSET_ORIGIN}${path}index.html`;
 }

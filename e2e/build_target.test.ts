@@ -88,21 +88,30 @@ for (const kind of ['module', 'conformance'] as const) {
   });
 }
 
-test('docs/protocol.md lists exactly the newer features the module uses, with their versions', () => {
+test('docs/protocol.md lists exactly the newer features the module uses, with their versions and fallbacks', () => {
   const doc = readFileSync('docs/protocol.md', 'utf8');
   const table = doc.slice(
     doc.indexOf('<!-- newer-features -->'),
     doc.indexOf('<!-- /newer-features -->'),
   );
-  const rows = table
+  const listed = table
     .split('\n')
     .filter((line) => line.startsWith('| `'))
-    .map((line) => line.split('|').map((cell) => cell.trim().replaceAll('`', '')));
-  const listed = rows.map(([, feature, chrome, safari]) => `${feature} ${chrome} ${safari}`);
-  const used = PLATFORM_FEATURES.filter((feature) =>
-    usedFeatures(builds.module).includes(feature.feature),
-  ).map((feature) => `${feature.feature} ${feature.chrome} ${feature.safari}`);
-  expect(listed).toEqual(used);
+    .map((line) =>
+      line
+        .split('|')
+        .slice(1, 5)
+        .map((cell) => cell.trim().replaceAll('`', '')),
+    );
+  const used = usedFeatures(builds.module);
+  expect(listed).toEqual(
+    PLATFORM_FEATURES.filter((feature) => used.includes(feature.feature)).map((feature) => [
+      feature.feature,
+      String(feature.chrome ?? 'none yet'),
+      String(feature.safari ?? 'none yet'),
+      feature.fallback?.how ?? 'no fallback',
+    ]),
+  );
 });
 
 test("the build carries the module's version and the build's id for its hello: as given, or the commit built from", () => {

@@ -265,7 +265,7 @@ test('a failing request fails the call', async () => {
       showLoading: true,
     }),
   );
-  await expect(answer).rejects.toMatchObject({ code: 'http_error' });
+  await expect(answer).rejects.toMatchObject({ code: 'http_error', details: 503n });
   expect(session.state.loading).toBe(0);
 });
 
