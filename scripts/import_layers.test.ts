@@ -23,9 +23,7 @@ const files = [
   ...sourceFiles(join(ROOT, 'src')),
   ...sourceFiles(join(ROOT, 'host')),
   ...sourceFiles(join(ROOT, 'conformance')),
-].filter(
-  (path) => !path.includes(`${join('src', 'testing')}`),
-);
+].filter((path) => !path.includes(`${join('src', 'testing')}`));
 const known = new Set(files);
 
 function importsOf(file: string): string[] {

@@ -8,6 +8,11 @@ test('docs/protocol.md lists every check of the page, in its order, with its tit
   const rows = table
     .split('\n')
     .filter((line) => line.startsWith('| `'))
-    .map((line) => line.split('|').slice(1, 3).map((cell) => cell.trim().replaceAll('`', '')));
+    .map((line) =>
+      line
+        .split('|')
+        .slice(1, 3)
+        .map((cell) => cell.trim().replaceAll('`', '')),
+    );
   expect(rows).toEqual(CHECKS.map(({ id, title }) => [id, title]));
 });

@@ -100,4 +100,3 @@ test.each([
   expect(parseFrame(text)).toEqual({ ok: true, frame });
   expect(encodeFrame(frame)).toBe(text);
 });
-
