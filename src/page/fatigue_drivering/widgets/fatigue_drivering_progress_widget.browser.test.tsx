@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { addDebugLogListener, flushDebugLog, setDebugLogSink } from '../../../platform/log';
 import { CAR_ICON1 } from '../images';
-import { Progress } from './fatigue_drivering_progress_widget';
+import { Progress, ProgressState } from './fatigue_drivering_progress_widget';
 
 let root: HTMLElement;
 let lines: string[];
@@ -160,6 +160,24 @@ describe('Progress', () => {
     expect(parentBuilds).toBe(6);
     expect(lines).toHaveLength(10);
     expect(new Set(lines)).toEqual(new Set(['Progress size: 200 x 10']));
+  });
+
+  test('a measure that finds the width unchanged rebuilds nothing and the next measure still comes; a new width rebuilds', async () => {
+    const builds = vi.spyOn(ProgressState.prototype, 'build');
+    try {
+      render(bar(30, 60), root);
+      await vi.advanceTimersByTimeAsync(500);
+      // The first build, then the one with the first measured width.
+      expect(builds).toHaveBeenCalledTimes(2);
+      expect(lines).toEqual(Array(5).fill('Progress size: 200 x 10'));
+      render(bar(30, 60, 100), root);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(builds).toHaveBeenCalledTimes(4);
+      expect(measured().greyFrom).toBe(50);
+      expect(lines.slice(5)).toEqual(Array(3).fill('Progress size: 100 x 10'));
+    } finally {
+      builds.mockRestore();
+    }
   });
 
   test('the first measure moves the grey part and the marker into place without a layout shift', async () => {

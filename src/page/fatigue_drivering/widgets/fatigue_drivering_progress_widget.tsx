@@ -138,6 +138,11 @@ export class ProgressState extends State<ProgressProps> {
     if (element === null) return;
     const { width, height } = element.getBoundingClientRect();
     debugLog(`Progress size: ${width} x ${height}`);
+    if (width === this.measuredWidth) {
+      // The bar on screen was built with this width: a rebuild would change nothing.
+      this._scheduleRemeasure();
+      return;
+    }
     this.setState(() => {
       this.measuredWidth = width;
     });
