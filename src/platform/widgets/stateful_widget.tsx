@@ -63,7 +63,7 @@ type WidgetContext = { -readonly [K in keyof BuildContext]: BuildContext[K] };
 type ElementRef = (element: HTMLElement | null) => void;
 
 export abstract class StatefulWidget<P extends object = {}> extends Component<P> {
-  /** The navigator scope arrives as the component's own context; only the theme needs a Consumer. */
+  /** The navigator scope, theme included, arrives as the component's own context; outside any navigator the theme needs a Consumer. */
   static override contextType = NavigatorScopeContext;
 
   abstract createState(): State<P>;
@@ -114,6 +114,7 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
   }
 
   render(props: P, _state: unknown, scope: NavigatorScope | null): ComponentChildren {
+    if (scope) return this._buildWith(props, scope, scope.theme);
     return (
       <ThemeContext.Consumer>
         {(theme) => this._buildWith(props, scope ?? null, theme)}
