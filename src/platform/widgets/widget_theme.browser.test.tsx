@@ -53,7 +53,8 @@ class Themed extends Component<{ theme: Theme }, { theme: Theme }> {
 let app: MountedApp | null = null;
 const previousVnode = options.vnode;
 afterEach(() => {
-  options.vnode = previousVnode;
+  if (previousVnode) options.vnode = previousVnode;
+  else delete options.vnode;
   app?.unmount();
   app = null;
 });
