@@ -276,6 +276,17 @@ describe('bars built together', () => {
       expect(frames).toEqual([['Progress size: 200 x 10', 'Progress size: 150 x 10']]);
       // Only the next re-measure is due.
       expect(vi.getTimerCount()).toBe(1);
+      // A later round sets that one timer and clears none: its lines wait for its own flush.
+      const set = vi.spyOn(globalThis, 'setTimeout');
+      const cleared = vi.spyOn(globalThis, 'clearTimeout');
+      try {
+        await vi.advanceTimersByTimeAsync(100);
+        expect([set.mock.calls.length, cleared.mock.calls.length]).toEqual([1, 0]);
+        expect(frames).toHaveLength(2);
+      } finally {
+        set.mockRestore();
+        cleared.mockRestore();
+      }
     } finally {
       setDebugLogSink(null);
     }
