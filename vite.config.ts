@@ -133,6 +133,10 @@ export default defineConfig(({ command }) => ({
     // One entry chunk and WebViews that preload modules themselves: the polyfill only adds weight.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // Class fields are lowered for those WebViews; as assignments, not
+      // defineProperty calls that name them in strings, so that the private
+      // names shrink alike wherever they stand.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         // Private members (one leading underscore, as the style has them) are
         // the module's own, so their names can shrink; Preact's `__x` fields stay.
