@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type ViteDevServer } from 'vite';
+import { BUILD_TARGET, moduleBuildId } from './scripts/build_settings.mjs';
 
 // `vite build` makes the module alone (index.html and what it imports): what a
 // native app ships in its WebView. `vite` serves the module, the development
@@ -43,6 +44,8 @@ function developmentHost(): Plugin {
 }
 
 const BUILT_STYLE_POLICY = "style-src 'self';";
+/** The pages that carry the built policy: the module's and the host conformance page's. */
+const SERVED_WITH_BUILT_POLICY = ['/index.html', '/conformance/index.html'];
 
 /**
  * The module's policy (index.html) allows styles from its own files only: the
@@ -58,9 +61,9 @@ function devServerInlineStyles(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html, context) {
-        if (context.path !== '/index.html') return html;
+        if (!SERVED_WITH_BUILT_POLICY.includes(context.path)) return html;
         if (!html.includes(BUILT_STYLE_POLICY)) {
-          throw new Error(`index.html: its policy no longer has ${BUILT_STYLE_POLICY}`);
+          throw new Error(`${context.path}: its policy no longer has ${BUILT_STYLE_POLICY}`);
         }
         return html.replace(BUILT_STYLE_POLICY, "style-src 'self' 'unsafe-inline';");
       },
@@ -71,21 +74,35 @@ function devServerInlineStyles(): Plugin {
 /** The comment that asks V8 to compile a file's functions as it loads: https://v8.dev/blog/explicit-compile-hints */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/** "on" builds the entry with the hint (for the benchmark); the production build is without it. */
+export const COMPILE_HINT_VARIABLE = 'MODULE_COMPILE_HINT';
+
 /**
- * Nearly every function of the entry runs while the first page opens. With the
- * hint, V8 compiles them off the main thread as the file loads, instead of one
- * by one on the main thread at their first call; at 6x throttling the fatigue
- * title paints about a fifth sooner. Browsers without it read a comment.
+ * With the hint, V8 compiles every function of the entry as the file loads,
+ * off the main thread, where without it each is compiled on the main thread
+ * at its first call. Only about half of the entry's functions (53%) have run
+ * when the fatigue page has painted both cards, so the rest would be compiled
+ * for nothing: in paired cold starts the cards painted about a sixth sooner
+ * at 6x CPU throttling, which slows the main thread alone, but about 5% later
+ * at 1x. Hence off; `npm run bench -- compileHint` weighs it again.
  */
 function eagerCompileHint(): Plugin {
   return {
     name: 'eager-compile-hint',
     apply: 'build',
     generateBundle(_options, bundle) {
+      if (process.env[COMPILE_HINT_VARIABLE] !== 'on') return;
       for (const chunk of Object.values(bundle)) {
         // After minification, which would drop the comment; it must be the file's first line.
-        if (chunk.type === 'chunk' && chunk.isEntry) {
-          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        // The map was made for the code without that line: every mapping moves one line down.
+        if (chunk.map !== null) chunk.map.mappings = `;${chunk.map.mappings}`;
+        const mapFile = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
+        if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+          const map = JSON.parse(mapFile.source) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          mapFile.source = JSON.stringify(map);
         }
       }
     },
@@ -95,12 +112,14 @@ function eagerCompileHint(): Plugin {
 /** Set by the end-to-end run: files edited meanwhile must not reload the pages under test. */
 const frozen = process.env.DEV_HOST_FROZEN === '1';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [preact(), developmentHost(), devServerInlineStyles(), eagerCompileHint()],
+  // The hello says which build it comes from (src/platform/bridge/module_version.ts).
+  define: { __MODULE_BUILD__: JSON.stringify(moduleBuildId(command)) },
   server: { host: '127.0.0.1', ...(frozen ? { hmr: false, watch: null } : {}) },
   // Both pages' dependencies are found at start, so a cold cache never reloads a page (and the module's frame) mid-run.
   optimizeDeps: {
-    entries: ['index.html', 'host/index.html'],
+    entries: ['index.html', 'host/index.html', 'conformance/index.html'],
     include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'preact/jsx-dev-runtime'],
   },
   preview: { host: '127.0.0.1' },
@@ -109,7 +128,20 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The oldest WebViews of the drivers' phones, not the bundler's default (docs/protocol.md).
+    target: BUILD_TARGET,
     // One entry chunk and WebViews that preload modules themselves: the polyfill only adds weight.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Class fields are lowered for those WebViews; as assignments, not
+      // defineProperty calls that name them in strings, so that the private
+      // names shrink alike wherever they stand.
+      transform: { assumptions: { setPublicClassFields: true } },
+      output: {
+        // Private members (one leading underscore, as the style has them) are
+        // the module's own, so their names can shrink; Preact's `__x` fields stay.
+        minify: { mangleProps: { include: /^_[a-zA-Z]/ } },
+      },
+    },
   },
-});
+}));

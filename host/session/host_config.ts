@@ -23,6 +23,9 @@ export interface HostConfig {
   readonly panels: PanelSettings;
 }
 
+/** Frames another page of the module's origin in place of the module: `?module=/conformance/`. */
+export const MODULE_PAGE_PARAM = 'module';
+
 /** The other loopback name, same port; the host's own origin for any other host name. */
 export function moduleOriginFor(host: URL): string {
   const other =
@@ -42,7 +45,10 @@ export function moduleOriginFor(host: URL): string {
  */
 export function readHostConfig(address: string, modulePage = '/'): HostConfig {
   const url = new URL(address);
-  const moduleUrl = new URL(modulePage, `${moduleOriginFor(url)}/`);
+  const moduleUrl = new URL(
+    framedPage(url.searchParams.get(MODULE_PAGE_PARAM)) ?? modulePage,
+    `${moduleOriginFor(url)}/`,
+  );
   moduleUrl.searchParams.set(HOST_ORIGIN_PARAMETER, url.origin);
   const settings = readSettings(url.searchParams);
   return {
@@ -54,4 +60,10 @@ export function readHostConfig(address: string, modulePage = '/'): HostConfig {
     backendBase: settings.backendBase === '' ? null : settings.backendBase,
     panels: settings.panels,
   };
+}
+
+/** A path of the module's own origin ("/conformance/"); null for anything that could leave it. */
+function framedPage(path: string | null): string | null {
+  if (path === null || !/^\/(?![/\\])[\w./-]*$/.test(path) || path.includes('..')) return null;
+  return path;
 }
