@@ -118,7 +118,6 @@ export class HostSession implements ModuleRequests {
 
   /** Serves the module over `bridge`; `reloadFrame` loads the module's page again. Returns the detacher. */
   connect(bridge: HostBridge, reloadFrame: () => void): () => void {
-    bridge.os = this.state.os;
     this._module.attach(bridge, reloadFrame);
     const detach = attachModuleHandlers(bridge, this);
     return () => {

@@ -17,7 +17,9 @@ export function ModuleFrame({ session, stack }: { session: HostSession; stack: N
     const iframe = frame.current;
     const win = iframe?.contentWindow;
     if (!iframe || !win) return;
-    const { moduleOrigin, moduleUrl, os } = session.config;
+    const { moduleOrigin, moduleUrl } = session.config;
+    // The state's, not the address's: the operating system switch may have changed it.
+    const os = session.state.os;
     // Listening starts before the module's page is asked for, so its hello is never missed.
     const bridge = new HostBridge(
       createModuleFrameTransport(window, { window: win, origin: moduleOrigin }),
