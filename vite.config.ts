@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { relative } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type ViteDevServer } from 'vite';
+import type * as HotReload from './host/dev/hot_reload';
 
 // `vite build` makes the module alone (index.html and what it imports): what a
 // native app ships in its WebView. `vite` serves the module, the development
@@ -10,6 +12,7 @@ import { defineConfig, type Plugin, type ViteDevServer } from 'vite';
 
 /** Loaded through the dev server, so this file imports no TypeScript of ours and back-end edits need no restart. */
 const HOST_SERVER_MODULE = '/host/dev/dev_server.ts';
+const HOT_RELOAD_MODULE = '/host/dev/hot_reload.ts';
 
 type HostMiddleware = (
   req: IncomingMessage,
@@ -38,6 +41,25 @@ function developmentHost(): Plugin {
             `     open it and tap "flutterbus://fatigue"; the module runs in its frame from http://localhost:${address.port}/\n`,
         );
       };
+    },
+    // host/dev/hot_reload.ts says why the module's files reload rather than hot-update.
+    async hotUpdate({ file, modules, server }) {
+      if (this.environment.name !== 'client') return;
+      const { hotReloadAction, MODULE_CHANGED_EVENT } = (await server.ssrLoadModule(
+        HOT_RELOAD_MODULE,
+      )) as typeof HotReload;
+      const action = hotReloadAction(modules);
+      if (action === 'hot-update') return;
+      this.environment.hot.send(
+        action === 'reload-module'
+          ? {
+              type: 'custom',
+              event: MODULE_CHANGED_EVENT,
+              data: { file: relative(server.config.root, file) },
+            }
+          : { type: 'full-reload' },
+      );
+      return [];
     },
   };
 }

@@ -34,6 +34,7 @@ import {
 import type { RecordedAnswer } from '../model/replay_plan';
 import { TrafficLog } from '../model/traffic_log';
 import { checkWebAddress } from '../model/web_address';
+import { ConsoleEcho } from './console_echo';
 import type { HostConfig } from './host_config';
 import { appendBounded, type HostState, initialHostState, Store } from './host_state';
 import { attachModuleHandlers } from './module_handlers';
@@ -68,6 +69,7 @@ export class HostSession {
   readonly store: Store<HostState>;
   readonly traffic = new TrafficLog();
   readonly debugLog = new DebugLog();
+  readonly consoleEcho = new ConsoleEcho();
   readonly config: HostConfig;
 
   private bridgeValue: HostBridge | null = null;

@@ -103,6 +103,7 @@ export function attachModuleHandlers(bridge: HostBridge, session: HostSession): 
     bridge.onLogLines((lines) => {
       const time = Date.now();
       for (const line of lines) session.debugLog.add(line, time);
+      session.consoleEcho.write(lines);
       session.logsChanged();
     }),
     bridge.onFrame((observed) => {

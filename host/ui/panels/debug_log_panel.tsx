@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import type { LogRow } from '../../model/debug_log';
 import type { HostSession } from '../../session/host_session';
 import { formatTime } from '../format_time';
+import { ConsoleEchoToggle } from './console_echo_toggle';
 
 const ROWS_SHOWN = 400;
 
@@ -45,6 +46,7 @@ export function DebugLogPanel({ session }: { session: HostSession }) {
           />{' '}
           fold the progress bars' size lines
         </label>
+        <ConsoleEchoToggle session={session} />
         <span data-testid="debug-log-count">
           {log.lines.total} lines, {log.sizeLines.total} size lines
           {log.lines.dropped + log.sizeLines.dropped > 0 ? ' (older ones dropped)' : ''}
