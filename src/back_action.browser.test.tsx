@@ -43,7 +43,7 @@ test.each(PAGES.flatMap((page) => [2, 3].map((presses) => ({ ...page, presses })
       await mounted.settle(TRANSITIONS_DONE_MS);
 
       expect({ round, closes: mounted.closes }).toEqual({ round, closes: [] });
-      expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
+      expect(navigation.store.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
       expect(mounted.root.querySelector(`[data-route="${route}"]`)).toBeNull();
       expect(mounted.root.querySelector('[data-testid="debug-menu"]')).not.toBeNull();
     }

@@ -6,7 +6,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from './main';
-import { exposedAxNodes } from './testing/ax_tree';
+import { accessibleNodes } from './testing/accessibility_tree';
 import { axeViolationsOnFakeTime } from './testing/axe_on_fake_time';
 import {
   type MountedApp,
@@ -51,7 +51,7 @@ test('a page pushed over the menu takes the focus, keeps the keyboard to itself,
     focused.push(document.activeElement);
   }
   expect(focused.filter((element) => menu.contains(element))).toEqual([]);
-  const names = (await exposedAxNodes()).map((node) => node.name);
+  const names = (await accessibleNodes()).map((node) => node.name);
   expect(names).toContain('疲劳提醒');
   expect(names.filter((name) => ['调试模式', '测试页面', '防疲劳页面'].includes(name))).toEqual([]);
   expect(await axeViolationsOnFakeTime(mounted.root)).toEqual([]);

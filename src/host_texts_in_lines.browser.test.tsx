@@ -12,7 +12,7 @@ import { PlatformException } from './platform/bridge/platform_exception';
 import { NAVIGATION_CHANNEL, NavigationMethod } from './platform/bridge/protocol';
 import { valueMap } from './platform/codec';
 import { navigation } from './platform/navigation/hybrid_navigation';
-import { SlidePageRoute } from './platform/navigation/slide_page_route';
+import { SlidePageRoute } from './platform/navigation/views/slide_page_route';
 import {
   type MountedApp,
   mountWithFakeHost,

@@ -69,7 +69,7 @@ test('two taps on an entry open its page twice, one above the other, each with t
   await userEvent.click(label('测试页面'));
   await userEvent.click(label('测试页面'));
   await app.settle(TRANSITIONS_DONE_MS);
-  expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(3);
+  expect(navigation.store.depthOf(INITIAL_CONTAINER_ID)).toBe(3);
   const pages = [...layers(TEST)];
   expect(
     pages.map((p) => p.querySelector('[data-testid="test-page-content"]')?.textContent),
@@ -89,7 +89,7 @@ test.each([
   const entry = app.root.querySelector(`[data-menu-entry="${TEST}"]`)!;
   await userEvent.click(target(entry), { position });
   await app.settle(TRANSITIONS_DONE_MS);
-  expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
+  expect(navigation.store.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
   expect(layers(TEST)).toHaveLength(0);
 });
 

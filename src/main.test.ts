@@ -2,7 +2,7 @@ import { isValidElement, type VNode } from 'preact';
 import { expect, test } from 'vitest';
 import { textForm, type ValueMap, valueMap } from './platform/codec';
 import { routeFactory } from './main';
-import { SlidePageRoute } from './platform/navigation/slide_page_route';
+import { SlidePageRoute } from './platform/navigation/views/slide_page_route';
 import type { BuildContext } from './platform/widgets/build_context';
 
 /** A map that fails when read: creating a route must not look at its arguments. */

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type FakeHost, startFakeHost } from '../host/bridge/fake_host';
 import { NAVIGATION_CHANNEL, NavigationMethod } from './platform/bridge/protocol';
 import { valueMap } from './platform/codec';
-import { NavigationApp } from './platform/navigation/navigation_app';
-import { SlidePageRoute } from './platform/navigation/slide_page_route';
+import { NavigationApp } from './platform/navigation/views/navigation_app';
+import { SlidePageRoute } from './platform/navigation/views/slide_page_route';
 import type { Animation } from './platform/navigation/types';
 import { PopupWindowButton, type PopupWindowButtonProps } from './popup_window';
 

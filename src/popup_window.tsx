@@ -9,8 +9,8 @@
 import { Component, type ComponentChildren, createContext } from 'preact';
 import type { Size } from './platform/geometry';
 import { debugLog } from './platform/log';
-import { PopupRoute } from './platform/navigation/popup_route';
-import type { Animation, PopupPageBuilder } from './platform/navigation/types';
+import type { Animation } from './platform/navigation/types';
+import { type PopupPageBuilder, PopupRoute } from './platform/navigation/views/popup_route';
 import type { BuildContext } from './platform/widgets/build_context';
 import { State, StatefulWidget } from './platform/widgets/stateful_widget';
 import {

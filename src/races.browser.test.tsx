@@ -19,7 +19,7 @@ import { HOST_RESULT_GRACE_MS } from './platform/navigation/host_page_requests';
 import { navigation } from './platform/navigation/hybrid_navigation';
 import { type MountedApp, mountWithFakeHost } from './testing/mount_with_fake_host';
 import type { RouteHandle } from './platform/navigation/types';
-import { SLIDE_DURATION_MS } from './platform/navigation/slide_page_route';
+import { SLIDE_DURATION_MS } from './platform/navigation/views/slide_page_route';
 import { State } from './platform/widgets/stateful_widget';
 import { ToastUtil } from './utils/toast';
 

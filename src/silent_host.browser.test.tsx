@@ -108,7 +108,7 @@ test('calls never answered: the pages work and close, and what is kept for them 
   expect(mounted.logs.filter((line) => line.includes('did not open'))).toEqual([]);
   expect(mounted.root.querySelectorAll('*').length).toBe(elementsAtRest);
   expect(vi.getTimerCount()).toBe(timersAtRest);
-  expect(navigation.state.containers.map((c) => c.id)).toEqual([INITIAL_CONTAINER_ID]);
+  expect(navigation.store.state.containers.map((c) => c.id)).toEqual([INITIAL_CONTAINER_ID]);
 }, 120_000);
 
 let fake: FakeHost | null = null;
@@ -154,7 +154,7 @@ test('a host that never says welcome: the module still starts, its pages work, a
   page.querySelector<HTMLElement>('[data-leading] button')?.click();
   await settle(TRANSITIONS_DONE_MS);
   expect(root.querySelector('[data-route="flutterbus://test"]')).toBeNull();
-  expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
+  expect(navigation.store.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
   expect(vi.getTimerCount()).toBe(0);
 });
 

@@ -1,23 +1,28 @@
 /**
  * The host's side of the bridge, as a native app would implement it: answers
  * the module's hello, serves its calls, calls into it, and hears its one-way
- * messages. Tests use it as a fake host over the memory transport; the
- * development host uses it over postMessage.
+ * messages, on the request/reply machinery both ends share (peer.ts). Tests
+ * use it as a fake host over the memory transport; the development host uses
+ * it over postMessage.
  */
-import { CallDispatcher } from '../../src/platform/bridge/call_dispatcher';
-import { encodeFrame, parseFrame } from '../../src/platform/bridge/frames';
+import { encodeFrame, type ParsedFrame, parseFrame } from '../../src/platform/bridge/frames';
+import { Peer } from '../../src/platform/bridge/peer';
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import {
   type CallFrame,
   ErrorCode,
   type Frame,
+  type HelloFrame,
   LOG_CHANNEL,
   LOG_METHOD,
+  type MessageFrame,
   PROTOCOL_VERSION,
+  type WelcomeFrame,
 } from '../../src/platform/bridge/protocol';
 import type { Transport } from '../../src/platform/bridge/transport';
 import { isValueMap, type Value } from '../../src/platform/codec';
-import { describeError, quote } from '../../src/platform/describe';
+import { quote } from '../../src/platform/describe';
+import { Listeners } from '../../src/platform/listeners';
 
 /** Serves one module call; a PlatformException thrown becomes an error reply with its code. */
 export type HostCallHandler = (
@@ -52,74 +57,46 @@ export interface HostBridgeOptions {
   readonly answerHello?: boolean;
 }
 
-interface PendingHostCall {
-  readonly resolve: (value: Value) => void;
-  readonly reject: (error: PlatformException) => void;
-  /** False while the call waits for a hello; such calls go to the next session. */
-  sent: boolean;
-}
-
-interface WaitingFrame {
-  /** The call's id; null for a message. */
-  readonly id: string | null;
-  readonly text: string;
-}
-
-export class HostBridge {
+export class HostBridge extends Peer {
   /** The session of the module's latest hello; null before one arrived. */
   session: string | null = null;
-  /** The protocol version of the module's latest hello. */
-  moduleProtocol: string | null = null;
   /** Resolves on the first hello that was answered. */
   readonly ready: Promise<void>;
 
-  private readonly os: string;
-  private readonly protocol: string;
-  private readonly log: (line: string) => void;
-  private readonly answerHello: boolean;
-  private readonly calls: CallDispatcher;
-  private readonly messageListeners = new Set<HostMessageListener>();
-  private readonly frameListeners = new Set<(frame: ObservedFrame) => void>();
-  private readonly pending = new Map<string, PendingHostCall>();
-  private waiting: WaitingFrame[] = [];
-  private nextCallNumber = 1;
-  private readonly stopListening: () => void;
-  private resolveReady!: () => void;
+  private readonly _os: string;
+  private readonly _protocol: string;
+  private readonly _answerHello: boolean;
+  private readonly _messages: Listeners<HostMessageListener>;
+  private readonly _frames: Listeners<(frame: ObservedFrame) => void>;
+  private readonly _stopListening: () => void;
+  private _resolveReady!: () => void;
 
   constructor(
-    private readonly transport: Transport,
+    private readonly _transport: Transport,
     options: HostBridgeOptions = {},
   ) {
-    this.os = options.os ?? 'android';
-    this.protocol = options.protocol ?? PROTOCOL_VERSION;
-    this.log = options.log ?? ((line) => console.warn(line));
-    this.answerHello = options.answerHello ?? true;
-    this.calls = new CallDispatcher({
-      name: 'host bridge',
-      peer: 'module',
-      log: this.log,
-      send: (text) => this.transmit(text),
-    });
+    const log = options.log ?? ((line) => console.warn(line));
+    super({ name: 'host bridge', peer: 'module', greeting: 'hello', idPrefix: 'host:', log });
+    this._os = options.os ?? 'android';
+    this._protocol = options.protocol ?? PROTOCOL_VERSION;
+    this._answerHello = options.answerHello ?? true;
+    const report = (line: string) => log(`host bridge: ${line}`);
+    this._messages = new Listeners("the module's messages", report);
+    this._frames = new Listeners('frames', report);
     this.ready = new Promise((resolve) => {
-      this.resolveReady = resolve;
+      this._resolveReady = resolve;
     });
-    this.stopListening = transport.listen((text) => this.receive(text));
+    this._stopListening = _transport.listen((text) => this._receive(text));
   }
 
   /** Serves module calls on channel/method; returns the remover. */
   handle(channel: string, method: string, handler: HostCallHandler): () => void {
-    return this.calls.setHandler(channel, method, (args, frame) =>
-      handler(args, frame as CallFrame),
-    );
+    return this.setHandler(channel, method, (args, frame) => handler(args, frame as CallFrame));
   }
 
   /** Hears every one-way message of the module (debug log, events, overlay style); returns the remover. */
   onMessage(listener: HostMessageListener): () => void {
-    const entry: HostMessageListener = (channel, method, args) => listener(channel, method, args);
-    this.messageListeners.add(entry);
-    return () => {
-      this.messageListeners.delete(entry);
-    };
+    return this._messages.add(listener);
   }
 
   /** Hears the module's debug-log lines, one batch per frame; returns the remover. */
@@ -134,11 +111,7 @@ export class HostBridge {
 
   /** Observes every frame in both directions, good or bad; returns the remover. */
   onFrame(listener: (frame: ObservedFrame) => void): () => void {
-    const entry = (frame: ObservedFrame) => listener(frame);
-    this.frameListeners.add(entry);
-    return () => {
-      this.frameListeners.delete(entry);
-    };
+    return this._frames.add(listener);
   }
 
   /**
@@ -148,168 +121,77 @@ export class HostBridge {
    * session before it answered.
    */
   call(channel: string, method: string, args: Value = null): Promise<Value> {
-    const id = `host:${this.nextCallNumber++}`;
-    let text: string;
-    try {
-      text = encodeFrame({ kind: 'call', id, channel, method, args });
-    } catch (error) {
-      return Promise.reject(
-        new PlatformException(
-          ErrorCode.badArguments,
-          `${channel}.${method}: ${describeError(error)}`,
-        ),
-      );
-    }
-    return new Promise((resolve, reject) => {
-      const sent = this.isWelcomed();
-      this.pending.set(id, { resolve, reject, sent });
-      if (sent) this.transmit(text);
-      else this.waiting.push({ id, text });
-    });
+    return this._request(channel, method, args);
   }
 
   /** Sends a one-way message to the module; waits for the module's hello like call(). */
   send(channel: string, method: string, args: Value = null): void {
-    const text = encodeFrame({ kind: 'message', channel, method, args });
-    if (this.isWelcomed()) this.transmit(text);
-    else this.waiting.push({ id: null, text });
+    this._message(channel, method, args);
   }
 
   /** Sends a text as it is, good frame or not: for tests and for replays of recorded traffic. */
   sendRaw(text: string): void {
-    this.transmit(text);
+    this._transmitNow(text);
   }
 
   /** Stops listening; calls still waiting for the module reject with bridge_closed. */
   dispose(): void {
-    this.stopListening();
-    this.rejectPending(ErrorCode.bridgeClosed, 'the host bridge was closed', true);
-    this.waiting = [];
+    this._stopListening();
+    this._rejectCalls(new PlatformException(ErrorCode.bridgeClosed, 'the host bridge was closed'));
   }
 
-  private isWelcomed(): boolean {
-    return this.session !== null && this.answerHello;
+  protected override _send(text: string): void {
+    if (this._frames.size > 0) this._observeFrame('host-to-module', text, parseFrame(text));
+    this._transport.send(text);
   }
 
-  private transmit(text: string): void {
-    if (this.frameListeners.size > 0) this.observe('host-to-module', text);
-    this.transport.send(text);
+  protected override _observe(text: string, parsed: ParsedFrame): void {
+    this._observeFrame('module-to-host', text, parsed);
   }
 
-  private receive(text: string): void {
-    try {
-      this.receiveFrame(text);
-    } catch (error) {
-      this.log(`host bridge: handling a frame failed: ${describeError(error)}`);
-    }
-  }
-
-  private receiveFrame(text: string): void {
-    const parsed = this.observe('module-to-host', text);
-    if (!parsed.ok) {
-      this.log(
-        `host bridge: dropped a bad frame from the module (${parsed.reason}): ${quote(text)}`,
+  protected override _greet(frame: HelloFrame | WelcomeFrame): void {
+    if (frame.kind === 'welcome') {
+      this._side.log(
+        'host bridge: dropped a welcome frame from the module; only the host welcomes',
       );
-      if (parsed.callId !== null) {
-        this.calls.replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
-      }
       return;
     }
-    const frame = parsed.frame;
-    switch (frame.kind) {
-      case 'hello':
-        this.receiveHello(frame.session, frame.protocol);
-        return;
-      case 'call':
-        this.calls.dispatchCall(frame);
-        return;
-      case 'message':
-        for (const listener of [...this.messageListeners]) {
-          try {
-            listener(frame.channel, frame.method, frame.args);
-          } catch (error) {
-            this.log(
-              `host bridge: a message listener failed on ${frame.channel}.${frame.method}: ${describeError(error)}`,
-            );
-          }
-        }
-        return;
-      case 'reply': {
-        const call = this.pending.get(frame.id);
-        if (call === undefined) {
-          this.log(
-            `host bridge: dropped a reply for a call that is not waiting (${quote(frame.id)})`,
-          );
-          return;
-        }
-        this.pending.delete(frame.id);
-        if ('error' in frame) {
-          const { code, message, details } = frame.error;
-          call.reject(new PlatformException(code, message, details));
-        } else {
-          call.resolve(frame.result);
-        }
-        return;
-      }
-      case 'welcome':
-        this.log('host bridge: dropped a welcome frame from the module; only the host welcomes');
-        return;
-    }
-  }
-
-  private receiveHello(session: string, protocol: string): void {
+    const { session, protocol } = frame;
     if (this.session !== null && this.session !== session) {
-      this.rejectPending(
-        'module_reloaded',
-        'the module was loaded again before it answered',
-        false,
+      this._rejectCalls(
+        new PlatformException('module_reloaded', 'the module was loaded again before it answered'),
       );
     }
     this.session = session;
-    this.moduleProtocol = protocol;
-    if (protocol.split('.')[0] !== this.protocol.split('.')[0]) {
-      this.log(
-        `host bridge: the module speaks protocol ${quote(protocol)}, this host ${this.protocol}`,
+    if (protocol.split('.')[0] !== this._protocol.split('.')[0]) {
+      this._side.log(
+        `host bridge: the module speaks protocol ${quote(protocol)}, this host ${this._protocol}`,
       );
     }
-    if (!this.answerHello) return;
-    this.transmit(encodeFrame({ kind: 'welcome', protocol: this.protocol, os: this.os, session }));
-    this.resolveReady();
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const { id, text } of waiting) {
-      const call = id === null ? undefined : this.pending.get(id);
-      if (call !== undefined) call.sent = true;
-      this.transmit(text);
-    }
+    if (!this._answerHello) return;
+    this._transmitNow(
+      encodeFrame({ kind: 'welcome', protocol: this._protocol, os: this._os, session }),
+    );
+    this._resolveReady();
+    this._open();
   }
 
-  private rejectPending(code: string, message: string, all: boolean): void {
-    for (const [id, call] of this.pending) {
-      if (!all && !call.sent) continue;
-      this.pending.delete(id);
-      call.reject(new PlatformException(code, message));
-    }
+  protected override _hear(frame: MessageFrame): void {
+    this._messages.notify(frame.channel, frame.method, frame.args);
   }
 
-  /** Parses a frame once for both the inspector and the handling. */
-  private observe(direction: FrameDirection, text: string): ReturnType<typeof parseFrame> {
-    const parsed = parseFrame(text);
-    if (this.frameListeners.size === 0) return parsed;
-    const observed: ObservedFrame = {
+  protected override _strayReply(id: string): string {
+    return `host bridge: dropped a reply for a call that is not waiting (${quote(id)})`;
+  }
+
+  private _observeFrame(direction: FrameDirection, text: string, parsed: ParsedFrame): void {
+    if (this._frames.size === 0) return;
+    this._frames.notify({
       direction,
       time: Date.now(),
       text,
       frame: parsed.ok ? parsed.frame : null,
       fault: parsed.ok ? null : parsed.reason,
-    };
-    for (const listener of [...this.frameListeners]) {
-      try {
-        listener(observed);
-      } catch (error) {
-        this.log(`host bridge: a frame listener failed: ${describeError(error)}`);
-      }
-    }
-    return parsed;
+    });
   }
 }

@@ -7,6 +7,7 @@
  * (localhost for a host on 127.0.0.1 and back), so host and module really
  * are two origins and every message crosses an origin check.
  */
+import { HOST_ORIGIN_PARAMETER } from '../../src/platform/bridge/protocol';
 import { checkWebAddress } from '../model/web_address';
 import {
   DEFAULT_SCENARIO,
@@ -27,7 +28,6 @@ export interface HostConfig {
   readonly backendBase: string | null;
 }
 
-export const HOST_ORIGIN_PARAM = 'hostOrigin';
 const OS_NAME = /^[a-z][a-z0-9_-]{0,31}$/;
 
 /** The other loopback name, same port; the host's own origin for any other host name. */
@@ -51,7 +51,7 @@ export function readHostConfig(address: string, modulePage = '/'): HostConfig {
   const url = new URL(address);
   const params = url.searchParams;
   const moduleUrl = new URL(modulePage, `${moduleOriginFor(url)}/`);
-  moduleUrl.searchParams.set(HOST_ORIGIN_PARAM, url.origin);
+  moduleUrl.searchParams.set(HOST_ORIGIN_PARAMETER, url.origin);
   const os = params.get('os') ?? 'android';
   const scenario = params.get(SCENARIO_PARAM);
   const backend = params.get('backend');

@@ -5,8 +5,10 @@ import { NAVIGATION_CHANNEL as NAV } from '../../src/platform/bridge/protocol';
 import { encode, textForm, type Value, valueMap } from '../../src/platform/codec';
 import { HostBridge } from '../bridge/host_bridge';
 import { readHostConfig } from './host_config';
-import { HostSession, type Timers } from './host_session';
+import type { Timers } from '../../src/platform/timers';
+import { HostSession } from './host_session';
 import { RECORDS_KEPT } from './host_state';
+import { RecordedAnswers } from './recorded_answers';
 import { runReplay } from './replayer';
 
 /** Timers that run only when told, so slides and toasts end when the test says. */
@@ -317,9 +319,9 @@ test('a replay loads the module again and repeats the host side, answering as re
     'event {"name":"nativeEventBus","arguments":{"k":1}}',
   ]);
   expect(session.state.replay).toEqual({ state: 'done', message: 'replayed 2 steps' });
-  session.replayAnswers = new Map([
-    ['channel_flutter_network.doRequest', [{ result: 'recorded' }]],
-  ]);
+  session.replayWith(
+    new RecordedAnswers(new Map([['channel_flutter_network.doRequest', [{ result: 'recorded' }]]])),
+  );
   expect(await module.invoke('channel_flutter_network', 'doRequest', request)).toBe('recorded');
   expect(fetched).toEqual([]);
 });

@@ -1,5 +1,6 @@
 /** The development host's state as its views read it, and the small store that holds it. */
 import type { ValueMap } from '../../src/platform/codec';
+import { Listeners } from '../../src/platform/listeners';
 import type { ScenarioId } from '../backend/scenarios';
 import { INITIAL_STACK, type NativeStack } from '../model/native_stack';
 
@@ -83,6 +84,20 @@ export function initialHostState(os: string, scenario: ScenarioId, backendBase: 
   };
 }
 
+/** After the module's hello: a reload (a hello after the first) has forgotten its containers and overlay style. */
+export function moduleLoaded(s: HostState, session: string): HostState {
+  const reload = s.moduleSession !== null;
+  return {
+    ...s,
+    moduleSession: session,
+    moduleLoads: s.moduleLoads + 1,
+    stack: reload ? INITIAL_STACK : s.stack,
+    loading: 0,
+    overlayStyle: reload ? new Map() : s.overlayStyle,
+    lifecycle: 'foreground',
+  };
+}
+
 /** Lists in the state keep this many entries, newest last. */
 export const RECORDS_KEPT = 50;
 
@@ -92,26 +107,25 @@ export function appendBounded<T>(list: readonly T[], item: T, limit = RECORDS_KE
 }
 
 export class Store<S> {
-  private listeners = new Set<() => void>();
+  // A view that fails to hear a change must not keep the others from hearing it.
+  private readonly _listeners = new Listeners<() => void>('the host state', (line) =>
+    console.error(line),
+  );
 
-  constructor(private current: S) {}
+  constructor(private _current: S) {}
 
   get state(): S {
-    return this.current;
+    return this._current;
   }
 
   update(change: (state: S) => S): void {
-    const next = change(this.current);
-    if (next === this.current) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    const next = change(this._current);
+    if (next === this._current) return;
+    this._current = next;
+    this._listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this._listeners.add(listener);
   }
 }

@@ -4,80 +4,107 @@
  * the inspector records. Arguments are checked here; a call with the wrong
  * shape is answered with bad_arguments and changes nothing.
  */
-import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import {
-  ErrorCode,
+  type Arguments,
+  argumentMap,
+  mapOrNull,
+  requiredText,
+} from '../../src/platform/bridge/arguments';
+import {
   LOG_CHANNEL,
+  type ModuleNavigationCalls,
   NAVIGATION_CHANNEL,
   NavigationMethod,
 } from '../../src/platform/bridge/protocol';
 import { isValueMap, textForm, type Value, type ValueMap } from '../../src/platform/codec';
-import type { HostBridge } from '../bridge/host_bridge';
-import { mergeOverlayStyle } from '../model/overlay_style';
-import type { HostSession } from './host_session';
+import {
+  type ArgsOf,
+  type Channel,
+  type MethodOf,
+  NETWORK_CHANNEL,
+  type ResultOf,
+  TOAST_CHANNEL,
+  WEBVIEW_CHANNEL,
+} from '../../src/utils/channels';
+import type { HostBridge, ObservedFrame } from '../bridge/host_bridge';
+import { type NetworkRequest, readNetworkRequest } from './network_call';
 
-export const TOAST_CHANNEL = 'channel_flutter_toast';
-export const WEBVIEW_CHANNEL = 'channel_flutter_webview';
-export const NETWORK_CHANNEL = 'channel_flutter_network';
-
-function badArguments(where: string, why: string): PlatformException {
-  return new PlatformException(ErrorCode.badArguments, `${where}: ${why}`);
+/** What the module may ask of the host, its arguments checked; the host's session serves it. */
+export interface ModuleRequests {
+  /** A hello: the module's page was (re)loaded. */
+  moduleLoaded(session: string): void;
+  /** A frame crossed, either way, good or bad. */
+  frameCrossed(frame: ObservedFrame): void;
+  /** A batch of the module's debug-log lines. */
+  logLines(lines: readonly string[]): void;
+  showToast(text: string): void;
+  /** Whatever the address is: the web view says why it refuses one. */
+  openWebView(address: Value): void;
+  request(request: NetworkRequest): Promise<string>;
+  openHostPage(routeName: string, args: Value, requestId: string): void;
+  closeContainer(uniqueId: string, result: ValueMap): void;
+  moduleEvent(name: string, args: Value): void;
+  /** Only the properties given change. */
+  setOverlayStyle(change: Value): void;
+  note(text: string): void;
 }
 
-function argumentMap(args: Value, where: string): ValueMap {
-  if (!isValueMap(args))
-    throw badArguments(where, `the arguments must be a map, not ${textForm(args)}`);
-  return args;
-}
+/** A handler of one call: its arguments read by the members the contract names. */
+type CallHandler<A, R> = (args: Arguments<keyof A & string>, where: string) => R | Promise<R>;
 
-function text(args: ValueMap, key: string, where: string): string {
-  const value = args.get(key);
-  if (typeof value !== 'string') {
-    throw badArguments(
-      where,
-      `"${key}" must be a text, not ${value === undefined ? 'missing' : textForm(value)}`,
-    );
-  }
-  return value;
-}
-
-export function attachModuleHandlers(bridge: HostBridge, session: HostSession): () => void {
-  const removers: (() => void)[] = [];
-  const handle = (
-    channel: string,
-    method: string,
-    handler: (args: ValueMap, where: string) => Value | Promise<Value>,
-  ) => {
-    const where = `${channel}.${method}`;
-    removers.push(
-      bridge.handle(channel, method, (args) => handler(argumentMap(args, where), where)),
-    );
+/**
+ * The calls the module makes, by channel and method: the contract's names,
+ * so a misspelt or missing one fails the type check.
+ */
+type CallHandlers = {
+  [C in Channel]: { [M in MethodOf<C>]: CallHandler<ArgsOf<C, M>, ResultOf<C, M>> };
+} & {
+  [NAVIGATION_CHANNEL]: {
+    [M in keyof ModuleNavigationCalls]: CallHandler<ModuleNavigationCalls[M], null>;
   };
+};
 
-  handle(TOAST_CHANNEL, 'showToast', (args, where) => {
-    session.showToast(text(args, 'content', where));
-    return null;
-  });
-  handle(WEBVIEW_CHANNEL, 'openWebview', (args) => {
-    // Shown whatever it is: the web view page itself says why it refuses an address.
-    session.openWebView(args.get('url') ?? null);
-    return null;
-  });
-  handle(NETWORK_CHANNEL, 'doRequest', (args) => session.request(args));
-  handle(NAVIGATION_CHANNEL, NavigationMethod.openHostPage, (args, where) => {
-    const routeName = text(args, 'routeName', where);
-    const requestId = text(args, 'requestId', where);
-    session.openHostPage(routeName, args.get('arguments') ?? null, requestId);
-    return null;
-  });
-  handle(NAVIGATION_CHANNEL, NavigationMethod.closeContainer, (args, where) => {
-    const uniqueId = text(args, 'uniqueId', where);
-    const result = args.get('result') ?? new Map();
-    if (!isValueMap(result))
-      throw badArguments(where, `"result" must be a map, not ${textForm(result)}`);
-    session.closeContainer(uniqueId, result);
-    return null;
-  });
+export function attachModuleHandlers(bridge: HostBridge, session: ModuleRequests): () => void {
+  const calls: CallHandlers = {
+    [TOAST_CHANNEL]: {
+      showToast: (args, where) => {
+        session.showToast(requiredText(args, 'content', where));
+        return null;
+      },
+    },
+    [WEBVIEW_CHANNEL]: {
+      openWebview: (args) => {
+        // Shown whatever it is: the web view page itself says why it refuses an address.
+        session.openWebView(args.get('url') ?? null);
+        return null;
+      },
+    },
+    [NETWORK_CHANNEL]: {
+      doRequest: (args) => session.request(readNetworkRequest(args)),
+    },
+    [NAVIGATION_CHANNEL]: {
+      openHostPage: (args, where) => {
+        const routeName = requiredText(args, 'routeName', where);
+        const requestId = requiredText(args, 'requestId', where);
+        session.openHostPage(routeName, args.get('arguments') ?? null, requestId);
+        return null;
+      },
+      closeContainer: (args, where) => {
+        const uniqueId = requiredText(args, 'uniqueId', where);
+        session.closeContainer(uniqueId, mapOrNull(args, 'result', where) ?? new Map());
+        return null;
+      },
+    },
+  };
+  const removers: (() => void)[] = [];
+  for (const [channel, methods] of Object.entries(calls)) {
+    for (const [method, handler] of Object.entries<CallHandler<object, Value>>(methods)) {
+      const where = `${channel}.${method}`;
+      removers.push(
+        bridge.handle(channel, method, (args) => handler(argumentMap(args, where), where)),
+      );
+    }
+  }
 
   removers.push(
     bridge.onMessage((channel, method, args) => {
@@ -95,20 +122,14 @@ export function attachModuleHandlers(bridge: HostBridge, session: HostSession): 
         return;
       }
       if (channel === NAVIGATION_CHANNEL && method === NavigationMethod.setSystemUIOverlayStyle) {
-        session.overlayStyleChanged(mergeOverlayStyle(session.state.overlayStyle, args));
+        session.setOverlayStyle(args);
         return;
       }
       session.note(`a message the host does not know: ${channel}.${method} ${textForm(args)}`);
     }),
-    bridge.onLogLines((lines) => {
-      const time = Date.now();
-      for (const line of lines) session.debugLog.add(line, time);
-      session.consoleEcho.write(lines);
-      session.logsChanged();
-    }),
+    bridge.onLogLines((lines) => session.logLines(lines)),
     bridge.onFrame((observed) => {
-      session.traffic.add(observed);
-      session.logsChanged();
+      session.frameCrossed(observed);
       if (observed.direction === 'module-to-host' && observed.frame?.kind === 'hello') {
         session.moduleLoaded(observed.frame.session);
       }

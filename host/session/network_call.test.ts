@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { argumentMap } from '../../src/platform/bridge/arguments';
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import { valueMap } from '../../src/platform/codec';
 import { performNetworkRequest, readNetworkRequest } from './network_call';
@@ -8,6 +9,7 @@ const ARGS = valueMap({
   requestType: 'get',
   showLoading: true,
 });
+const WHERE = 'channel_flutter_network.doRequest';
 const OWN = {
   backendBase: null,
   ownBase: 'http://127.0.0.1:5199/',
@@ -25,7 +27,7 @@ function fakeFetch(answer: () => Promise<Response>) {
 
 test('the request goes to the own back end with the scenario and answers the body text', async () => {
   const { asked, impl } = fakeFetch(async () => new Response('{"code":401}', { status: 200 }));
-  const text = await performNetworkRequest(readNetworkRequest(ARGS), OWN, impl);
+  const text = await performNetworkRequest(readNetworkRequest(argumentMap(ARGS, WHERE)), OWN, impl);
   expect(text).toBe('{"code":401}');
   expect(asked).toEqual([
     'http://127.0.0.1:5199/app-bff-common/v1/preventTired/detail?scenario=unauthorized',
@@ -35,7 +37,7 @@ test('the request goes to the own back end with the scenario and answers the bod
 test('a base address sends the path there, without scenario', async () => {
   const { asked, impl } = fakeFetch(async () => new Response('{}'));
   await performNetworkRequest(
-    readNetworkRequest(ARGS),
+    readNetworkRequest(argumentMap(ARGS, WHERE)),
     { ...OWN, backendBase: 'https://api.example.com/gw/' },
     impl,
   );
@@ -51,7 +53,7 @@ test.each([
   ],
 ])('%s fails the call with %s', async (_, answer, code) => {
   const { impl } = fakeFetch(answer);
-  const failure = performNetworkRequest(readNetworkRequest(ARGS), OWN, impl);
+  const failure = performNetworkRequest(readNetworkRequest(argumentMap(ARGS, WHERE)), OWN, impl);
   await expect(failure).rejects.toBeInstanceOf(PlatformException);
   await expect(failure).rejects.toMatchObject({ code });
 });
@@ -61,7 +63,7 @@ test.each([
   ['no url', valueMap({ requestType: 'get' })],
   ['a post', valueMap({ url: 'a', requestType: 'post' })],
 ])('%s is refused as bad arguments', (_, args) => {
-  expect(() => readNetworkRequest(args)).toThrow(
+  expect(() => readNetworkRequest(argumentMap(args, WHERE))).toThrow(
     expect.objectContaining({ code: 'bad_arguments' }),
   );
 });
@@ -69,7 +71,7 @@ test.each([
 test('a path that leaves the base is refused before anything is fetched', async () => {
   const { asked, impl } = fakeFetch(async () => new Response('{}'));
   const request = readNetworkRequest(
-    valueMap({ url: 'https://evil.example.com/', requestType: 'get' }),
+    argumentMap(valueMap({ url: 'https://evil.example.com/', requestType: 'get' }), WHERE),
   );
   await expect(performNetworkRequest(request, OWN, impl)).rejects.toMatchObject({
     code: 'bad_arguments',
@@ -78,6 +80,8 @@ test('a path that leaves the base is refused before anything is fetched', async 
 });
 
 test('showLoading is read only when it is the boolean true', () => {
-  expect(readNetworkRequest(ARGS).showLoading).toBe(true);
-  expect(readNetworkRequest(valueMap({ url: 'a', showLoading: 'true' })).showLoading).toBe(false);
+  expect(readNetworkRequest(argumentMap(ARGS, WHERE)).showLoading).toBe(true);
+  expect(
+    readNetworkRequest(argumentMap(valueMap({ url: 'a', showLoading: 'true' }), WHERE)).showLoading,
+  ).toBe(false);
 });

@@ -4,20 +4,26 @@
  * a code saying why, when the arguments are wrong, the path would leave the
  * base, the request cannot be made, or the server answers other than 2xx.
  */
+import {
+  type Arguments,
+  badArguments,
+  describeMember,
+  requiredText,
+} from '../../src/platform/bridge/arguments';
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
-import { ErrorCode } from '../../src/platform/bridge/protocol';
-import { isValueMap, textForm, type Value } from '../../src/platform/codec';
+import { describeError } from '../../src/platform/describe';
+import { type ArgsOf, NETWORK_CHANNEL } from '../../src/utils/channels';
 import type { ScenarioId } from '../backend/scenarios';
 import { resolveRequestAddress } from './request_address';
 
-export const NetworkErrorCode = {
+const NetworkErrorCode = {
   /** No answer: the network failed, the request was aborted or took too long. */
   requestFailed: 'request_failed',
   /** The server answered with a status outside 200–299. */
   httpError: 'http_error',
 } as const;
 
-export const REQUEST_TIMEOUT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 20_000;
 
 export interface NetworkRequest {
   readonly url: string;
@@ -31,21 +37,19 @@ export interface NetworkSettings {
   readonly scenario: ScenarioId;
 }
 
-function badArguments(why: string): PlatformException {
-  return new PlatformException(ErrorCode.badArguments, `channel_flutter_network.doRequest: ${why}`);
-}
+const WHERE = `${NETWORK_CHANNEL}.doRequest`;
 
 /** Reads the call's arguments; throws bad_arguments for anything but a GET with a text url. */
-export function readNetworkRequest(args: Value): NetworkRequest {
-  if (!isValueMap(args)) throw badArguments(`the arguments must be a map, not ${textForm(args)}`);
-  const url = args.get('url');
-  if (typeof url !== 'string' || url.length === 0)
-    throw badArguments('"url" must be a text that is not empty');
-  const requestType = args.get('requestType') ?? 'get';
+export function readNetworkRequest(
+  map: Arguments<keyof ArgsOf<typeof NETWORK_CHANNEL, 'doRequest'>>,
+): NetworkRequest {
+  const url = requiredText(map, 'url', WHERE);
+  if (url.length === 0) throw badArguments(WHERE, '"url" must be a text that is not empty');
+  const requestType = map.get('requestType') ?? 'get';
   if (typeof requestType !== 'string' || requestType.toLowerCase() !== 'get') {
-    throw badArguments(`only "get" requests are served, not ${textForm(requestType)}`);
+    throw badArguments(WHERE, `only "get" requests are served, not ${describeMember(requestType)}`);
   }
-  return { url, showLoading: args.get('showLoading') === true };
+  return { url, showLoading: map.get('showLoading') === true };
 }
 
 export async function performNetworkRequest(
@@ -60,7 +64,7 @@ export async function performNetworkRequest(
     settings.scenario,
     own,
   );
-  if (!address.ok) throw badArguments(address.reason);
+  if (!address.ok) throw badArguments(WHERE, address.reason);
   let response: Response;
   try {
     response = await fetchImpl(address.url, {
@@ -70,7 +74,8 @@ export async function performNetworkRequest(
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
   } catch (error) {
-    const why = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    // The name tells a timeout (TimeoutError) from a refused connection (TypeError).
+    const why = error instanceof Error ? `${error.name}: ${error.message}` : describeError(error);
     throw new PlatformException(
       NetworkErrorCode.requestFailed,
       `GET ${address.url} failed: ${why}`,
@@ -79,7 +84,7 @@ export async function performNetworkRequest(
   const body = await response.text().catch((error: unknown) => {
     throw new PlatformException(
       NetworkErrorCode.requestFailed,
-      `GET ${address.url}: the body could not be read: ${String(error)}`,
+      `GET ${address.url}: the body could not be read: ${describeError(error)}`,
     );
   });
   if (!response.ok) {

@@ -7,6 +7,8 @@ import { textForm } from '../../src/platform/codec';
 import { planReplay, type ReplayAction } from '../model/replay_plan';
 import type { RecordedFrame } from '../model/traffic_export';
 import type { HostSession } from './host_session';
+import { refusalText } from './module_link';
+import { RecordedAnswers } from './recorded_answers';
 import { describeError } from '../../src/platform/describe';
 
 export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
@@ -34,8 +36,8 @@ export async function runReplay(
   const total = plan.steps.length;
   const status = (replay: typeof session.state.replay) =>
     session.store.update((s) => ({ ...s, replay }));
-  session.replayAnswers = new Map([...plan.answers].map(([key, answers]) => [key, [...answers]]));
-  session.replayHostPages = [];
+  const recorded = new RecordedAnswers(plan.answers);
+  session.replayWith(recorded);
   status({ state: 'running', step: 0, total });
   try {
     await session.reloadModule();
@@ -45,7 +47,7 @@ export async function runReplay(
         status({ state: 'stopped', message: `stopped after ${index} of ${total} steps` });
         return;
       }
-      perform(session, step.action);
+      perform(session, recorded, step.action);
       status({ state: 'running', step: index + 1, total });
     }
     const bad =
@@ -54,11 +56,11 @@ export async function runReplay(
   } catch (error) {
     status({ state: 'failed', message: describeError(error) });
   } finally {
-    session.replayAnswers = null;
+    session.replayWith(null);
   }
 }
 
-function perform(session: HostSession, action: ReplayAction): void {
+function perform(session: HostSession, recorded: RecordedAnswers, action: ReplayAction): void {
   switch (action.type) {
     case 'openContainer':
       session.openModuleContainer(action.routeName, action.arguments, action.uniqueId);
@@ -76,7 +78,7 @@ function perform(session: HostSession, action: ReplayAction): void {
       session.sendEventToModule(action.name, action.arguments);
       return;
     case 'hostPageResult': {
-      const key = session.replayHostPages[action.ordinal];
+      const key = recorded.hostPage(action.ordinal);
       if (key === undefined) {
         session.note(
           `replay: host page ${action.ordinal + 1} was not opened this time; its result is dropped`,
@@ -96,7 +98,7 @@ function perform(session: HostSession, action: ReplayAction): void {
       if (frame.kind === 'call') {
         bridge.call(frame.channel, frame.method, frame.args).catch((error: unknown) => {
           session.note(
-            `replay: ${frame.channel}.${frame.method} ${textForm(frame.args)} failed: ${String(error)}`,
+            `replay: ${frame.channel}.${frame.method} ${textForm(frame.args)} failed: ${refusalText(error)}`,
           );
         });
       } else {

@@ -11,6 +11,7 @@ import { PlatformException } from '../platform/bridge/platform_exception';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../platform/bridge/protocol';
 import { isValueMap, textForm, type Value, type ValueMap, valueMap } from '../platform/codec';
 import { addDebugLogListener } from '../platform/log';
+import { TOAST_CHANNEL } from '../utils/channels';
 
 export interface MountedApp {
   readonly fake: FakeHost;
@@ -49,7 +50,7 @@ export async function mountWithFakeHost(
       (result) => result,
       (error: PlatformException) => error.code,
     );
-  fake.host.handle('channel_flutter_toast', 'showToast', (args) => {
+  fake.host.handle(TOAST_CHANNEL, 'showToast', (args) => {
     toasts.push(isValueMap(args) ? textForm(args.get('content')) : textForm(args));
     return null;
   });

@@ -6,7 +6,7 @@ import { addDebugLogListener } from '../platform/log';
 import { HybridNavigation } from '../platform/navigation/hybrid_navigation';
 import { NavigationBinding } from '../platform/navigation/navigation_binding';
 import type { GlobalPageVisibilityObserver } from '../platform/navigation/page_visibility';
-import { SlidePageRoute } from '../platform/navigation/slide_page_route';
+import { SlidePageRoute } from '../platform/navigation/views/slide_page_route';
 import type { RouteHandle } from '../platform/navigation/types';
 import { AppLifecycleObserver } from './lifecycle';
 

@@ -1,17 +1,11 @@
 import { MethodChannel } from '../platform/bridge/method_channel';
-import {
-  CodecError,
-  decode,
-  isValueMap,
-  OutOfRangeReal,
-  type Value,
-  type ValueMap,
-} from '../platform/codec';
-import { kindOf } from '../platform/describe';
+import { decode, isValueMap, OutOfRangeReal, type Value, type ValueMap } from '../platform/codec';
+import { describeError, kindOf } from '../platform/describe';
+import { type Channels, FATIGUE_STATUS_PATH, NETWORK_CHANNEL } from './channels';
 
-const channel_flutter_network = new MethodChannel('channel_flutter_network');
-
-const FATIGUE_STATUS_PATH = 'app-bff-common/v1/preventTired/detail';
+const channel_flutter_network = new MethodChannel<Channels[typeof NETWORK_CHANNEL]>(
+  NETWORK_CHANNEL,
+);
 
 // biome-ignore lint/complexity/noStaticOnlyClass: utilities are classes of static operations here, by convention.
 export class NetworkUtil {
@@ -21,14 +15,11 @@ export class NetworkUtil {
    * fails the call or answers with anything but text. Neither retries nor logs.
    */
   static async doRequest(): Promise<string> {
-    const answer = await channel_flutter_network.invokeMethod(
-      'doRequest',
-      new Map<string, Value>([
-        ['url', FATIGUE_STATUS_PATH],
-        ['requestType', 'get'],
-        ['showLoading', true],
-      ]),
-    );
+    const answer = await channel_flutter_network.invokeMethod('doRequest', {
+      url: FATIGUE_STATUS_PATH,
+      requestType: 'get',
+      showLoading: true,
+    });
     if (typeof answer !== 'string') {
       throw new Error(
         `NetworkUtil doRequest: the host answered with ${kindOf(answer)}, not the response text`,
@@ -87,8 +78,9 @@ function readEnvelope(text: string): ValueMap {
   try {
     value = decode(text);
   } catch (error) {
-    const reason = error instanceof CodecError ? error.message : String(error);
-    throw new Error(`judgeResponseInfo: the answer is not JSON: ${reason}`, { cause: error });
+    throw new Error(`judgeResponseInfo: the answer is not JSON: ${describeError(error)}`, {
+      cause: error,
+    });
   }
   if (!isValueMap(value)) {
     throw new Error(`judgeResponseInfo: the answer is ${kindOf(value)}, not a JSON object`);

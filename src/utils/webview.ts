@@ -1,8 +1,10 @@
 import { MethodChannel } from '../platform/bridge/method_channel';
-import type { Value } from '../platform/codec';
 import { debugLog } from '../platform/log';
+import { type Channels, WEBVIEW_CHANNEL } from './channels';
 
-const channel_flutter_webview = new MethodChannel('channel_flutter_webview');
+const channel_flutter_webview = new MethodChannel<Channels[typeof WEBVIEW_CHANNEL]>(
+  WEBVIEW_CHANNEL,
+);
 
 // biome-ignore lint/complexity/noStaticOnlyClass: utilities are classes of static operations here, by convention.
 export class WebviewUtil {
@@ -16,12 +18,6 @@ export class WebviewUtil {
       return;
     }
     // Not awaited; the host's own refusal of an address is its business.
-    channel_flutter_webview.invokeMethodAndForget(
-      'openWebview',
-      new Map<string, Value>([
-        ['url', url],
-        ['params', null],
-      ]),
-    );
+    channel_flutter_webview.invokeMethodAndForget('openWebview', { url, params: null });
   }
 }

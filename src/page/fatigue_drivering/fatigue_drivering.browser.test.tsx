@@ -6,8 +6,8 @@ import { NAVIGATION_CHANNEL, NavigationMethod } from '../../platform/bridge/prot
 import { encode, textForm, valueMap } from '../../platform/codec';
 import { addDebugLogListener } from '../../platform/log';
 import { navigation } from '../../platform/navigation/hybrid_navigation';
-import { NavigationApp } from '../../platform/navigation/navigation_app';
-import { SlidePageRoute } from '../../platform/navigation/slide_page_route';
+import { NavigationApp } from '../../platform/navigation/views/navigation_app';
+import { SlidePageRoute } from '../../platform/navigation/views/slide_page_route';
 import type { PageResult } from '../../platform/navigation/types';
 import { FatigueDrivering } from './fatigue_drivering';
 

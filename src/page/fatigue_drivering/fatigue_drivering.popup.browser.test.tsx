@@ -6,7 +6,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from '../../main';
-import { exposedAxNodes } from '../../testing/ax_tree';
+import { accessibleNodes } from '../../testing/accessibility_tree';
 import { axeViolationsOnFakeTime } from '../../testing/axe_on_fake_time';
 import { centreOf, tap } from '../../testing/cdp_touch';
 import {
@@ -143,18 +143,18 @@ test.each([
 test('assistive technology gets the bubble as a dialog with its text, and nothing of the page under it', async () => {
   const mounted = await openFatigue();
   const exposed = async (name: string) =>
-    (await exposedAxNodes()).filter((node) => node.name === name).map((node) => node.role);
+    (await accessibleNodes()).filter((node) => node.name === name).map((node) => node.role);
   const face = faces()[0]!;
   const faceName = face.querySelector('img')!.alt;
   expect(await exposed(faceName)).toContain('button');
-  expect((await exposedAxNodes()).find((node) => node.name === faceName)?.properties).toMatchObject(
-    { expanded: false, hasPopup: 'dialog' },
-  );
+  expect(
+    (await accessibleNodes()).find((node) => node.name === faceName)?.properties,
+  ).toMatchObject({ expanded: false, hasPopup: 'dialog' });
 
   await tap(centreOf(face));
   await mounted.settle(TRANSITIONS_DONE_MS);
   const text = page().querySelector('[data-bubble-text]')!.textContent!;
-  const nodes = await exposedAxNodes();
+  const nodes = await accessibleNodes();
   expect(nodes.find((node) => node.role === 'dialog')?.name).toBe(text);
   expect(nodes.some((node) => node.role === 'button' && node.name === 'Dismiss')).toBe(true);
   for (const hidden of ['疲劳提醒', '规则说明', '返回', faceName]) {

@@ -67,7 +67,7 @@ test('ten minutes open: about 6,000 measures per bar and nothing else grows', as
     elements: mounted.root.querySelectorAll('*').length,
     timers: vi.getTimerCount(),
     pending: mounted.fake.bridge.pendingCalls,
-    containers: navigation.state.containers.length,
+    containers: navigation.store.state.containers.length,
     toasts: mounted.toasts.length,
   });
   const first = sample();

@@ -143,7 +143,7 @@ test('a double tap on back closes the page above the menu once; the push gets no
   const { app, push } = await openFromMenu();
   tapBackTwiceAtOnce();
   await app.settle(TRANSITIONS_DONE_MS);
-  expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
+  expect(navigation.store.depthOf(INITIAL_CONTAINER_ID)).toBe(1);
   expect(app.root.querySelectorAll(`[data-route="${TEST}"]`)).toHaveLength(0);
   expect([push.outcome, app.closes]).toEqual(['nothing', []]);
 });
@@ -152,7 +152,7 @@ test("the system back closes the page once: its handler closes it and refuses th
   const { app, push } = await openFromMenu();
   await app.call('backPressed', { uniqueId: INITIAL_CONTAINER_ID });
   await app.settle(TRANSITIONS_DONE_MS);
-  expect([navigation.depthOf(INITIAL_CONTAINER_ID), push.outcome, app.closes]).toEqual([
+  expect([navigation.store.depthOf(INITIAL_CONTAINER_ID), push.outcome, app.closes]).toEqual([
     1,
     'nothing',
     [],

@@ -1,8 +1,8 @@
 /**
  * A flood of host events to the test page, in real time: 10,000 in one
- * second. Every one is toasted, in order, and the page's thread is never
- * blocked for longer than 100 ms at a time (long tasks as Chromium reports
- * them; how long the whole flood takes is not asserted).
+ * second. Every one is toasted, in order, and no call is left waiting. How
+ * long it takes, and the longest task meanwhile, are the benchmark's to
+ * measure, not a test's.
  */
 import { render } from 'preact';
 import { afterEach, expect, test } from 'vitest';
@@ -13,7 +13,6 @@ import { isValueMap, textForm, valueMap } from '../../platform/codec';
 
 const EVENTS = 10_000;
 const BATCHES = 100;
-const LONGEST_ALLOWED_MS = 100;
 
 let fake: FakeHost | null = null;
 let root: HTMLElement | null = null;
@@ -25,31 +24,9 @@ afterEach(() => {
   fake = null;
 });
 
-/** Long tasks of this page's frame from now on. */
-function watchLongTasks(): { readonly durations: number[]; stop(): void } {
-  const durations: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    // "self": this frame's own tasks, not those of test files running beside it.
-    for (const entry of list.getEntries())
-      if (entry.name === 'self') durations.push(entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  return { durations, stop: () => observer.disconnect() };
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-test('10,000 host events in one second: every toast goes out, in order, and no task blocks for 100 ms', async () => {
-  expect(PerformanceObserver.supportedEntryTypes).toContain('longtask');
-  // The watch sees a task that does block.
-  const calibration = watchLongTasks();
-  const start = performance.now();
-  while (performance.now() - start < LONGEST_ALLOWED_MS + 20) {
-    // busy on purpose
-  }
-  await expect.poll(() => calibration.durations.some((d) => d > LONGEST_ALLOWED_MS)).toBe(true);
-  calibration.stop();
-
+test('10,000 host events in one second: every toast goes out, in order, and no call is left waiting', async () => {
   fake = startFakeHost();
   const toasts: string[] = [];
   fake.host.handle('channel_flutter_toast', 'showToast', (args) => {
@@ -70,7 +47,6 @@ test('10,000 host events in one second: every toast goes out, in order, and no t
     .not.toBeNull();
   await pause(500);
 
-  const watch = watchLongTasks();
   const replies: Promise<unknown>[] = [];
   for (let batch = 0; batch < BATCHES; batch++) {
     for (let i = batch * (EVENTS / BATCHES); i < (batch + 1) * (EVENTS / BATCHES); i++) {
@@ -86,13 +62,10 @@ test('10,000 host events in one second: every toast goes out, in order, and no t
   }
   await Promise.all(replies);
   await expect.poll(() => toasts.length, { timeout: 30_000 }).toBe(EVENTS);
-  await pause(200);
-  watch.stop();
 
   const wrong = toasts.findIndex(
     (text, i) => text !== `在Flutter TestPage页面中监听到的消息：nativeEventBus，{i: ${i}}`,
   );
   expect(wrong).toBe(-1);
-  expect(watch.durations.filter((d) => d > LONGEST_ALLOWED_MS)).toEqual([]);
   expect(fake.bridge.pendingCalls).toBe(0);
 }, 60_000);

@@ -1,7 +1,7 @@
 /**
- * Handlers for what the other side calls, and the replies to those calls.
- * Both the module's bridge and the host's use it, so both answer unknown
- * channels, unknown methods and failing handlers the same way.
+ * Handlers for what the other side calls, and the replies to those calls:
+ * the base of the peer (peer.ts), so that both ends answer unknown channels,
+ * unknown methods and failing handlers the same way.
  */
 import type { Value } from '../codec';
 import { encodeFrame } from './frames';
@@ -23,43 +23,51 @@ export type CallHandler = (
 export interface DispatcherSide {
   /** Starts every log line: "bridge" or "host bridge". */
   readonly name: string;
-  /** Who sends the calls: "host" or "module". */
+  /** The other side, who sends the calls: "host" or "module". */
   readonly peer: string;
   readonly log: (line: string) => void;
-  /** Hands a reply frame to the transport. */
-  readonly send: (text: string) => void;
 }
 
-export class CallDispatcher {
-  private readonly handlers = new Map<string, Map<string, CallHandler>>();
+export abstract class CallDispatcher {
+  private readonly _handlers = new Map<string, Map<string, CallHandler>>();
 
-  constructor(private readonly side: DispatcherSide) {}
+  constructor(protected readonly _side: DispatcherSide) {}
 
-  /** Handles calls and messages on channel/method; returns the remover of this handler only. */
+  /** Hands a reply frame to the transport. */
+  protected abstract _sendReply(text: string): void;
+
+  /**
+   * Handles the other side's calls and messages on channel/method. A
+   * handler's result is the reply; a PlatformException it throws becomes an
+   * error reply with its code, anything else it throws a handler_failed
+   * reply. Returns the remover of this handler only.
+   */
   setHandler(channel: string, method: string, handler: CallHandler): () => void {
-    let methods = this.handlers.get(channel);
+    let methods = this._handlers.get(channel);
     if (methods === undefined) {
       methods = new Map();
-      this.handlers.set(channel, methods);
+      this._handlers.set(channel, methods);
     }
-    methods.set(method, handler);
+    // Its own entry, so that a handler set twice is removed by the latest remover only.
+    const entry: CallHandler = (args, frame) => handler(args, frame);
+    methods.set(method, entry);
     return () => {
-      const current = this.handlers.get(channel);
-      if (current?.get(method) !== handler) return;
+      const current = this._handlers.get(channel);
+      if (current?.get(method) !== entry) return;
       current.delete(method);
-      if (current.size === 0) this.handlers.delete(channel);
+      if (current.size === 0) this._handlers.delete(channel);
     };
   }
 
   /** Runs the call's handler and replies with its outcome, exactly once. */
-  dispatchCall(frame: CallFrame): void {
-    const handler = this.find(frame);
+  protected _dispatchCall(frame: CallFrame): void {
+    const handler = this._find(frame);
     if (handler === null) return;
     let outcome: ReturnType<CallHandler>;
     try {
       outcome = handler(frame.args, frame);
     } catch (error) {
-      this.replyFailure(frame, error);
+      this._replyFailure(frame, error);
       return;
     }
     Promise.resolve(outcome).then(
@@ -68,22 +76,22 @@ export class CallDispatcher {
         try {
           text = encodeFrame({ kind: 'reply', id: frame.id, result: result ?? null });
         } catch (error) {
-          this.replyFailure(frame, error);
+          this._replyFailure(frame, error);
           return;
         }
-        this.side.send(text);
+        this._sendReply(text);
       },
-      (error: unknown) => this.replyFailure(frame, error),
+      (error: unknown) => this._replyFailure(frame, error),
     );
   }
 
   /** Runs the message's handler; its failures are only logged, as a message is never answered. */
-  dispatchMessage(frame: MessageFrame): void {
-    const handler = this.find(frame);
+  protected _dispatchMessage(frame: MessageFrame): void {
+    const handler = this._find(frame);
     if (handler === null) return;
     const failed = (error: unknown) =>
-      this.side.log(
-        `${this.side.name}: the handler of the ${this.side.peer} message ${frame.channel}.${frame.method} failed: ${describeError(error)}`,
+      this._say(
+        `the handler of the ${this._side.peer} message ${frame.channel}.${frame.method} failed: ${describeError(error)}`,
       );
     try {
       const outcome = handler(frame.args, frame);
@@ -93,7 +101,7 @@ export class CallDispatcher {
     }
   }
 
-  replyError(id: string, code: string, message: string, details: Value = null): void {
+  protected _replyError(id: string, code: string, message: string, details: Value = null): void {
     let text: string;
     try {
       text = encodeFrame({ kind: 'reply', id, error: { code, message, details } });
@@ -101,12 +109,12 @@ export class CallDispatcher {
       // Details JSON cannot carry (a non-finite real): the code and message still go.
       text = encodeFrame({ kind: 'reply', id, error: { code, message, details: null } });
     }
-    this.side.send(text);
+    this._sendReply(text);
   }
 
   /** The handler for a frame; null (after a log line and, for a call, an error reply) when there is none. */
-  private find(frame: CallFrame | MessageFrame): CallHandler | null {
-    const methods = this.handlers.get(frame.channel);
+  private _find(frame: CallFrame | MessageFrame): CallHandler | null {
+    const methods = this._handlers.get(frame.channel);
     const handler = methods?.get(frame.method);
     if (handler !== undefined) return handler;
     const code = methods === undefined ? ErrorCode.unknownChannel : ErrorCode.unknownMethod;
@@ -114,20 +122,25 @@ export class CallDispatcher {
       methods === undefined
         ? `unknown channel ${quote(frame.channel)}`
         : `unknown method ${quote(frame.method)} on channel ${quote(frame.channel)}`;
-    this.side.log(`${this.side.name}: dropped a ${this.side.peer} ${frame.kind}: ${what}`);
-    if (frame.kind === 'call') this.replyError(frame.id, code, what);
+    this._say(`dropped a ${this._side.peer} ${frame.kind}: ${what}`);
+    if (frame.kind === 'call') this._replyError(frame.id, code, what);
     return null;
   }
 
-  private replyFailure(frame: CallFrame, error: unknown): void {
-    const where = `${this.side.peer} call ${frame.channel}.${frame.method}`;
+  private _replyFailure(frame: CallFrame, error: unknown): void {
+    const where = `${this._side.peer} call ${frame.channel}.${frame.method}`;
     if (error instanceof PlatformException) {
-      this.side.log(`${this.side.name}: refused the ${where}: ${error.code}: ${error.message}`);
-      this.replyError(frame.id, error.code, error.message, error.details);
+      this._say(`refused the ${where}: ${error.code}: ${error.message}`);
+      this._replyError(frame.id, error.code, error.message, error.details);
       return;
     }
     const message = `the handler of ${frame.channel}.${frame.method} failed: ${describeError(error)}`;
-    this.side.log(`${this.side.name}: ${message}`);
-    this.replyError(frame.id, ErrorCode.handlerFailed, message);
+    this._say(message);
+    this._replyError(frame.id, ErrorCode.handlerFailed, message);
+  }
+
+  /** A line of this side's own, after its name. */
+  protected _say(line: string): void {
+    this._side.log(`${this._side.name}: ${line}`);
   }
 }

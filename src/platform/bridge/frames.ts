@@ -4,8 +4,8 @@
  * on, and, when it still names a call id, that id, so the call can be
  * answered with an error instead of leaving its sender waiting.
  */
-import { CodecError, decode, encode, isValueMap, type Value, type ValueMap } from '../codec';
-import { kindOf, quote } from '../describe';
+import { decode, encode, isValueMap, type Value, type ValueMap } from '../codec';
+import { describeError, kindOf, quote } from '../describe';
 import type { Frame, ReplyError } from './protocol';
 
 export type ParsedFrame =
@@ -17,45 +17,37 @@ export type ParsedFrame =
       readonly callId: string | null;
     };
 
+/** What a member must hold: a text, a text that is not empty (ids, names, codes), or any value. */
+type Holds = 'text' | 'id' | 'value';
+
+/** The members of each kind but replies, after "kind", in the order they are written. */
+const MEMBERS: { readonly [K in Exclude<Frame['kind'], 'reply'>]: Record<string, Holds> } = {
+  hello: { protocol: 'text', session: 'id' },
+  welcome: { protocol: 'text', os: 'text', session: 'id' },
+  call: { id: 'id', channel: 'id', method: 'id', args: 'value' },
+  message: { channel: 'id', method: 'id', args: 'value' },
+};
+
 /** Writes a frame as compact JSON, members in a fixed order. Throws CodecError for arguments JSON cannot carry. */
 export function encodeFrame(frame: Frame): string {
-  const members: [string, Value][] = [['kind', frame.kind]];
-  switch (frame.kind) {
-    case 'hello':
-      members.push(['protocol', frame.protocol], ['session', frame.session]);
-      break;
-    case 'welcome':
-      members.push(['protocol', frame.protocol], ['os', frame.os], ['session', frame.session]);
-      break;
-    case 'call':
-      members.push(
-        ['id', frame.id],
-        ['channel', frame.channel],
-        ['method', frame.method],
-        ['args', frame.args],
-      );
-      break;
-    case 'reply':
-      members.push(['id', frame.id]);
-      if ('error' in frame) {
-        const { code, message, details } = frame.error;
-        members.push([
-          'error',
-          new Map<string, Value>([
-            ['code', code],
-            ['message', message],
-            ['details', details],
-          ]),
-        ]);
-      } else {
-        members.push(['result', frame.result]);
-      }
-      break;
-    case 'message':
-      members.push(['channel', frame.channel], ['method', frame.method], ['args', frame.args]);
-      break;
+  const members = new Map<string, Value>([['kind', frame.kind]]);
+  if (frame.kind !== 'reply') {
+    const values = frame as unknown as Record<string, Value>;
+    for (const name of Object.keys(MEMBERS[frame.kind])) members.set(name, values[name] as Value);
+  } else if ('error' in frame) {
+    const { code, message, details } = frame.error;
+    members.set('id', frame.id).set(
+      'error',
+      new Map<string, Value>([
+        ['code', code],
+        ['message', message],
+        ['details', details],
+      ]),
+    );
+  } else {
+    members.set('id', frame.id).set('result', frame.result);
   }
-  return encode(new Map(members));
+  return encode(members);
 }
 
 class FrameFault extends Error {}
@@ -66,8 +58,7 @@ export function parseFrame(text: string): ParsedFrame {
   try {
     value = decode(text);
   } catch (error) {
-    const reason = error instanceof CodecError ? error.message : String(error);
-    return { ok: false, reason: `not JSON: ${reason}`, callId: null };
+    return { ok: false, reason: `not JSON: ${describeError(error)}`, callId: null };
   }
   if (!isValueMap(value))
     return { ok: false, reason: `not a JSON object but ${kindOf(value)}`, callId: null };
@@ -84,84 +75,51 @@ export function parseFrame(text: string): ParsedFrame {
 
 function readFrame(map: ValueMap): Frame {
   const kind = map.get('kind');
-  switch (kind) {
-    case 'hello':
-      return { kind, protocol: text(map, 'protocol'), session: id(map, 'session') };
-    case 'welcome':
-      return {
-        kind,
-        protocol: text(map, 'protocol'),
-        os: text(map, 'os'),
-        session: id(map, 'session'),
-      };
-    case 'call':
-      return {
-        kind,
-        id: id(map, 'id'),
-        channel: id(map, 'channel'),
-        method: id(map, 'method'),
-        args: present(map, 'args'),
-      };
-    case 'message':
-      return {
-        kind,
-        channel: id(map, 'channel'),
-        method: id(map, 'method'),
-        args: present(map, 'args'),
-      };
-    case 'reply': {
-      const replyId = id(map, 'id');
-      const hasResult = map.has('result');
-      const hasError = map.has('error');
-      if (hasResult === hasError) {
-        throw new FrameFault(
-          hasResult
-            ? 'a reply carries both "result" and "error"'
-            : 'a reply carries neither "result" nor "error"',
-        );
-      }
-      if (hasResult) return { kind, id: replyId, result: map.get('result') ?? null };
-      return { kind, id: replyId, error: replyError(map.get('error') ?? null) };
-    }
-    case undefined:
-      throw new FrameFault('no "kind" member');
-    default:
+  if (kind === 'reply') {
+    const replyId = member(map, 'id', 'id') as string;
+    const hasResult = map.has('result');
+    if (hasResult === map.has('error')) {
       throw new FrameFault(
-        typeof kind === 'string'
-          ? `unknown kind ${quote(kind)}`
-          : `"kind" is not a text but ${kindOf(kind)}`,
+        hasResult
+          ? 'a reply carries both "result" and "error"'
+          : 'a reply carries neither "result" nor "error"',
       );
+    }
+    if (hasResult) return { kind, id: replyId, result: map.get('result') ?? null };
+    return { kind, id: replyId, error: replyError(map.get('error') ?? null) };
   }
+  if (typeof kind === 'string' && Object.hasOwn(MEMBERS, kind)) {
+    const frame: Record<string, Value> = { kind };
+    for (const [name, holds] of Object.entries(MEMBERS[kind as keyof typeof MEMBERS])) {
+      frame[name] = member(map, name, holds);
+    }
+    return frame as unknown as Frame;
+  }
+  if (kind === undefined) throw new FrameFault('no "kind" member');
+  throw new FrameFault(
+    typeof kind === 'string'
+      ? `unknown kind ${quote(kind)}`
+      : `"kind" is not a text but ${kindOf(kind)}`,
+  );
 }
 
 function replyError(value: Value): ReplyError {
   if (!isValueMap(value)) throw new FrameFault(`"error" is not an object but ${kindOf(value)}`);
   return {
-    code: id(value, 'code', 'error.'),
-    message: text(value, 'message', 'error.'),
+    code: member(value, 'code', 'id', 'error.') as string,
+    message: member(value, 'message', 'text', 'error.') as string,
     // Hosts whose JSON writers drop null members would otherwise be refused.
     details: value.get('details') ?? null,
   };
 }
 
-function present(map: ValueMap, name: string): Value {
-  const value = map.get(name);
-  if (value === undefined) throw new FrameFault(`no "${name}" member`);
-  return value;
-}
-
-function text(map: ValueMap, name: string, prefix = ''): string {
+function member(map: ValueMap, name: string, holds: Holds, prefix = ''): Value {
   const value = map.get(name);
   if (value === undefined) throw new FrameFault(`no "${prefix}${name}" member`);
+  if (holds === 'value') return value;
   if (typeof value !== 'string') {
     throw new FrameFault(`"${prefix}${name}" is not a text but ${kindOf(value)}`);
   }
-  return value;
-}
-
-/** A text that must not be empty: ids, names, codes. */
-function id(map: ValueMap, name: string, prefix = ''): string {
-  const value = text(map, name, prefix);
-  if (value.length === 0) throw new FrameFault(`"${prefix}${name}" is empty`);
+  if (holds === 'id' && value.length === 0) throw new FrameFault(`"${prefix}${name}" is empty`);
   return value;
 }

@@ -31,52 +31,46 @@ export interface HandshakeOptions {
 }
 
 export class Handshake {
-  private stateValue: BridgeState = 'idle';
-  private failureValue: PlatformException | null = null;
-  private osValue: string | null = null;
-  private hostProtocolValue: string | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private _state: BridgeState = 'idle';
+  private _failure: PlatformException | null = null;
+  private _os: string | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
   private _late = false;
-  private settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
-  private readySettled = false;
-  private settleOs!: (os: string | null) => void;
+  // Settling a promise twice does nothing: the first outcome stands.
+  private _settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
 
   /** See Bridge.ready. */
   readonly ready: Promise<void>;
   /** See Bridge.osKnown. */
   readonly osKnown: Promise<string | null>;
 
-  constructor(private readonly options: HandshakeOptions) {
+  constructor(private readonly _options: HandshakeOptions) {
     this.ready = new Promise<void>((resolve, reject) => {
-      this.settleReady = { resolve, reject };
+      this._settleReady = { resolve, reject };
     });
     // Handled here, so that only whoever awaits `ready` sees the rejection.
-    this.ready.catch(() => {});
-    this.osKnown = new Promise((resolve) => {
-      this.settleOs = resolve;
-    });
+    this.osKnown = this.ready.then(
+      () => this._os,
+      () => null,
+    );
   }
 
   get state(): BridgeState {
-    return this.stateValue;
+    return this._state;
   }
 
   get failure(): PlatformException | null {
-    return this.failureValue;
+    return this._failure;
   }
 
   get os(): string | null {
-    return this.osValue;
-  }
-
-  get hostProtocol(): string | null {
-    return this.hostProtocolValue;
+    return this._os;
   }
 
   /** The hello is about to go out: a welcome later than `timeoutMs` from now is late. */
   begin(): void {
-    this.stateValue = 'handshaking';
-    this.timer = setTimeout(() => this.timedOut(), this.options.timeoutMs);
+    this._state = 'handshaking';
+    this._timer = setTimeout(() => this._timedOut(), this._options.timeoutMs);
   }
 
   /**
@@ -85,20 +79,20 @@ export class Handshake {
    * version, fails the handshake).
    */
   receiveWelcome(frame: WelcomeFrame): boolean {
-    const log = this.options.log;
-    if (frame.session !== this.options.session) {
+    const log = this._options.log;
+    if (frame.session !== this._options.session) {
       log(`bridge: dropped a welcome for another session (${quote(frame.session)})`);
       return false;
     }
-    if (this.stateValue === 'connected') {
+    if (this._state === 'connected') {
       log('bridge: dropped a second welcome');
       return false;
     }
-    if (this.stateValue === 'failed') {
+    if (this._state === 'failed') {
       log('bridge: dropped a welcome after the handshake had failed');
       return false;
     }
-    this.clearTimer();
+    this._clearTimer();
     const hostMajor = majorVersion(frame.protocol);
     if (hostMajor === null || hostMajor !== majorVersion(PROTOCOL_VERSION)) {
       const message = `the host speaks protocol ${quote(frame.protocol)}, this module speaks ${PROTOCOL_VERSION}; their major versions differ`;
@@ -106,54 +100,42 @@ export class Handshake {
       this.fail(new PlatformException(ErrorCode.incompatibleProtocol, message));
       return false;
     }
-    this.osValue = frame.os;
-    this.hostProtocolValue = frame.protocol;
-    this.stateValue = 'connected';
+    this._os = frame.os;
+    this._state = 'connected';
     if (this._late) log(`bridge: the host's welcome came late; connected to ${quote(frame.os)}`);
-    if (!this.readySettled) {
-      this.readySettled = true;
-      this.settleReady.resolve();
-    }
-    this.settleOs(frame.os);
+    this._settleReady.resolve();
     return true;
   }
 
   /** Enters the failed state: waiting calls and later ones reject with `failure`. */
   fail(failure: PlatformException): void {
-    this.clearTimer();
-    this.stateValue = 'failed';
-    this.failureValue = failure;
-    this.options.onFailure(failure);
-    if (!this.readySettled) this.rejectReady(failure);
-    this.settleOs(null);
+    this._clearTimer();
+    this._state = 'failed';
+    this._failure = failure;
+    this._options.onFailure(failure);
+    this._settleReady.reject(failure);
   }
 
   /** The bridge is disposed: no welcome counts any more. */
   close(closed: PlatformException): void {
-    this.clearTimer();
-    if (!this.readySettled) this.rejectReady(closed);
-    this.settleOs(null);
-    this.stateValue = 'closed';
+    this._clearTimer();
+    this._settleReady.reject(closed);
+    this._state = 'closed';
   }
 
-  private timedOut(): void {
-    this.timer = null;
-    if (this.stateValue !== 'handshaking') return;
+  private _timedOut(): void {
+    this._timer = null;
+    if (this._state !== 'handshaking') return;
     this._late = true;
-    this.options.log(
-      `bridge: the host did not answer the handshake within ${this.options.timeoutMs} ms; calls wait for its welcome`,
+    this._options.log(
+      `bridge: the host did not answer the handshake within ${this._options.timeoutMs} ms; calls wait for its welcome`,
     );
   }
 
-  private rejectReady(error: PlatformException): void {
-    this.readySettled = true;
-    this.settleReady.reject(error);
-  }
-
-  private clearTimer(): void {
-    if (this.timer === null) return;
-    clearTimeout(this.timer);
-    this.timer = null;
+  private _clearTimer(): void {
+    if (this._timer === null) return;
+    clearTimeout(this._timer);
+    this._timer = null;
   }
 }
 

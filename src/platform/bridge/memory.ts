@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import type { Transport } from './transport';
 
 /**
@@ -16,44 +17,40 @@ export function createMemoryPair(): { module: Transport; host: Transport } {
 }
 
 class MemoryQueue {
-  private readonly waiting: string[] = [];
-  private readonly listeners = new Set<(frame: string) => void>();
-  private draining = false;
+  private readonly _waiting: string[] = [];
+  // A listener that throws is a fault of the test or host that listens: loud, not swallowed.
+  private readonly _listeners = new Listeners<(frame: string) => void>('frames', (line) =>
+    console.error(`memory transport: ${line}`),
+  );
+  private _draining = false;
 
   push(frame: string): void {
     if (typeof frame !== 'string') throw new TypeError('a frame is a string');
-    this.waiting.push(frame);
-    this.schedule();
+    this._waiting.push(frame);
+    this._schedule();
   }
 
   listen(listener: (frame: string) => void): () => void {
-    // Wrapped so that the same function may listen twice and be removed once.
-    const entry = (frame: string) => listener(frame);
-    this.listeners.add(entry);
-    this.schedule();
-    return () => {
-      this.listeners.delete(entry);
-    };
+    const remove = this._listeners.add(listener);
+    this._schedule();
+    return remove;
   }
 
-  private schedule(): void {
-    if (this.draining || this.waiting.length === 0 || this.listeners.size === 0) return;
-    this.draining = true;
-    queueMicrotask(() => this.deliverOne());
+  private _schedule(): void {
+    if (this._draining || this._waiting.length === 0 || this._listeners.size === 0) return;
+    this._draining = true;
+    queueMicrotask(() => this._deliverOne());
   }
 
-  private deliverOne(): void {
-    this.draining = false;
-    if (this.listeners.size === 0) return;
-    const frame = this.waiting.shift();
+  private _deliverOne(): void {
+    this._draining = false;
+    if (this._listeners.size === 0) return;
+    const frame = this._waiting.shift();
     if (frame === undefined) return;
     // One frame per microtask, and the next one queued only after the
     // listeners ran, so what a listener queued runs before the next frame
     // arrives, as with real messages.
-    try {
-      for (const listener of [...this.listeners]) listener(frame);
-    } finally {
-      this.schedule();
-    }
+    this._listeners.notify(frame);
+    this._schedule();
   }
 }

@@ -1,9 +1,7 @@
 import { debugLog } from '../log';
 import type { BridgeWindow, MessageEventLike } from './bridge_window';
+import { HOST_ORIGIN_PARAMETER } from './protocol';
 import type { Transport } from './transport';
-
-/** The query parameter that names the parent's origin where the browser does not tell it. */
-export const HOST_ORIGIN_PARAMETER = 'hostOrigin';
 
 /**
  * The origin of the frame that embeds the module, or null when there is none

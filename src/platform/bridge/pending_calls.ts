@@ -1,6 +1,6 @@
 /**
- * The module's calls that the host has not answered yet, with a bound on
- * both kinds, so that a host that stops answering costs a fixed amount of
+ * A side's calls that the other side has not answered yet, with a bound on
+ * both kinds, so that a peer that stops answering costs a fixed amount of
  * memory, not a little more for every toast:
  *
  * - awaited calls (someone holds their promise): at most
@@ -27,36 +27,38 @@ export interface AwaitedCall {
   readonly reject: (error: PlatformException) => void;
 }
 
-/** What a reply's id names. */
-export type ReplyTarget =
-  | { readonly kind: 'awaited'; readonly call: AwaitedCall }
-  | { readonly kind: 'unawaited' }
-  | { readonly kind: 'unknown' };
+/** Who keeps the calls, for its log lines: "bridge" waiting for the "host", or the other way round. */
+export interface PendingSide {
+  readonly name: string;
+  readonly peer: string;
+  readonly log: (line: string) => void;
+}
 
 export class PendingCalls {
   // Maps keep insertion order: the first entry is always the oldest.
-  private readonly awaited = new Map<string, AwaitedCall>();
-  private readonly unawaited = new Map<string, string>();
-  private unawaitedOverflowing = false;
+  private readonly _awaited = new Map<string, AwaitedCall>();
+  private readonly _unawaited = new Map<string, string>();
+  private _unawaitedOverflowing = false;
 
-  constructor(private readonly log: (line: string) => void) {}
+  constructor(private readonly _side: PendingSide) {}
 
   /** How many calls wait for an answer, of both kinds. */
   get size(): number {
-    return this.awaited.size + this.unawaited.size;
+    return this._awaited.size + this._unawaited.size;
   }
 
   /** Keeps an awaited call; the oldest one is given up when the bound is reached. Returns its id, or null. */
   addAwaited(id: string, call: AwaitedCall): string | null {
     let givenUp: string | null = null;
-    if (this.awaited.size >= MAX_AWAITED_CALLS) {
-      const oldest = this.awaited.entries().next().value;
+    if (this._awaited.size >= MAX_AWAITED_CALLS) {
+      const oldest = this._awaited.entries().next().value;
       if (oldest !== undefined) {
         const [oldId, old] = oldest;
         givenUp = oldId;
-        this.awaited.delete(oldId);
-        const why = `${MAX_AWAITED_CALLS} calls were already waiting for the host`;
-        this.log(`bridge: gave up the call ${old.channel}.${old.method} (${oldId}): ${why}`);
+        this._awaited.delete(oldId);
+        const { name, peer, log } = this._side;
+        const why = `${MAX_AWAITED_CALLS} calls were already waiting for the ${peer}`;
+        log(`${name}: gave up the call ${old.channel}.${old.method} (${oldId}): ${why}`);
         old.reject(
           new PlatformException(
             ErrorCode.callDropped,
@@ -65,7 +67,7 @@ export class PendingCalls {
         );
       }
     }
-    this.awaited.set(id, call);
+    this._awaited.set(id, call);
     return givenUp;
   }
 
@@ -75,55 +77,46 @@ export class PendingCalls {
    */
   addUnawaited(id: string, label: string): string | null {
     let forgotten: string | null = null;
-    if (this.unawaited.size >= MAX_UNAWAITED_CALLS) {
-      const oldest = this.unawaited.keys().next().value;
+    if (this._unawaited.size >= MAX_UNAWAITED_CALLS) {
+      const oldest = this._unawaited.keys().next().value;
       if (oldest !== undefined) {
-        this.unawaited.delete(oldest);
+        this._unawaited.delete(oldest);
         forgotten = oldest;
       }
       // Once per stretch without answers, not once per call: a silent host must not flood the log.
-      if (!this.unawaitedOverflowing) {
-        this.unawaitedOverflowing = true;
-        this.log(
-          `bridge: the host has left ${MAX_UNAWAITED_CALLS} calls unanswered (the latest ${label}); the oldest are no longer tracked`,
+      if (!this._unawaitedOverflowing) {
+        this._unawaitedOverflowing = true;
+        const { name, peer, log } = this._side;
+        log(
+          `${name}: the ${peer} has left ${MAX_UNAWAITED_CALLS} calls unanswered (the latest ${label}); the oldest are no longer tracked`,
         );
       }
     }
-    this.unawaited.set(id, label);
+    this._unawaited.set(id, label);
     return forgotten;
   }
 
-  /** Takes the call a reply names off the list. */
-  take(id: string): ReplyTarget {
-    const call = this.awaited.get(id);
+  /**
+   * Takes the call of `id` off the list: the awaited call, "unawaited" for
+   * one nobody waits for, or undefined when none waits. `answered`: its reply
+   * came (rather than its frame failing to go out), so the host answers again.
+   */
+  take(id: string, answered = true): AwaitedCall | 'unawaited' | undefined {
+    const call = this._awaited.get(id);
     if (call !== undefined) {
-      this.awaited.delete(id);
-      return { kind: 'awaited', call };
+      this._awaited.delete(id);
+      return call;
     }
-    if (this.unawaited.delete(id)) {
-      this.unawaitedOverflowing = false;
-      return { kind: 'unawaited' };
-    }
-    return { kind: 'unknown' };
+    if (!this._unawaited.delete(id)) return undefined;
+    if (answered) this._unawaitedOverflowing = false;
+    return 'unawaited';
   }
 
-  /** The awaited call of `id`, taken off the list; undefined when it is not waiting. */
-  takeAwaited(id: string): AwaitedCall | undefined {
-    const call = this.awaited.get(id);
-    if (call !== undefined) this.awaited.delete(id);
-    return call;
-  }
-
-  /** Forgets an unawaited call whose frame never went out. */
-  dropUnawaited(id: string): void {
-    this.unawaited.delete(id);
-  }
-
-  /** Rejects every awaited call and forgets the rest (the bridge goes away). */
+  /** Rejects every awaited call and forgets the rest (the other side is gone). */
   rejectAll(error: PlatformException): void {
-    const calls = [...this.awaited.values()];
-    this.awaited.clear();
-    this.unawaited.clear();
+    const calls = [...this._awaited.values()];
+    this._awaited.clear();
+    this._unawaited.clear();
     for (const call of calls) call.reject(error);
   }
 }

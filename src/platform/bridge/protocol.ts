@@ -27,6 +27,12 @@ export const GLOBALS = {
   iosHandler: 'hybridBridge',
 } as const;
 
+/**
+ * The query parameter of the module's address by which a browser host names
+ * its own origin, where the browser does not tell the module itself.
+ */
+export const HOST_ORIGIN_PARAMETER = 'hostOrigin';
+
 /** Module to host, first frame of a session. */
 export interface HelloFrame {
   kind: 'hello';
@@ -100,42 +106,79 @@ export const ErrorCode = {
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 
+export type LifecycleState = 'foreground' | 'background';
+
 /**
- * Navigation messages on {@link NAVIGATION_CHANNEL}. Host to module they are
- * calls (answered with null, or an error); module to host, `openHostPage` and
- * `closeContainer` are calls and the rest messages.
+ * Host to module on {@link NAVIGATION_CHANNEL}: calls, answered with null or
+ * an error (`event` may also come as a message).
  */
+export type HostNavigation = {
+  /** A new native container showing a module page; `arguments` null: an empty map. */
+  openContainer: { uniqueId: string; routeName: string; arguments: ValueMap | null };
+  /** The container is visible again; it goes on top. */
+  showContainer: { uniqueId: string };
+  /** A native page covers the container. */
+  hideContainer: { uniqueId: string };
+  /** The native container is gone. */
+  removeContainer: { uniqueId: string };
+  /** The system back action on the container on screen. */
+  backPressed: { uniqueId: string };
+  lifecycle: { state: LifecycleState };
+  /** An event of the host's event bus; `arguments` null: an empty map. */
+  event: { name: string; arguments: ValueMap | null };
+  /** The host page of `openHostPage` closed; `result` null: it reported none. */
+  hostPageResult: { requestId: string; result: ValueMap | null };
+};
+
+/** Module to host on {@link NAVIGATION_CHANNEL}: calls, answered with null or an error. */
+export type ModuleNavigationCalls = {
+  /** Opens a host page above the module's container; its result comes as `hostPageResult`. */
+  openHostPage: { routeName: string; arguments: ValueMap; requestId: string };
+  /** Closes the native container and hands `result` to its opener. */
+  closeContainer: { uniqueId: string; result: ValueMap };
+};
+
+export type Brightness = 'light' | 'dark';
+
+/** Colours are 0xAARRGGBB as unsigned 32-bit integers. */
+export type OverlayStyle = {
+  statusBarColor: bigint;
+  statusBarBrightness: Brightness;
+  statusBarIconBrightness: Brightness;
+  systemNavigationBarColor: bigint;
+  systemNavigationBarDividerColor: bigint;
+  systemNavigationBarIconBrightness: Brightness;
+};
+
+/** Module to host on {@link NAVIGATION_CHANNEL}: messages, never answered. */
+export type ModuleNavigationMessages = {
+  /** An event for the host's event bus. */
+  sendEvent: { name: string; arguments: ValueMap };
+  /** Only the properties being set, in the order of {@link OverlayStyle}. */
+  setSystemUIOverlayStyle: Partial<OverlayStyle>;
+};
+
+/** Module to host on {@link LOG_CHANNEL}: messages of debug-log lines, several per frame. */
+export type LogMessages = { lines: { lines: string[] } };
+
+/** The methods of {@link NAVIGATION_CHANNEL}, both ways, by their names. */
 export const NavigationMethod = {
-  // host to module
-  /** { uniqueId, routeName, arguments: map or null } */
   openContainer: 'openContainer',
-  /** { uniqueId } */
   showContainer: 'showContainer',
-  /** { uniqueId } */
   hideContainer: 'hideContainer',
-  /** { uniqueId } */
   removeContainer: 'removeContainer',
-  /** { uniqueId }: the system back action on that container */
   backPressed: 'backPressed',
-  /** { state: "foreground" | "background" } */
   lifecycle: 'lifecycle',
-  /** { name, arguments: map } */
   event: 'event',
-  /** { requestId, result: map or null } */
   hostPageResult: 'hostPageResult',
-  // module to host
-  /** call { routeName, arguments: map, requestId } */
   openHostPage: 'openHostPage',
-  /** call { uniqueId, result: map } */
   closeContainer: 'closeContainer',
-  /** message { name, arguments: map } */
   sendEvent: 'sendEvent',
-  /** message: only the overlay properties that were given, e.g. { statusBarColor: 0 } */
   setSystemUIOverlayStyle: 'setSystemUIOverlayStyle',
-} as const;
+} as const satisfies {
+  [M in keyof (HostNavigation & ModuleNavigationCalls & ModuleNavigationMessages)]: M;
+};
 export type NavigationMethod = (typeof NavigationMethod)[keyof typeof NavigationMethod];
 
-/** Method of the log message: { lines: [text, ...] }, several lines per frame. */
-export const LOG_METHOD = 'lines';
-
-export type ArgumentMap = ValueMap;
+/** The method of the log messages. */
+export const LOG_METHOD = 'lines' satisfies keyof LogMessages;

@@ -1,7 +1,8 @@
 /**
- * The frames made before the host's welcome, in order, until it comes. A host
- * that is slow to answer is still a host, so nothing here times out; what is
- * kept is bounded instead:
+ * The frames made before the handshake (the host's welcome, or on the host's
+ * side the module's hello), in order, until it comes. A peer that is slow to
+ * answer is still there, so nothing here times out; what is kept is bounded
+ * instead:
  *
  * - calls by PendingCalls: a call it gives up (or whose id it forgets) leaves
  *   this queue too, so it never goes out;
@@ -9,7 +10,7 @@
  *   {@link MAX_WAITING_MESSAGES}, beyond that the oldest is dropped.
  */
 
-/** Messages kept while the welcome is awaited; a start makes a handful. */
+/** Messages kept while the handshake is awaited; a start makes a handful. */
 export const MAX_WAITING_MESSAGES = 100;
 
 export interface QueuedFrame {
@@ -24,7 +25,6 @@ export interface QueuedFrame {
 
 export class WaitingFrames {
   private _frames: QueuedFrame[] = [];
-  private _messages = 0;
 
   get size(): number {
     return this._frames.length;
@@ -33,9 +33,10 @@ export class WaitingFrames {
   /** Keeps a frame; returns the message dropped to make room, or null. */
   add(frame: QueuedFrame): QueuedFrame | null {
     let dropped: QueuedFrame | null = null;
-    if (frame.callId === null) {
-      if (this._messages >= MAX_WAITING_MESSAGES) dropped = this._dropOldestMessage();
-      this._messages++;
+    // At most a few hundred frames wait, so counting them each time is cheap.
+    if (frame.callId === null && this._messageCount() >= MAX_WAITING_MESSAGES) {
+      const oldest = this._frames.findIndex((waiting) => waiting.callId === null);
+      dropped = this._frames.splice(oldest, 1)[0] ?? null;
     }
     this._frames.push(frame);
     return dropped;
@@ -51,14 +52,10 @@ export class WaitingFrames {
   takeAll(): QueuedFrame[] {
     const frames = this._frames;
     this._frames = [];
-    this._messages = 0;
     return frames;
   }
 
-  private _dropOldestMessage(): QueuedFrame | null {
-    const at = this._frames.findIndex((frame) => frame.callId === null);
-    if (at < 0) return null;
-    this._messages--;
-    return this._frames.splice(at, 1)[0] ?? null;
+  private _messageCount(): number {
+    return this._frames.filter((frame) => frame.callId === null).length;
   }
 }

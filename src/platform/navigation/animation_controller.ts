@@ -2,45 +2,41 @@
  * Route transitions: a value that runs from 0 to 1 over a duration, driven by
  * animation frames. Routes own one each; views read it and turn it into style.
  */
+import { Listeners } from '../listeners';
+import { debugLog } from '../log';
 import type { Animation } from './types';
 
 type Status = Animation['status'];
 
-/** One callback at the next animation frame with its timestamp (ms); returns the canceller. */
-export type FrameScheduler = (callback: (time: number) => void) => () => void;
+/** What the listeners hear, for the line of one that throws. */
+const WHAT = 'an animation';
 
 /**
- * Animation frames in a browser; a 16 ms timer elsewhere (node tests, and a
- * WebView without rAF), so transitions still end and routes are still
- * released.
+ * One callback at the next animation frame with its timestamp (ms); returns
+ * the canceller. Animation frames in a browser; a 16 ms timer elsewhere (node
+ * tests, and a WebView without rAF), so transitions still end and routes are
+ * still released.
  */
-export const scheduleFrame: FrameScheduler = (callback) => {
+function scheduleFrame(callback: (time: number) => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(callback);
     return () => cancelAnimationFrame(id);
   }
   const id = setTimeout(() => callback(Date.now()), 16);
   return () => clearTimeout(id);
-};
+}
 
 export class AnimationController implements Animation {
-  private _value: number;
-  private _status: Status;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _statusListeners = new Set<(status: Status) => void>();
+  private _value = 0;
+  private _status: Status = 'dismissed';
+  private _listeners = new Listeners<() => void>(WHAT, debugLog);
+  private _statusListeners = new Listeners<(status: Status) => void>(WHAT, debugLog);
   private _cancelFrame: (() => void) | null = null;
   /** Of the latest run; a value set between the ends keeps it as its status. */
   private _direction: 'forward' | 'reverse' = 'forward';
 
-  constructor(
-    /** Length of a full run from 0 to 1, in ms. */
-    public duration: number,
-    private readonly _frames: FrameScheduler = scheduleFrame,
-    initial = 0,
-  ) {
-    this._value = clamp(initial);
-    this._status = this._value === 1 ? 'completed' : 'dismissed';
-  }
+  /** Length of a full run from 0 to 1, in ms. */
+  duration = 0;
 
   get value(): number {
     return this._value;
@@ -50,24 +46,12 @@ export class AnimationController implements Animation {
     return this._status;
   }
 
-  get isAnimating(): boolean {
-    return this._cancelFrame !== null;
-  }
-
   addListener(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._listeners.add(listener);
   }
 
   addStatusListener(listener: (status: Status) => void): () => void {
-    const entry = (status: Status) => listener(status);
-    this._statusListeners.add(entry);
-    return () => {
-      this._statusListeners.delete(entry);
-    };
+    return this._statusListeners.add(listener);
   }
 
   /** Runs to 1 from wherever the value is, in the share of the duration that is left. */
@@ -98,8 +82,8 @@ export class AnimationController implements Animation {
   /** Stops and forgets every listener; the route is gone. */
   dispose(): void {
     this.stop();
-    this._listeners.clear();
-    this._statusListeners.clear();
+    this._listeners = new Listeners(WHAT, debugLog);
+    this._statusListeners = new Listeners(WHAT, debugLog);
   }
 
   private _animateTo(target: 0 | 1, running: 'forward' | 'reverse', settled: Status): void {
@@ -127,20 +111,20 @@ export class AnimationController implements Animation {
         this._setStatus(settled);
         return;
       }
-      this._cancelFrame = this._frames(tick);
+      this._cancelFrame = scheduleFrame(tick);
       this._notify();
     };
-    this._cancelFrame = this._frames(tick);
+    this._cancelFrame = scheduleFrame(tick);
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   private _setStatus(status: Status): void {
     if (this._status === status) return;
     this._status = status;
-    for (const listener of [...this._statusListeners]) listener(status);
+    this._statusListeners.notify(status);
   }
 }
 

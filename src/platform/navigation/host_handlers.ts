@@ -8,11 +8,19 @@
  * map nor null still tells that the host page closed, so its push ends at once
  * with nothing instead of waiting for the opener to be shown again.
  */
-import { PlatformException } from '../bridge/platform_exception';
-import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
-import { isValueMap, textForm, type Value, type ValueMap } from '../codec';
-import type { NavigationPort } from './navigation_port';
+import {
+  type Arguments,
+  argumentMap,
+  badArguments,
+  describeMember,
+  mapOrNull,
+  requiredText,
+} from '../bridge/arguments';
+import { type HostNavigation, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
+import type { Value, ValueMap } from '../codec';
+import { isValueMap } from '../codec';
 import { excerpt } from '../describe';
+import type { NavigationPort } from './navigation_port';
 
 /** The engine's side of the host messages (HybridNavigation). */
 export interface HostMessageTarget {
@@ -30,35 +38,40 @@ export interface HostMessageTarget {
 
 /** Installs the handlers on the bridge; returns what removes them all. */
 export function attachHostHandlers(port: NavigationPort, target: HostMessageTarget): () => void {
-  const M = NavigationMethod;
-  const handlers: Record<string, (args: ValueMap, method: string) => void | Promise<void>> = {
-    [M.openContainer]: (args, method) =>
+  type Handlers = {
+    [M in keyof HostNavigation]: (
+      args: Arguments<keyof HostNavigation[M] & string>,
+      where: string,
+    ) => void | Promise<void>;
+  };
+  const handlers: Handlers = {
+    openContainer: (args, where) =>
       target.openContainer(
-        text(args, 'uniqueId', method),
-        text(args, 'routeName', method),
-        mapOrNull(args, 'arguments', method),
+        requiredText(args, 'uniqueId', where),
+        requiredText(args, 'routeName', where),
+        mapOrNull(args, 'arguments', where),
       ),
-    [M.showContainer]: (args, method) => target.showContainer(text(args, 'uniqueId', method)),
-    [M.hideContainer]: (args, method) => target.hideContainer(text(args, 'uniqueId', method)),
-    [M.removeContainer]: (args, method) => target.removeContainer(text(args, 'uniqueId', method)),
-    [M.backPressed]: (args, method) => target.backPressed(text(args, 'uniqueId', method)),
-    [M.lifecycle]: (args, method) => {
-      const state = text(args, 'state', method);
+    showContainer: (args, where) => target.showContainer(requiredText(args, 'uniqueId', where)),
+    hideContainer: (args, where) => target.hideContainer(requiredText(args, 'uniqueId', where)),
+    removeContainer: (args, where) => target.removeContainer(requiredText(args, 'uniqueId', where)),
+    backPressed: (args, where) => target.backPressed(requiredText(args, 'uniqueId', where)),
+    lifecycle: (args, where) => {
+      const state = requiredText(args, 'state', where);
       if (state !== 'foreground' && state !== 'background') {
         throw badArguments(
-          method,
+          where,
           `"state" must be "foreground" or "background", not ${excerpt(state)}`,
         );
       }
       target.lifecycle(state);
     },
-    [M.event]: (args, method) =>
+    event: (args, where) =>
       target.receiveEvent(
-        text(args, 'name', method),
-        mapOrNull(args, 'arguments', method) ?? new Map(),
+        requiredText(args, 'name', where),
+        mapOrNull(args, 'arguments', where) ?? new Map(),
       ),
-    [M.hostPageResult]: (args, method) => {
-      const requestId = text(args, 'requestId', method);
+    hostPageResult: (args, where) => {
+      const requestId = requiredText(args, 'requestId', where);
       const result = args.get('result');
       if (result === undefined || result === null || isValueMap(result)) {
         target.receiveHostPageResult(requestId, result ?? null);
@@ -66,48 +79,22 @@ export function attachHostHandlers(port: NavigationPort, target: HostMessageTarg
       }
       const ended = target.endHostPageRequest(requestId);
       throw badArguments(
-        method,
-        `"result" must be a map or null, not ${describeValue(result)}; ${
+        where,
+        `"result" must be a map or null, not ${describeMember(result)}; ${
           ended ? 'the push gets nothing' : `no push waits for request ${excerpt(requestId)}`
         }`,
       );
     },
   };
-  const removers = Object.entries(handlers).map(([method, handle]) =>
-    port.setHandler(NAVIGATION_CHANNEL, method, async (args: Value) => {
-      if (!isValueMap(args))
-        throw badArguments(method, `the arguments must be a map, not ${excerpt(textForm(args))}`);
-      await handle(args, method);
+  const removers = (Object.keys(handlers) as (keyof HostNavigation)[]).map((method) => {
+    const where = `${NAVIGATION_CHANNEL}.${NavigationMethod[method]}`;
+    const handle = handlers[method] as (args: Arguments, where: string) => void | Promise<void>;
+    return port.setHandler(NAVIGATION_CHANNEL, method, async (args: Value) => {
+      await handle(argumentMap(args, where), where);
       return null;
-    }),
-  );
+    });
+  });
   return () => {
     for (const remove of removers) remove();
   };
-}
-
-function text(args: ValueMap, key: string, method: string): string {
-  const value = args.get(key);
-  if (typeof value !== 'string') {
-    throw badArguments(method, `"${key}" must be a text, not ${describeValue(value)}`);
-  }
-  return value;
-}
-
-/** A map, or null when the member is null or absent. */
-function mapOrNull(args: ValueMap, key: string, method: string): ValueMap | null {
-  const value = args.get(key);
-  if (value === undefined || value === null) return null;
-  if (!isValueMap(value)) {
-    throw badArguments(method, `"${key}" must be a map or null, not ${describeValue(value)}`);
-  }
-  return value;
-}
-
-function badArguments(method: string, why: string): PlatformException {
-  return new PlatformException(ErrorCode.badArguments, `${NAVIGATION_CHANNEL}.${method}: ${why}`);
-}
-
-function describeValue(value: Value | undefined): string {
-  return value === undefined ? 'missing' : excerpt(textForm(value));
 }

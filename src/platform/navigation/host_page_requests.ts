@@ -1,25 +1,18 @@
 /**
- * Host pages opened by push page, waiting for their result map.
+ * Host pages opened by push page: the request to the host, and the wait for
+ * the result map it reports.
  *
  * A host that closes its page without a result never says so, so the wait
  * ends on its own: one second after the opener's container is shown again,
  * the push resolves with nothing. A result that comes later is ignored.
  */
-import { textForm, type ValueMap } from '../codec';
+import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
+import { textForm, type ValueMap, valueMap } from '../codec';
+import { describeError, excerpt } from '../describe';
 import { debugLog } from '../log';
+import type { Timers } from '../timers';
+import type { NavigationPort } from './navigation_port';
 import type { PageResult } from './types';
-import { excerpt } from '../describe';
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-/** Looked up at call time, so fake timers installed after start still apply. */
-export const globalTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** How long a result may still come after the opener is shown again. */
 export const HOST_RESULT_GRACE_MS = 1000;
@@ -33,23 +26,52 @@ interface Pending {
 }
 
 export class HostPageRequests {
-  private readonly pending = new Map<string, Pending>();
-  private readonly ended: string[] = [];
+  private readonly _pending = new Map<string, Pending>();
+  private readonly _ended: string[] = [];
 
-  constructor(private readonly timers: Timers = globalTimers) {}
+  constructor(
+    private readonly _port: () => NavigationPort,
+    private readonly _timers: Timers,
+  ) {}
 
-  /** Starts waiting for the result of `requestId`, opened from `openerContainerId`. */
-  wait(requestId: string, openerContainerId: string): Promise<PageResult> {
-    return new Promise((resolve) => {
-      this.pending.set(requestId, { openerContainerId, resolve, timer: null });
+  /**
+   * Asks the host to open its page `routeName` from the container
+   * `openerContainerId`; resolves with the result map the host reports for
+   * `requestId`, or with nothing.
+   */
+  open(
+    requestId: string,
+    routeName: string,
+    args: ValueMap,
+    openerContainerId: string,
+  ): Promise<PageResult> {
+    const result = new Promise<PageResult>((resolve) => {
+      this._pending.set(requestId, { openerContainerId, resolve, timer: null });
     });
+    let call: Promise<unknown>;
+    try {
+      call = this._port().invoke(
+        NAVIGATION_CHANNEL,
+        NavigationMethod.openHostPage,
+        valueMap({ routeName, arguments: args, requestId }),
+      );
+    } catch (error) {
+      call = Promise.reject(error);
+    }
+    call.catch((error: unknown) => {
+      // A call given up long after its wait ended (a host that never answers) is no news.
+      if (this.abandon(requestId)) {
+        debugLog(`navigation: host page ${routeName} did not open: ${describeError(error)}`);
+      }
+    });
+    return result;
   }
 
   /** The host's result for a request: a map resolves the push with it, null with nothing. */
   result(requestId: string, result: ValueMap | null): void {
-    const waiting = this.pending.get(requestId);
+    const waiting = this._pending.get(requestId);
     if (!waiting) {
-      const why = this.ended.includes(requestId)
+      const why = this._ended.includes(requestId)
         ? 'came after the wait for it had ended'
         : 'names no open request';
       debugLog(
@@ -57,16 +79,16 @@ export class HostPageRequests {
       );
       return;
     }
-    this.finish(requestId, result ?? undefined);
+    this._finish(requestId, result ?? undefined);
   }
 
   /** The container is on screen again: its openers' waits end one second from now. */
   containerShown(containerId: string): void {
-    for (const [requestId, waiting] of this.pending) {
+    for (const [requestId, waiting] of this._pending) {
       if (waiting.openerContainerId !== containerId || waiting.timer !== null) continue;
-      waiting.timer = this.timers.setTimeout(() => {
+      waiting.timer = this._timers.setTimeout(() => {
         debugLog(`host page ${requestId} closed without a result; the push gets nothing`);
-        this.finish(requestId, undefined);
+        this._finish(requestId, undefined);
       }, HOST_RESULT_GRACE_MS);
     }
   }
@@ -84,23 +106,23 @@ export class HostPageRequests {
    * closed with a result that is no map. False when it no longer waited.
    */
   abandon(requestId: string): boolean {
-    const waiting = this.pending.has(requestId);
-    this.finish(requestId, undefined);
+    const waiting = this._pending.has(requestId);
+    this._finish(requestId, undefined);
     return waiting;
   }
 
   /** Ends every wait with nothing (the navigation stops). */
   clear(): void {
-    for (const requestId of [...this.pending.keys()]) this.finish(requestId, undefined);
+    for (const requestId of [...this._pending.keys()]) this._finish(requestId, undefined);
   }
 
-  private finish(requestId: string, result: PageResult): void {
-    const waiting = this.pending.get(requestId);
+  private _finish(requestId: string, result: PageResult): void {
+    const waiting = this._pending.get(requestId);
     if (!waiting) return;
-    this.pending.delete(requestId);
-    if (waiting.timer !== null) this.timers.clearTimeout(waiting.timer);
-    this.ended.push(requestId);
-    if (this.ended.length > REMEMBERED_ENDED) this.ended.shift();
+    this._pending.delete(requestId);
+    if (waiting.timer !== null) this._timers.clearTimeout(waiting.timer);
+    this._ended.push(requestId);
+    if (this._ended.length > REMEMBERED_ENDED) this._ended.shift();
     waiting.resolve(result);
   }
 }

@@ -1,31 +1,31 @@
 /**
- * The hybrid navigation engine: the module's containers and their routes, the
- * page operations (push page, pop page, events) and the host's navigation
- * messages. State changes go through the pure reducer of navigation_state.ts;
- * this file adds what is not pure: routes, promises, timers, the bridge and
- * the page-visibility observers.
+ * The hybrid navigation's operations: set-up, the page operations (push page,
+ * pop page, events, closing a container) and the container navigators. What
+ * they change lives in the store (navigation_store.ts), which the views read;
+ * the host's messages are handled in host_messages.ts. This file adds what is
+ * not state: the route factory, promises and the bridge.
  */
 import { getBridge } from '../bridge/module_bridge';
-import { PlatformException } from '../bridge/platform_exception';
-import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
+import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, type ValueMap, valueMap } from '../codec';
-import { debugLog } from '../log';
-import type { ContainerNavigator, NavigatorEngine } from './container_navigator';
-import { EventListeners, type EventListener } from './event_listeners';
-import { attachHostHandlers } from './host_handlers';
-import { globalTimers, HostPageRequests, type Timers } from './host_page_requests';
-import { NavigationBinding } from './navigation_binding';
-import type { NavigationPort } from './navigation_port';
-import type { NavigationState } from './navigation_state';
-import { PageRoute } from './page_route';
-import type { GlobalPageVisibilityObserver } from './page_visibility';
-import { Route } from './route';
-import { RouteStacks } from './route_stacks';
-import type { PageResult, RouteHandle, RouteSettings } from './types';
 import { describeError, excerpt } from '../describe';
-
-/** Turns a route name into a route; nothing for a name the module does not have (a host page). */
-export type RouteFactory = (settings: RouteSettings, uniqueId: string | null) => Route | null;
+import { debugLog } from '../log';
+import { randomHex } from '../random_hex';
+import { globalTimers, type Timers } from '../timers';
+import {
+  type ContainerNavigator,
+  ContainerNavigators,
+  type NavigatorOperations,
+} from './container_navigator';
+import { type EventListener, HostEvents } from './host_events';
+import { attachHostHandlers } from './host_handlers';
+import { HostMessages } from './host_messages';
+import { HostPageRequests } from './host_page_requests';
+import type { NavigationPort } from './navigation_port';
+import { NavigationStore } from './navigation_store';
+import type { GlobalPageVisibilityObserver } from './page_visibility';
+import type { Route, RouteFactory } from './route';
+import type { PageResult, RouteHandle } from './types';
 
 /** The id of the module's own first container, the one "/" opens in. */
 export const INITIAL_CONTAINER_ID = 'initial';
@@ -38,72 +38,59 @@ export interface HybridNavigationOptions {
   readonly requestIdPrefix?: string;
 }
 
-export interface StartOptions {
-  readonly routeFactory: RouteFactory;
-  readonly initialRoute?: string;
-}
-
-export class HybridNavigation implements NavigatorEngine {
-  private readonly port: () => NavigationPort;
-  private readonly hostPages: HostPageRequests;
-  private readonly requestIdPrefix: string;
-  private readonly events = new EventListeners();
-  private readonly stacks = new RouteStacks(this);
-  private factory: RouteFactory | null = null;
-  private detachHost: (() => void) | null = null;
-  private nextNumber = 1;
+export class HybridNavigation implements NavigatorOperations {
+  /** The containers and their routes, as the views read them. */
+  readonly store = new NavigationStore();
+  private readonly _port: () => NavigationPort;
+  private readonly _hostPages: HostPageRequests;
+  private readonly _events: HostEvents;
+  private readonly _navigators = new ContainerNavigators(this);
+  private readonly _hostMessages: HostMessages;
+  private readonly _requestIdPrefix: string;
+  private _factory: RouteFactory | null = null;
+  private _detachHost: (() => void) | null = null;
+  private _nextNumber = 1;
 
   constructor(options: HybridNavigationOptions = {}) {
-    this.port = options.bridge ?? getBridge;
-    this.hostPages = new HostPageRequests(options.timers ?? globalTimers);
-    this.requestIdPrefix = options.requestIdPrefix ?? randomPrefix();
+    this._port = options.bridge ?? getBridge;
+    this._hostPages = new HostPageRequests(this._port, options.timers ?? globalTimers);
+    this._events = new HostEvents(this._port);
+    this._hostMessages = new HostMessages({
+      store: this.store,
+      navigators: this._navigators,
+      hostPages: this._hostPages,
+      events: this._events,
+      factory: () => this._factory,
+      popOrClose: (containerId, route, result) => this._popOrClose(containerId, route, result),
+    });
+    this._requestIdPrefix = options.requestIdPrefix ?? randomHex(4);
   }
 
   // ---- set-up ---------------------------------------------------------------
 
   /**
-   * Listens to the host and opens the initial route as the first page of the
-   * initial container. The application root calls it once.
+   * Listens to the host and opens "/" as the first page of the initial
+   * container. The application root calls it once.
    */
-  start({ routeFactory, initialRoute = '/' }: StartOptions): void {
-    if (this.factory !== null) throw new Error('the navigation has already started');
-    this.factory = routeFactory;
-    this.detachHost = attachHostHandlers(this.port(), this);
+  start({ routeFactory }: { readonly routeFactory: RouteFactory }): void {
+    if (this._factory !== null) throw new Error('the navigation has already started');
+    this._factory = routeFactory;
+    this._detachHost = attachHostHandlers(this._port(), this._hostMessages);
     try {
-      this.openContainer(INITIAL_CONTAINER_ID, initialRoute, null);
+      this._hostMessages.openContainer(INITIAL_CONTAINER_ID, '/', null);
     } catch (error) {
-      debugLog(
-        `navigation: the initial route ${initialRoute} did not open: ${describeError(error)}`,
-      );
+      debugLog(`navigation: the initial route / did not open: ${describeError(error)}`);
     }
   }
 
   /** Stops listening and closes everything (the root is unmounted; tests). Observers stay. */
   stop(): void {
-    this.detachHost?.();
-    this.detachHost = null;
-    this.factory = null;
-    this.hostPages.clear();
-    this.stacks.clear();
-  }
-
-  // ---- what the views read ---------------------------------------------------
-
-  get state(): NavigationState {
-    return this.stacks.state;
-  }
-
-  /** Called after every change of state; returns the remover. */
-  subscribe(listener: () => void): () => void {
-    return this.stacks.subscribe(listener);
-  }
-
-  routeByKey(key: string): Route | undefined {
-    return this.stacks.routeByKey(key);
-  }
-
-  navigatorOf(containerId: string): ContainerNavigator | undefined {
-    return this.stacks.navigatorOf(containerId);
+    this._detachHost?.();
+    this._detachHost = null;
+    this._factory = null;
+    this._hostPages.clear();
+    this.store.clear();
+    this._navigators.clear();
   }
 
   // ---- page operations -------------------------------------------------------
@@ -115,7 +102,7 @@ export class HybridNavigation implements NavigatorEngine {
    * reports for it, or with nothing.
    */
   pushPage(routeName: string, args?: ValueMap): Promise<PageResult> {
-    const factory = this.factory;
+    const factory = this._factory;
     if (factory === null) {
       debugLog(`navigation: push of ${routeName} before the navigation started; ignored`);
       return Promise.resolve(undefined);
@@ -123,20 +110,22 @@ export class HybridNavigation implements NavigatorEngine {
     const arguments_ = args ?? new Map();
     // Asked with the name only, to tell a module page from a host page.
     if (factory({ name: routeName, arguments: null }, null) === null) {
-      return this.openHostPage(routeName, arguments_);
+      const requestId = `${this._requestIdPrefix}-${this._nextNumber++}`;
+      const opener = this.store.topContainerId() ?? INITIAL_CONTAINER_ID;
+      return this._hostPages.open(requestId, routeName, arguments_, opener);
     }
-    const top = this.stacks.topContainerId();
+    const top = this.store.topContainerId();
     if (top === undefined) {
       debugLog(`navigation: no container to push ${routeName} on; ignored`);
       return Promise.resolve(undefined);
     }
-    const uniqueId = this.newId('page');
+    const uniqueId = this._newId();
     const route = factory({ name: routeName, arguments: arguments_ }, uniqueId);
     if (route === null) {
       debugLog(`navigation: the route factory gave nothing for ${routeName}; ignored`);
       return Promise.resolve(undefined);
     }
-    return this.stacks.push(top, route, uniqueId);
+    return this._navigators.push(top, route, uniqueId);
   }
 
   /**
@@ -157,29 +146,21 @@ export class HybridNavigation implements NavigatorEngine {
       );
       return;
     }
-    const snapshot = this.stacks.topRouteOf(this.stacks.topContainerId());
+    const snapshot = this.store.topRouteOf(this.store.topContainerId());
     if (snapshot === undefined) return;
     queueMicrotask(() => {
-      void this.popPageNow(snapshot, result);
+      void this._popPageNow(snapshot, result);
     });
   }
 
   /** Sends an event to the host; nothing comes back and a failure only reaches the debug log. */
   sendEvent(name: string, args: ValueMap): void {
-    try {
-      this.port().send(
-        NAVIGATION_CHANNEL,
-        NavigationMethod.sendEvent,
-        valueMap({ name, arguments: args }),
-      );
-    } catch (error) {
-      debugLog(`navigation: event ${name} not sent: ${describeError(error)}`);
-    }
+    this._events.send(name, args);
   }
 
   /** Listens to the host's events of `name`; returns the remover of this listener only. */
   addEventListener(name: string, listener: EventListener): () => void {
-    return this.events.add(name, listener);
+    return this._events.add(name, listener);
   }
 
   /**
@@ -188,7 +169,7 @@ export class HybridNavigation implements NavigatorEngine {
    * still open then, and its page may ask again.
    */
   closeContainer(containerId: string, result: ValueMap): Promise<boolean> {
-    return this.port()
+    return this._port()
       .invoke(
         NAVIGATION_CHANNEL,
         NavigationMethod.closeContainer,
@@ -205,186 +186,55 @@ export class HybridNavigation implements NavigatorEngine {
       );
   }
 
+  /** Adds a page-visibility observer; returns the remover of this registration only. */
   addGlobalObserver(observer: GlobalPageVisibilityObserver): () => void {
-    return this.stacks.addGlobalObserver(observer);
-  }
-
-  // ---- the host's messages ---------------------------------------------------
-
-  /** Opens a host container with a module page. Throws a PlatformException for an id in use or an unknown route. */
-  openContainer(uniqueId: string, routeName: string, args: ValueMap | null): void {
-    const factory = this.factory;
-    if (factory === null) {
-      throw new PlatformException(ErrorCode.unknownRoute, 'the navigation has not started');
-    }
-    if (this.stacks.container(uniqueId)) {
-      throw new PlatformException(
-        ErrorCode.badArguments,
-        `container ${excerpt(uniqueId)} is already open`,
-      );
-    }
-    const route = factory({ name: routeName, arguments: args ?? new Map() }, uniqueId);
-    if (route === null) {
-      throw new PlatformException(
-        ErrorCode.unknownRoute,
-        `the module has no page ${excerpt(routeName)}`,
-      );
-    }
-    this.stacks.openContainer(uniqueId, route);
-  }
-
-  showContainer(uniqueId: string): void {
-    this.requireContainer(uniqueId);
-    this.stacks.showContainer(uniqueId);
-    this.hostPages.containerShown(uniqueId);
-  }
-
-  hideContainer(uniqueId: string): void {
-    this.requireContainer(uniqueId);
-    this.stacks.hideContainer(uniqueId);
-  }
-
-  /** The host closed its container: every route in it is popped with nothing. */
-  removeContainer(uniqueId: string): void {
-    this.requireContainer(uniqueId);
-    this.stacks.removeContainer(uniqueId);
-    this.hostPages.containerRemoved(uniqueId);
-  }
-
-  /**
-   * The system back action on a container: closes its popup, or asks the top
-   * page's back-handling callbacks and then pops it, or, for the container's
-   * only page, asks the host to close the container.
-   *
-   * Only the container on screen takes it. Pages act on the topmost container
-   * (pop page does), so a back meant for one below, or for one a native page
-   * covers, would close something the user does not see: it is refused.
-   */
-  async backPressed(uniqueId: string): Promise<void> {
-    this.requireContainer(uniqueId);
-    const visible = this.stacks.visibleContainerId();
-    if (visible !== uniqueId) {
-      throw new PlatformException(
-        ErrorCode.badArguments,
-        `system back on container ${excerpt(uniqueId)}, which is not on screen (${
-          visible === undefined ? 'none is' : `${excerpt(visible)} is`
-        }); only the container on screen takes system back`,
-      );
-    }
-    const top = this.stacks.topRouteOf(uniqueId);
-    if (top === undefined) return;
-    if (!(top instanceof PageRoute)) {
-      this.stacks.remove(top, undefined);
-      return;
-    }
-    if (!(await top.willPop())) return;
-    if (this.stacks.topRouteOf(uniqueId) !== top) return;
-    if (this.stacks.depthOf(uniqueId) > 1) this.stacks.remove(top, undefined);
-    else void this.closeContainer(uniqueId, new Map());
-  }
-
-  /** The host's application lifecycle: observers hear it, the binding applies it when it differs. */
-  lifecycle(state: 'foreground' | 'background'): void {
-    const route = this.stacks.visiblePage() ?? this.stacks.topRouteOf(this.stacks.topContainerId());
-    if (route) {
-      this.stacks.notify([[state === 'foreground' ? 'onForeground' : 'onBackground', route]]);
-    }
-    NavigationBinding.instance?.changeAppLifecycleState(
-      state === 'foreground' ? 'resumed' : 'paused',
-    );
-  }
-
-  /** A host event: the listeners of its name, in the order added. */
-  receiveEvent(name: string, args: ValueMap): void {
-    this.events.dispatch(name, args);
-  }
-
-  receiveHostPageResult(requestId: string, result: ValueMap | null): void {
-    this.hostPages.result(requestId, result);
-  }
-
-  endHostPageRequest(requestId: string): boolean {
-    return this.hostPages.abandon(requestId);
+    return this.store.observers.add((event, route) => observer[event](route));
   }
 
   // ---- container navigators ----------------------------------------------------
 
+  /** The navigator of an open container. */
+  navigatorOf(containerId: string): ContainerNavigator | undefined {
+    return this._navigators.get(containerId);
+  }
+
   pushRoute(containerId: string, route: Route): Promise<PageResult> {
-    if (!(route instanceof Route)) {
-      throw new TypeError('only routes of the navigation package can be pushed');
-    }
-    if (!this.stacks.container(containerId)) {
+    if (!this.store.container(containerId)) {
       debugLog(`navigation: container ${excerpt(containerId)} is gone; push ignored`);
       return Promise.resolve(undefined);
     }
-    return this.stacks.push(containerId, route, this.newId('page'));
+    return this._navigators.push(containerId, route, this._newId());
   }
 
   /** With more than one route, pops the top one at once; otherwise pop page. */
   navigatorPop(containerId: string, result: PageResult): void {
-    const top = this.stacks.topRouteOf(containerId);
-    if (top !== undefined && this.stacks.depthOf(containerId) > 1) this.stacks.remove(top, result);
+    const top = this.store.topRouteOf(containerId);
+    if (top !== undefined && this.store.depthOf(containerId) > 1) this.store.remove(top, result);
     else this.popPage(result);
-  }
-
-  depthOf(containerId: string): number {
-    return this.stacks.depthOf(containerId);
-  }
-
-  /** Takes `route` off its stack with the result; nothing when it is not on one. */
-  removeRoute(route: Route, result: PageResult): void {
-    this.stacks.remove(route, result);
   }
 
   // ---- internals ---------------------------------------------------------------
 
-  private async popPageNow(snapshot: Route, result: PageResult): Promise<void> {
-    if (!snapshot.isActive) return;
-    if (!(await snapshot.willPop())) return;
-    const containerId = this.stacks.topContainerId();
-    if (containerId === undefined || this.stacks.topRouteOf(containerId) !== snapshot) return;
-    if (this.stacks.depthOf(containerId) > 1) this.stacks.remove(snapshot, result);
+  private async _popPageNow(snapshot: Route, result: PageResult): Promise<void> {
+    if (!snapshot.isActive || !(await snapshot.willPop())) return;
+    const containerId = this.store.topContainerId();
+    if (containerId !== undefined) this._popOrClose(containerId, snapshot, result);
+  }
+
+  /**
+   * Once its back handlers agreed: pops `route` when it is still the top of
+   * the container and not its only page; for the only page the host is asked
+   * to close the container, with the result when it is a map.
+   */
+  private _popOrClose(containerId: string, route: Route, result: PageResult): void {
+    if (this.store.topRouteOf(containerId) !== route) return;
+    if (this.store.depthOf(containerId) > 1) this.store.remove(route, result);
     else void this.closeContainer(containerId, isValueMap(result) ? result : new Map());
   }
 
-  private openHostPage(routeName: string, args: ValueMap): Promise<PageResult> {
-    const requestId = `${this.requestIdPrefix}-${this.nextNumber++}`;
-    const opener = this.stacks.topContainerId() ?? INITIAL_CONTAINER_ID;
-    const result = this.hostPages.wait(requestId, opener);
-    let call: Promise<unknown>;
-    try {
-      call = this.port().invoke(
-        NAVIGATION_CHANNEL,
-        NavigationMethod.openHostPage,
-        valueMap({ routeName, arguments: args, requestId }),
-      );
-    } catch (error) {
-      call = Promise.reject(error);
-    }
-    call.catch((error: unknown) => {
-      // A call given up long after its wait ended (a host that never answers) is no news.
-      if (this.hostPages.abandon(requestId)) {
-        debugLog(`navigation: host page ${routeName} did not open: ${describeError(error)}`);
-      }
-    });
-    return result;
+  private _newId(): string {
+    return `page-${this._nextNumber++}`;
   }
-
-  private requireContainer(uniqueId: string): void {
-    if (!this.stacks.container(uniqueId)) {
-      throw new PlatformException(ErrorCode.unknownContainer, `no container ${excerpt(uniqueId)}`);
-    }
-  }
-
-  private newId(kind: string): string {
-    return `${kind}-${this.nextNumber++}`;
-  }
-}
-
-function randomPrefix(): string {
-  const bytes = new Uint8Array(4);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The module's one navigation. */

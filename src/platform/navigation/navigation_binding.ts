@@ -9,6 +9,8 @@
  * resumed from initialisation on.
  */
 import { startBridge } from '../bridge/module_bridge';
+import { Listeners } from '../listeners';
+import { debugLog } from '../log';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -32,35 +34,31 @@ export class NavigationBinding {
 
   /** True from the moment the object exists: field initialisers run before the constructor body. */
   lifecycleLock = true;
-  private state: AppLifecycleState | null = null;
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
-  private readonly visibility: VisibilitySource | null;
-  private readonly onVisibilityChange = () => {
-    const hidden = this.visibility?.visibilityState === 'hidden';
+  private _state: AppLifecycleState | null = null;
+  private _listeners = lifecycleListeners();
+  private readonly _visibility: VisibilitySource | null;
+  private readonly _onVisibilityChange = () => {
+    const hidden = this._visibility?.visibilityState === 'hidden';
     this.handleAppLifecycleStateChanged(hidden ? 'paused' : 'resumed');
   };
 
   constructor(options: NavigationBindingOptions = {}) {
     // The toolkit's initialisation: platform services and the system's lifecycle notifications.
     (options.startPlatform ?? (() => startBridge()))();
-    this.visibility = options.visibility === undefined ? defaultVisibility() : options.visibility;
-    this.visibility?.addEventListener('visibilitychange', this.onVisibilityChange);
+    this._visibility = options.visibility === undefined ? defaultVisibility() : options.visibility;
+    this._visibility?.addEventListener('visibilitychange', this._onVisibilityChange);
     // Then the navigation's: record the instance, resumed from now on.
     NavigationBinding.instance = this;
-    this.setState('resumed');
+    this._setState('resumed');
   }
 
   get lifecycleState(): AppLifecycleState | null {
-    return this.state;
+    return this._state;
   }
 
   /** Told of every applied change; returns the remover. */
   addLifecycleListener(listener: (state: AppLifecycleState) => void): () => void {
-    const entry = (state: AppLifecycleState) => listener(state);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this._listeners.add(listener);
   }
 
   /**
@@ -69,12 +67,12 @@ export class NavigationBinding {
    */
   handleAppLifecycleStateChanged(state: AppLifecycleState): void {
     if (this.lifecycleLock) return;
-    this.setState(state);
+    this._setState(state);
   }
 
   /** A change the host reported; nothing when the state is already the requested one. */
   changeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === this.state) return;
+    if (state === this._state) return;
     this.lifecycleLock = false;
     try {
       this.handleAppLifecycleStateChanged(state);
@@ -85,15 +83,19 @@ export class NavigationBinding {
 
   /** Stops listening to the system (tests; the module's binding lives as long as the page). */
   dispose(): void {
-    this.visibility?.removeEventListener('visibilitychange', this.onVisibilityChange);
+    this._visibility?.removeEventListener('visibilitychange', this._onVisibilityChange);
     if (NavigationBinding.instance === this) NavigationBinding.instance = null;
-    this.listeners.clear();
+    this._listeners = lifecycleListeners();
   }
 
-  private setState(state: AppLifecycleState): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
+  private _setState(state: AppLifecycleState): void {
+    this._state = state;
+    this._listeners.notify(state);
   }
+}
+
+function lifecycleListeners() {
+  return new Listeners<(state: AppLifecycleState) => void>('the application lifecycle', debugLog);
 }
 
 function defaultVisibility(): VisibilitySource | null {

@@ -92,6 +92,14 @@ export function findContainer(state: NavigationState, id: string): ContainerStat
   return state.containers.find((c) => c.id === id);
 }
 
+/** The container whose stack holds the route of `routeKey` (also on its way out). */
+export function containerOfRoute(
+  state: NavigationState,
+  routeKey: string,
+): ContainerState | undefined {
+  return state.containers.find((c) => c.routes.some((r) => r.key === routeKey));
+}
+
 /** The container that push page and pop page act on. */
 export function topContainer(state: NavigationState): ContainerState | undefined {
   return state.containers.at(-1);

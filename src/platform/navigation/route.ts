@@ -3,18 +3,34 @@
  * transition, the back-handling callbacks of its page, and the promise that
  * the pop which removes it resolves.
  */
+import { describeError } from '../describe';
 import { debugLog } from '../log';
-import { AnimationController, type FrameScheduler, scheduleFrame } from './animation_controller';
+import { AnimationController } from './animation_controller';
 import { prefersReducedMotion } from './reduced_motion';
-import type {
-  BackHandler,
-  ContainerNavigatorHandle,
-  PageResult,
-  RouteHandle,
-  RouteSettings,
-} from './types';
+import type { BackHandler, PageResult, RouteHandle, RouteSettings } from './types';
 
-/** What the navigation engine gives a route when it goes on a stack. */
+/** Turns a route name into a route; nothing for a name the module does not have (a host page). */
+export type RouteFactory = (settings: RouteSettings, uniqueId: string | null) => Route | null;
+
+/** One native container's stack of routes. */
+export interface ContainerNavigatorHandle {
+  /** The host's unique id of the container; "initial" for the module's own first container. */
+  readonly containerId: string;
+  /** Number of routes in the stack, popups included. */
+  readonly depth: number;
+  /** Pushes a route; resolves with what the pop that removes it carries. */
+  push(route: Route): Promise<PageResult>;
+  /**
+   * Container navigator pop: with more than one route, pops the top one at
+   * once with the result, without asking its back handler; otherwise performs
+   * pop page with the result.
+   */
+  pop(result?: PageResult): void;
+  /** The layer in which this navigator stacks its routes; popups are placed in its coordinates. */
+  overlayElement(): HTMLElement | null;
+}
+
+/** What the navigation store gives a route when it goes on a stack. */
 export interface RouteHost {
   readonly navigator: ContainerNavigatorHandle;
   /** Takes this route off its stack with the result (a no-op when it is not on one). */
@@ -29,21 +45,24 @@ export abstract class Route implements RouteHandle {
   readonly settings: RouteSettings;
   /** The page instance's unique id; set when the route goes on a stack. */
   uniqueId = '';
+  /** @internal the key that stands for the route in the navigation state. */
+  _key = '';
   readonly animation: AnimationController;
 
-  private readonly backHandlers: BackHandler[] = [];
-  private host: RouteHost | null = null;
-  private animateIn = true;
-  private resolvePopped: ((result: PageResult) => void) | null = null;
+  private readonly _backHandlers: BackHandler[] = [];
+  /** @internal where the route is; null before it is pushed and after it is released. */
+  protected _host: RouteHost | null = null;
+  private _animateIn = true;
+  private _resolvePopped: ((result: PageResult) => void) | null = null;
   private _completed = false;
   /** Resolves with what the pop that removes this route carries. */
   readonly popped: Promise<PageResult>;
 
-  constructor(settings?: RouteSettings, frames: FrameScheduler = scheduleFrame) {
+  constructor(settings?: RouteSettings) {
     this.settings = settings ?? NO_SETTINGS;
-    this.animation = new AnimationController(0, frames);
+    this.animation = new AnimationController();
     this.popped = new Promise((resolve) => {
-      this.resolvePopped = resolve;
+      this._resolvePopped = resolve;
     });
   }
 
@@ -54,25 +73,25 @@ export abstract class Route implements RouteHandle {
 
   /** The navigator the route is on; null before it is pushed and after it is released. */
   get navigator(): ContainerNavigatorHandle | null {
-    return this.host?.navigator ?? null;
+    return this._host?.navigator ?? null;
   }
 
   /** True from the push until the pop that removes it. */
   get isActive(): boolean {
-    return this.host !== null && !this._completed;
+    return this._host !== null && !this._completed;
   }
 
   get hasBackHandlers(): boolean {
-    return this.backHandlers.length > 0;
+    return this._backHandlers.length > 0;
   }
 
   addBackHandler(handler: BackHandler): () => void {
     // Wrapped so the same function may be added twice and removed once.
     const entry: BackHandler = () => handler();
-    this.backHandlers.push(entry);
+    this._backHandlers.push(entry);
     return () => {
-      const at = this.backHandlers.indexOf(entry);
-      if (at >= 0) this.backHandlers.splice(at, 1);
+      const at = this._backHandlers.indexOf(entry);
+      if (at >= 0) this._backHandlers.splice(at, 1);
     };
   }
 
@@ -81,12 +100,12 @@ export abstract class Route implements RouteHandle {
    * one lets the pop go on; a callback that throws refuses it.
    */
   async willPop(): Promise<boolean> {
-    for (const handler of [...this.backHandlers].reverse()) {
+    for (const handler of [...this._backHandlers].reverse()) {
       let answer: boolean | undefined;
       try {
         answer = await handler();
       } catch (error) {
-        debugLog(`back handler of ${this.settings.name ?? 'null'} failed: ${String(error)}`);
+        debugLog(`back handler of ${this.settings.name ?? 'null'} failed: ${describeError(error)}`);
         return false;
       }
       if (answer !== true) return false;
@@ -95,11 +114,12 @@ export abstract class Route implements RouteHandle {
   }
 
   /** @internal the engine puts the route on a stack. */
-  _install(host: RouteHost, uniqueId: string, animate: boolean): void {
-    if (this.host !== null) throw new Error('this route is already on a navigator');
-    this.host = host;
+  _install(host: RouteHost, uniqueId: string, key: string, animate: boolean): void {
+    if (this._host !== null) throw new Error('this route is already on a navigator');
+    this._host = host;
     this.uniqueId = uniqueId;
-    this.animateIn = animate;
+    this._key = key;
+    this._animateIn = animate;
     this.animation.duration = this.transitionDuration;
   }
 
@@ -126,14 +146,14 @@ export abstract class Route implements RouteHandle {
   /** The route went on the stack: its opening run starts (at once when it opens its container). */
   didPush(): void {
     this.animation.duration = this._runLength();
-    if (this.animateIn) this.animation.forward();
+    if (this._animateIn) this.animation.forward();
     else this.animation.value = 1;
   }
 
   /** The route left the stack: the push resolves with the result and the closing run starts. */
   didPop(result: PageResult): void {
-    this.complete(result);
-    const host = this.host;
+    this._complete(result);
+    const host = this._host;
     if (host === null) return;
     if (this.animation.value === 0) {
       host.exited(this);
@@ -148,17 +168,12 @@ export abstract class Route implements RouteHandle {
     this.animation.reverse();
   }
 
-  /** @internal removed without a closing run (its container went away). */
-  _discard(): void {
-    this.complete(undefined);
-  }
-
   /** @internal the layer has gone; nothing of the route is used again. */
   _release(): void {
-    this.complete(undefined);
-    this.backHandlers.length = 0;
+    this._complete(undefined);
+    this._backHandlers.length = 0;
     this.animation.dispose();
-    this.host = null;
+    this._host = null;
   }
 
   /** With less motion asked for, a route comes and goes at once: the change itself still happens. */
@@ -166,15 +181,10 @@ export abstract class Route implements RouteHandle {
     return prefersReducedMotion() ? 0 : this.transitionDuration;
   }
 
-  /** @internal */
-  protected get routeHost(): RouteHost | null {
-    return this.host;
-  }
-
-  private complete(result: PageResult): void {
+  private _complete(result: PageResult): void {
     if (this._completed) return;
     this._completed = true;
-    this.resolvePopped?.(result);
-    this.resolvePopped = null;
+    this._resolvePopped?.(result);
+    this._resolvePopped = null;
   }
 }

@@ -4,7 +4,8 @@
  */
 import { createContext } from 'preact';
 import type { Box } from '../geometry';
-import type { BackHandler, ContainerNavigatorHandle, RouteHandle } from '../navigation/types';
+import type { ContainerNavigatorHandle } from '../navigation/route';
+import type { BackHandler, RouteHandle } from '../navigation/types';
 import { DEFAULT_THEME, type Theme } from './theme';
 
 /** A box in the coordinates of the nearest navigator's overlay. */

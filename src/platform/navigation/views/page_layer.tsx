@@ -8,18 +8,17 @@
  * back to where it was in the page.
  */
 import { Component, type ComponentChildren } from 'preact';
-import type { NavigatorScope } from '../widgets/build_context';
-import { NavigatorScopeContext } from '../widgets/build_context';
-import { State, StatefulWidget } from '../widgets/stateful_widget';
+import type { NavigatorScope } from '../../widgets/build_context';
+import { NavigatorScopeContext } from '../../widgets/build_context';
+import { State, StatefulWidget } from '../../widgets/stateful_widget';
 import { BackSwipeGesture } from './back_swipe_gesture';
-import { dropFocusFrom, focusInto } from './focus_into';
-import type { PageRoute } from './page_route';
-import { SlidePageRoute } from './slide_page_route';
+import { followLayerFocus } from './focus_into';
+import type { SlidePageRoute } from './slide_page_route';
 import { slideTransform } from './slide_transition';
 import './route_layers.css';
 
 export interface PageLayerProps {
-  readonly route: PageRoute;
+  readonly route: SlidePageRoute;
   readonly scope: NavigatorScope;
   /** Own opening progress, curved (0..1). */
   readonly progress: number;
@@ -38,7 +37,7 @@ export interface PageLayerProps {
 }
 
 export class PageLayer extends Component<PageLayerProps> {
-  private readonly _gesture: BackSwipeGesture | null;
+  private readonly _gesture: BackSwipeGesture;
   private _element: HTMLDivElement | null = null;
   /** What last had the focus in this page, to go back to when the page is on top again. */
   private _lastFocused: Element | null = null;
@@ -53,34 +52,25 @@ export class PageLayer extends Component<PageLayerProps> {
 
   constructor(props: PageLayerProps) {
     super(props);
-    const route = props.route;
-    this._gesture =
-      route instanceof SlidePageRoute
-        ? new BackSwipeGesture({
-            route,
-            canStart: () => this.props.canSwipeBack(),
-            overlay: () => this.props.scope.navigator.overlayElement(),
-            complete: () => this.props.swipeBack(),
-          })
-        : null;
+    this._gesture = new BackSwipeGesture({
+      route: props.route,
+      canStart: () => this.props.canSwipeBack(),
+      overlay: () => this.props.scope.navigator.overlayElement(),
+      complete: () => this.props.swipeBack(),
+    });
   }
 
   override componentDidMount(): void {
-    if (this.props.top) this._takeFocus();
+    followLayerFocus(this._element, this.props, null, this._lastFocused);
   }
 
   override componentDidUpdate(previous: PageLayerProps): void {
-    if (this.props.top && !previous.top) this._takeFocus();
-    if (!this.props.live && previous.live) dropFocusFrom(this._element);
+    followLayerFocus(this._element, this.props, previous, this._lastFocused);
   }
 
   override componentWillUnmount(): void {
-    this._gesture?.dispose();
+    this._gesture.dispose();
     this._ref(null);
-  }
-
-  private _takeFocus(): void {
-    if (this._element !== null) focusInto(this._element, this._lastFocused);
   }
 
   render(props: PageLayerProps): ComponentChildren {
@@ -96,8 +86,8 @@ export class PageLayer extends Component<PageLayerProps> {
         inert={!props.live}
         // Also for web views whose assistive technology does not know inert.
         aria-hidden={props.live ? undefined : 'true'}
-        onPointerDownCapture={this._gesture?.onPointerDown}
-        onClickCapture={this._gesture?.onClickCapture}
+        onPointerDownCapture={this._gesture.onPointerDown}
+        onClickCapture={this._gesture.onClickCapture}
         class="nav-page-layer"
         style={{
           transform: slideTransform(props.progress, props.aboveProgress),
@@ -117,24 +107,24 @@ export class PageLayer extends Component<PageLayerProps> {
 }
 
 /** Builds the page once; the layer re-renders on every animation frame, the page does not. */
-class PageContent extends Component<{ route: PageRoute }> {
+class PageContent extends Component<{ route: SlidePageRoute }> {
   override shouldComponentUpdate(): boolean {
     return false;
   }
 
-  render({ route }: { route: PageRoute }): ComponentChildren {
+  render({ route }: { route: SlidePageRoute }): ComponentChildren {
     return <RouteBuilder route={route} />;
   }
 }
 
 /** Gives the route's builder a build context inside the route's navigator scope. */
-class RouteBuilder extends StatefulWidget<{ route: PageRoute }> {
-  createState(): State<{ route: PageRoute }> {
+class RouteBuilder extends StatefulWidget<{ route: SlidePageRoute }> {
+  createState(): State<{ route: SlidePageRoute }> {
     return new RouteBuilderState();
   }
 }
 
-class RouteBuilderState extends State<{ route: PageRoute }> {
+class RouteBuilderState extends State<{ route: SlidePageRoute }> {
   build(): ComponentChildren {
     return this.widget.route.buildPage(this.context);
   }

@@ -11,13 +11,13 @@
  * on the barrier does, except on a control of the window.
  */
 import { Component, type ComponentChildren, type TargetedKeyboardEvent } from 'preact';
-import { cssColor } from '../widgets/color';
-import type { NavigatorScope } from '../widgets/build_context';
-import { NavigatorScopeContext } from '../widgets/build_context';
-import { State, StatefulWidget } from '../widgets/stateful_widget';
-import { dropFocusFrom, focusInto, tabStops } from './focus_into';
+import { cssColor } from '../../widgets/color';
+import type { NavigatorScope } from '../../widgets/build_context';
+import { NavigatorScopeContext } from '../../widgets/build_context';
+import { State, StatefulWidget } from '../../widgets/stateful_widget';
+import { followLayerFocus, tabStops } from './focus_into';
 import type { PopupRoute } from './popup_route';
-import type { Animation } from './types';
+import type { Animation } from '../types';
 import './route_layers.css';
 
 export interface PopupLayerProps {
@@ -38,16 +38,11 @@ export class PopupLayer extends Component<PopupLayerProps> {
   };
 
   override componentDidMount(): void {
-    if (this.props.top) this._takeFocus();
+    followLayerFocus(this._element, this.props, null, null);
   }
 
   override componentDidUpdate(previous: PopupLayerProps): void {
-    if (this.props.top && !previous.top) this._takeFocus();
-    if (!this.props.live && previous.live) dropFocusFrom(this._element);
-  }
-
-  private _takeFocus(): void {
-    if (this._element !== null) focusInto(this._element, null);
+    followLayerFocus(this._element, this.props, previous, null);
   }
 
   private readonly _dismiss = () => {
@@ -97,33 +92,13 @@ export class PopupLayer extends Component<PopupLayerProps> {
           aria-label={label ?? undefined}
           aria-disabled={route.barrierDismissible ? undefined : 'true'}
           onClick={this._dismiss}
+          class="nav-popup-barrier"
           style={{
-            position: 'absolute',
-            inset: '0',
-            width: '100%',
-            height: '100%',
-            margin: '0',
-            padding: '0',
-            border: 'none',
-            outline: 'none',
-            appearance: 'none',
-            cursor: 'default',
             background: color === null ? 'transparent' : cssColor(color),
             opacity: route.animation.value,
           }}
         />
-        <div
-          id={windowId}
-          data-popup-window-layer=""
-          style={{
-            position: 'absolute',
-            left: '0',
-            top: '0',
-            right: '0',
-            bottom: '0',
-            pointerEvents: 'none',
-          }}
-        >
+        <div id={windowId} data-popup-window-layer="" class="nav-popup-window-layer">
           {/* The layer lets taps through to the barrier; what the route builds takes them again. */}
           <div style={{ display: 'contents', pointerEvents: exiting ? 'none' : 'auto' }}>
             <NavigatorScopeContext.Provider value={props.scope}>

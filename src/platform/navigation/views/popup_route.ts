@@ -1,7 +1,14 @@
 import type { ComponentChildren } from 'preact';
-import type { BuildContext } from '../widgets/build_context';
-import { Route } from './route';
-import type { Animation, PageResult, RouteSettings } from './types';
+import type { BuildContext } from '../../widgets/build_context';
+import { Route } from '../route';
+import type { Animation, PageResult } from '../types';
+
+/** Builds the window of a popup route; `animation` runs over the route's duration. */
+export type PopupPageBuilder = (
+  context: BuildContext,
+  animation: Animation,
+  secondaryAnimation: Animation,
+) => ComponentChildren;
 
 /**
  * A route shown over the page below without hiding it: a barrier over the
@@ -12,10 +19,6 @@ import type { Animation, PageResult, RouteSettings } from './types';
  * is the top route of its stack.
  */
 export abstract class PopupRoute extends Route {
-  constructor(settings?: RouteSettings) {
-    super(settings);
-  }
-
   /** ARGB colour of the barrier; null for none. */
   abstract get barrierColor(): number | null;
   /** Whether a tap on the barrier closes the popup. */
@@ -41,6 +44,6 @@ export abstract class PopupRoute extends Route {
 
   /** Closes the popup with the result; its opener's push resolves with it. */
   pop(result?: PageResult): void {
-    this.routeHost?.remove(this, result);
+    this._host?.remove(this, result);
   }
 }

@@ -6,13 +6,13 @@
 import type { ComponentChildren } from 'preact';
 import { afterEach, expect, test } from 'vitest';
 import { cdp } from 'vitest/browser';
-import { centreOf, moveDelivered, tap, touchDown } from '../../testing/cdp_touch';
+import { centreOf, moveDelivered, tap, touchDown } from '../../../testing/cdp_touch';
 import {
   type MountedApp,
   mountWithFakeHost,
   TRANSITIONS_DONE_MS,
-} from '../../testing/mount_with_fake_host';
-import { INITIAL_CONTAINER_ID, navigation } from './hybrid_navigation';
+} from '../../../testing/mount_with_fake_host';
+import { INITIAL_CONTAINER_ID, navigation } from '../hybrid_navigation';
 import { NavigationApp } from './navigation_app';
 import { PopupRoute } from './popup_route';
 import { SlidePageRoute } from './slide_page_route';

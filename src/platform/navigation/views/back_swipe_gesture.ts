@@ -24,6 +24,9 @@ export interface BackSwipeTarget {
   complete(): void;
 }
 
+/** Heard on the window while a finger that may swipe is down. */
+const WINDOW_EVENTS = ['pointermove', 'pointerup', 'pointercancel'] as const;
+
 interface Tracking {
   readonly pointerId: number;
   readonly startX: number;
@@ -62,9 +65,7 @@ export class BackSwipeGesture {
       lastTime: event.timeStamp,
       velocity: 0,
     };
-    window.addEventListener('pointermove', this._onPointerMove);
-    window.addEventListener('pointerup', this._onPointerUp);
-    window.addEventListener('pointercancel', this._onPointerCancel);
+    for (const type of WINDOW_EVENTS) window.addEventListener(type, this._onWindowPointer);
   };
 
   /** For the layer's click in the capture phase: a swipe is not also a tap on what it started on. */
@@ -92,9 +93,24 @@ export class BackSwipeGesture {
     return null;
   }
 
-  private readonly _onPointerMove = (event: PointerEvent): void => {
+  private readonly _onWindowPointer = (event: PointerEvent): void => {
     const tracking = this._trackingOf(event);
     if (tracking === null) return;
+    if (event.type === 'pointermove') {
+      this._move(tracking, event);
+      return;
+    }
+    this._stopTracking();
+    if (!tracking.claimed) return;
+    if (event.type === 'pointercancel') {
+      this._settle(false);
+      return;
+    }
+    this._swallowClick = true;
+    this._settle(completesBack(this._target.route.animation.value, tracking.velocity));
+  };
+
+  private _move(tracking: Tracking, event: PointerEvent): void {
     const dx = event.clientX - tracking.startX;
     if (!tracking.claimed) {
       const claim = claimsSwipe(dx, event.clientY - tracking.startY);
@@ -112,23 +128,7 @@ export class BackSwipeGesture {
     tracking.lastX = event.clientX;
     tracking.lastTime = event.timeStamp;
     this._target.route.animation.value = progressAt(dx, tracking.width);
-  };
-
-  private readonly _onPointerUp = (event: PointerEvent): void => {
-    const tracking = this._trackingOf(event);
-    if (tracking === null) return;
-    this._stopTracking();
-    if (!tracking.claimed) return;
-    this._swallowClick = true;
-    this._settle(completesBack(this._target.route.animation.value, tracking.velocity));
-  };
-
-  private readonly _onPointerCancel = (event: PointerEvent): void => {
-    const tracking = this._trackingOf(event);
-    if (tracking === null) return;
-    this._stopTracking();
-    if (tracking.claimed) this._settle(false);
-  };
+  }
 
   private _settle(goBack: boolean): void {
     const route = this._target.route;
@@ -160,8 +160,6 @@ export class BackSwipeGesture {
 
   private _stopTracking(): void {
     this._tracking = null;
-    window.removeEventListener('pointermove', this._onPointerMove);
-    window.removeEventListener('pointerup', this._onPointerUp);
-    window.removeEventListener('pointercancel', this._onPointerCancel);
+    for (const type of WINDOW_EVENTS) window.removeEventListener(type, this._onWindowPointer);
   }
 }

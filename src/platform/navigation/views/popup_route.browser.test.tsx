@@ -1,13 +1,13 @@
 import type { ComponentChildren } from 'preact';
 import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { BuildContext } from '../widgets/build_context';
-import { INITIAL_CONTAINER_ID, navigation } from './hybrid_navigation';
-import { type MountedApp, mountWithFakeHost } from '../../testing/mount_with_fake_host';
+import type { BuildContext } from '../../widgets/build_context';
+import { INITIAL_CONTAINER_ID, navigation } from '../hybrid_navigation';
+import { type MountedApp, mountWithFakeHost } from '../../../testing/mount_with_fake_host';
 import { NavigationApp } from './navigation_app';
 import { PopupRoute } from './popup_route';
 import { SlidePageRoute } from './slide_page_route';
-import type { Animation, PageResult } from './types';
+import type { Animation, PageResult } from '../types';
 
 class TestPopup extends PopupRoute {
   /** The animation value of every build, and the context of the last. */
@@ -132,6 +132,6 @@ test.each([
     await app.settle(400);
     expect(push.outcome).toBe(outcome);
     expect(app.root.querySelectorAll('[data-popup-route]')).toHaveLength(left);
-    expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(1 + left);
+    expect(navigation.store.depthOf(INITIAL_CONTAINER_ID)).toBe(1 + left);
   },
 );

@@ -9,20 +9,17 @@
  * seen it, and its page is then never built until the host shows it.
  */
 import { Component, type ComponentChildren } from 'preact';
-import {
-  type HybridNavigation,
-  navigation as moduleNavigation,
-  type RouteFactory,
-} from './hybrid_navigation';
-import { type NavigationState, visibleContainer } from './navigation_state';
+import { type HybridNavigation, navigation as moduleNavigation } from '../hybrid_navigation';
+import { type NavigationState, visibleContainer } from '../navigation_state';
+import type { RouteFactory } from '../route';
 import { NavigatorView } from './navigator_view';
+import './route_layers.css';
 
 export type AppBuilder = (child: ComponentChildren) => ComponentChildren;
 
 export interface NavigationAppProps {
   readonly routeFactory: RouteFactory;
   readonly appBuilder: AppBuilder;
-  readonly initialRoute?: string;
   /**
    * Pages are built once this settles (either way); at once without it. The
    * module's root waits for the host's first word, so that a container the
@@ -39,10 +36,7 @@ export class NavigationApp extends Component<NavigationAppProps> {
   constructor(props: NavigationAppProps) {
     super(props);
     this._navigation = props.navigation ?? moduleNavigation;
-    this._navigation.start({
-      routeFactory: props.routeFactory,
-      ...(props.initialRoute === undefined ? {} : { initialRoute: props.initialRoute }),
-    });
+    this._navigation.start({ routeFactory: props.routeFactory });
   }
 
   override componentWillUnmount(): void {
@@ -75,9 +69,10 @@ class ContainerStack extends Component<ContainerStackProps> {
   }
 
   override componentDidMount(): void {
-    this._stop = this.props.navigation.subscribe(() => this.forceUpdate());
+    const store = this.props.navigation.store;
+    this._stop = store.subscribe(() => this.forceUpdate());
     // A change between the first render and now (a host message) would otherwise wait for the next one.
-    if (this.props.navigation.state !== this._rendered) this.forceUpdate();
+    if (store.state !== this._rendered) this.forceUpdate();
     const startBuilding = () => {
       if (this._unmounted) return;
       this._building = true;
@@ -92,12 +87,12 @@ class ContainerStack extends Component<ContainerStackProps> {
   }
 
   render({ navigation }: ContainerStackProps): ComponentChildren {
-    const state = navigation.state;
+    const state = navigation.store.state;
     this._rendered = state;
     const visible = visibleContainer(state);
     this._rememberSeen(state, visible?.id);
     return (
-      <div data-container-stack="" style={{ position: 'absolute', inset: '0', overflow: 'hidden' }}>
+      <div data-container-stack="" class="nav-stack">
         {state.containers.map((container) => {
           const shown = container === visible;
           return (
@@ -106,7 +101,8 @@ class ContainerStack extends Component<ContainerStackProps> {
               data-container={container.id}
               aria-hidden={shown ? undefined : 'true'}
               inert={!shown}
-              style={{ position: 'absolute', inset: '0', visibility: shown ? undefined : 'hidden' }}
+              class="nav-container"
+              style={{ visibility: shown ? undefined : 'hidden' }}
             >
               {this._seen.has(container.id) && (
                 <NavigatorView navigation={navigation} container={container} shown={shown} />

@@ -1,16 +1,16 @@
 import type { ComponentChildren } from 'preact';
 import { afterEach, expect, test } from 'vitest';
-import { textForm } from '../codec';
-import { State, StatefulWidget } from '../widgets/stateful_widget';
-import { INITIAL_CONTAINER_ID, navigation } from './hybrid_navigation';
+import { textForm } from '../../codec';
+import { State, StatefulWidget } from '../../widgets/stateful_widget';
+import { INITIAL_CONTAINER_ID, navigation } from '../hybrid_navigation';
 import {
   type MountedApp,
   mountWithFakeHost,
   TRANSITIONS_DONE_MS,
-} from '../../testing/mount_with_fake_host';
+} from '../../../testing/mount_with_fake_host';
 import { NavigationApp } from './navigation_app';
 import { SlidePageRoute } from './slide_page_route';
-import type { PageResult } from './types';
+import type { PageResult } from '../types';
 
 /** A page with a counter, so kept state shows; counts how often routes were built. */
 class Counter extends StatefulWidget<{ name: string }> {
@@ -161,7 +161,7 @@ test('a swipe from the left edge follows the finger and takes the page back', as
     'translate3d(-22.5%, 0px, 0px) visible',
     'translate3d(-9%, 0px, 0px) visible',
   ]);
-  expect([navigation.depthOf(INITIAL_CONTAINER_ID), push.outcome]).toEqual([1, 'nothing']);
+  expect([navigation.store.depthOf(INITIAL_CONTAINER_ID), push.outcome]).toEqual([1, 'nothing']);
   expect(app.root.querySelectorAll('[data-route="p"]')).toHaveLength(0);
   expect(layer('/').style.visibility).toBe('');
 });
@@ -176,7 +176,7 @@ test('a swipe that turns back before the release is cancelled: the page slides i
     'translate3d(60%, 0px, 0px)',
     'translate3d(10%, 0px, 0px)',
   ]);
-  expect([navigation.depthOf(INITIAL_CONTAINER_ID), push.outcome]).toEqual([2, 'pending']);
+  expect([navigation.store.depthOf(INITIAL_CONTAINER_ID), push.outcome]).toEqual([2, 'pending']);
   expect(layer('p').style.transform).toBe('none');
   expect(layer('/').style.visibility).toBe('hidden');
 });
@@ -205,7 +205,7 @@ test.each([
   expect(layer('p').style.transform).toBe('none');
   target.dispatchEvent(press('pointerup', startX + 300));
   await app.settle(TRANSITIONS_DONE_MS);
-  expect(navigation.depthOf(INITIAL_CONTAINER_ID)).toBe(2);
+  expect(navigation.store.depthOf(INITIAL_CONTAINER_ID)).toBe(2);
 });
 
 test("a container's first page does not swipe back", async () => {
@@ -217,5 +217,5 @@ test("a container's first page does not swipe back", async () => {
   expect(layer('/').style.transform).toBe('none');
   target.dispatchEvent(press('pointerup', 300));
   await app.settle(TRANSITIONS_DONE_MS);
-  expect([navigation.depthOf(INITIAL_CONTAINER_ID), app.closes]).toEqual([1, []]);
+  expect([navigation.store.depthOf(INITIAL_CONTAINER_ID), app.closes]).toEqual([1, []]);
 });

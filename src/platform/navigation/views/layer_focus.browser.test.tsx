@@ -9,8 +9,8 @@ import {
   type MountedApp,
   mountWithFakeHost,
   TRANSITIONS_DONE_MS,
-} from '../../testing/mount_with_fake_host';
-import { INITIAL_CONTAINER_ID, navigation } from './hybrid_navigation';
+} from '../../../testing/mount_with_fake_host';
+import { INITIAL_CONTAINER_ID, navigation } from '../hybrid_navigation';
 import { NavigationApp } from './navigation_app';
 import { PopupRoute } from './popup_route';
 import { SlidePageRoute } from './slide_page_route';

@@ -4,17 +4,17 @@
  * transitions; the pages themselves are built once (page_layer.tsx).
  */
 import { Component, type ComponentChildren } from 'preact';
-import type { NavigatorScope } from '../widgets/build_context';
-import { DISMISSED_ANIMATION } from './animation_controller';
-import type { HybridNavigation } from './hybrid_navigation';
-import { activeRoutes, type ContainerState, findContainer, topRoute } from './navigation_state';
+import type { NavigatorScope } from '../../widgets/build_context';
+import { DISMISSED_ANIMATION } from '../animation_controller';
+import type { HybridNavigation } from '../hybrid_navigation';
+import { activeRoutes, type ContainerState, findContainer, topRoute } from '../navigation_state';
 import { PageLayer } from './page_layer';
-import { PageRoute } from './page_route';
 import { PopupLayer } from './popup_layer';
 import { PopupRoute } from './popup_route';
-import type { Route } from './route';
+import type { Route } from '../route';
 import { SlidePageRoute } from './slide_page_route';
 import { shownProgress } from './slide_transition';
+import './route_layers.css';
 
 export interface NavigatorViewProps {
   readonly navigation: HybridNavigation;
@@ -54,11 +54,7 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   render({ container }: NavigatorViewProps): ComponentChildren {
     const layers = this._layers();
     return (
-      <div
-        ref={this._setOverlay}
-        data-navigator={container.id}
-        style={{ position: 'absolute', inset: '0', overflow: 'hidden' }}
-      >
+      <div ref={this._setOverlay} data-navigator={container.id} class="nav-stack">
         {layers.map((layer, index) => this._renderLayer(layers, index, layer))}
       </div>
     );
@@ -94,27 +90,27 @@ export class NavigatorView extends Component<NavigatorViewProps> {
         />
       );
     }
-    if (!(route instanceof PageRoute)) return null;
+    if (!(route instanceof SlidePageRoute)) return null;
     return (
       <PageLayer
         key={key}
         route={route}
         scope={scope}
         progress={progressOf(route)}
-        aboveProgress={above instanceof PageRoute ? progressOf(above) : 0}
+        aboveProgress={above instanceof SlidePageRoute ? progressOf(above) : 0}
         covered={covered}
         exiting={exiting}
         live={live}
         top={top}
         canSwipeBack={() => this._canSwipeBack(route, key)}
-        swipeBack={() => this.props.navigation.removeRoute(route, undefined)}
+        swipeBack={() => this.props.navigation.store.remove(route, undefined)}
       />
     );
   }
 
   /** Not the container's first route, on top, at rest, and no back-handling callback to ask. */
   private _canSwipeBack(route: Route, key: string): boolean {
-    const container = findContainer(this.props.navigation.state, this.props.container.id);
+    const container = findContainer(this.props.navigation.store.state, this.props.container.id);
     if (!container || !route.isActive || route.hasBackHandlers) return false;
     const active = activeRoutes(container);
     return active.length > 1 && active.at(-1) === key && route.animation.status === 'completed';
@@ -123,7 +119,7 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   private _layers(): Layer[] {
     const layers: Layer[] = [];
     for (const entry of this.props.container.routes) {
-      const route = this.props.navigation.routeByKey(entry.key);
+      const route = this.props.navigation.store.routeByKey(entry.key);
       if (route) layers.push({ key: entry.key, route, exiting: entry.exiting });
     }
     return layers;
@@ -159,7 +155,6 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   }
 }
 
-function progressOf(route: PageRoute): number {
-  const driven = route instanceof SlidePageRoute && route.gestureDriven;
-  return shownProgress(route.animation.value, driven);
+function progressOf(route: SlidePageRoute): number {
+  return shownProgress(route.animation.value, route.gestureDriven);
 }

@@ -1,12 +1,16 @@
 import type { ComponentChildren } from 'preact';
-import type { BuildContext } from '../widgets/build_context';
-import { PageRoute } from './page_route';
-import type { RouteSettings } from './types';
+import type { BuildContext } from '../../widgets/build_context';
+import { PageRoute } from '../page_route';
+import type { RouteSettings } from '../types';
+
+/** Builds a page route's page. */
+export type PageBuilder = (context: BuildContext) => ComponentChildren;
 
 export interface SlidePageRouteOptions {
   readonly settings: RouteSettings;
   /** Called lazily, when the route is first put on screen, never when it is created. */
-  readonly builder: (context: BuildContext) => ComponentChildren;
+  readonly builder: PageBuilder;
+  /** Keep the page built (and its state) while other pages cover it; on unless given. */
   readonly maintainState?: boolean;
   readonly fullscreenDialog?: boolean;
 }
@@ -20,7 +24,7 @@ export const SLIDE_DURATION_MS = 400;
  * swipe from the left edge (see page_layer.tsx).
  */
 export class SlidePageRoute extends PageRoute {
-  private readonly _builder: (context: BuildContext) => ComponentChildren;
+  private readonly _builder: PageBuilder;
   readonly maintainState: boolean;
   readonly fullscreenDialog: boolean;
   /** Set while a finger drives the transition, and until the run it ends in settles. */
@@ -37,6 +41,7 @@ export class SlidePageRoute extends PageRoute {
     return SLIDE_DURATION_MS;
   }
 
+  /** Builds the page; called once, when the route is first put on screen. */
   buildPage(context: BuildContext): ComponentChildren {
     return this._builder(context);
   }

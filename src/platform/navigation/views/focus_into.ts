@@ -20,7 +20,7 @@ export function tabStops(root: Element): HTMLElement[] {
 }
 
 /** Focuses `remembered` when it is still a control in `root`, else the first one, else `root`. */
-export function focusInto(root: HTMLElement, remembered: Element | null): void {
+function focusInto(root: HTMLElement, remembered: Element | null): void {
   const active = document.activeElement;
   if (active !== null && active !== root && root.contains(active)) return;
   const stops = tabStops(root);
@@ -36,7 +36,29 @@ export function focusInto(root: HTMLElement, remembered: Element | null): void {
  * so itself, but only at its next rendering update: a key pressed before that
  * would still reach the layer.
  */
-export function dropFocusFrom(root: HTMLElement | null): void {
+function dropFocusFrom(root: HTMLElement | null): void {
   const active = document.activeElement;
   if (root !== null && active instanceof HTMLElement && root.contains(active)) active.blur();
+}
+
+/** Where a layer stands: the route the user is on (`top`), and taking input (`live`). */
+export interface LayerStanding {
+  readonly top: boolean;
+  readonly live: boolean;
+}
+
+/**
+ * After a layer rendered: coming on top it takes the focus (back to
+ * `remembered` when that is still one of its controls), and turning inert it
+ * drops it at once. `before` is null on the first render.
+ */
+export function followLayerFocus(
+  element: HTMLElement | null,
+  now: LayerStanding,
+  before: LayerStanding | null,
+  remembered: Element | null,
+): void {
+  if (element === null) return;
+  if (now.top && !before?.top) focusInto(element, remembered);
+  if (!now.live && before?.live) dropFocusFrom(element);
 }

@@ -1,0 +1,74 @@
+/**
+ * The host's line to the module in its frame: the bridge the module is
+ * served over, the host's navigation calls into it (a refusal becomes a
+ * note), and reloads of the module's page, which end at its next hello.
+ */
+import { PlatformException } from '../../src/platform/bridge/platform_exception';
+import { type HostNavigation, NAVIGATION_CHANNEL } from '../../src/platform/bridge/protocol';
+import { valueMap } from '../../src/platform/codec';
+import { describeError } from '../../src/platform/describe';
+import { Listeners } from '../../src/platform/listeners';
+import type { HostBridge } from '../bridge/host_bridge';
+
+export class ModuleLink {
+  private _bridge: HostBridge | null = null;
+  private _reloadFrame: () => void = () => {};
+  /** Hear the module's next hello once: a reload resolves on it. */
+  private readonly _nextHello: Listeners<() => void>;
+
+  constructor(private readonly _note: (text: string) => void) {
+    this._nextHello = new Listeners("the module's hello", _note);
+  }
+
+  get bridge(): HostBridge | null {
+    return this._bridge;
+  }
+
+  /** The module is served over `bridge` now; `reloadFrame` loads its page again. Null: no frame. */
+  attach(bridge: HostBridge | null, reloadFrame: () => void = () => {}): void {
+    this._bridge = bridge;
+    this._reloadFrame = reloadFrame;
+  }
+
+  /** Calls into the module; a refusal becomes a note, and `onError` runs. */
+  call<M extends keyof HostNavigation>(
+    method: M,
+    args: HostNavigation[M],
+    onError?: () => void,
+  ): void {
+    const bridge = this._bridge;
+    if (bridge === null) {
+      this._note(`${method} not sent: no module frame is attached`);
+      onError?.();
+      return;
+    }
+    bridge.call(NAVIGATION_CHANNEL, method, valueMap(args)).catch((error: unknown) => {
+      this._note(`the module refused ${method}: ${refusalText(error)}`);
+      onError?.();
+    });
+  }
+
+  /** The module said hello. */
+  helloCame(): void {
+    this._nextHello.notify();
+  }
+
+  /** Loads the module's page again; resolves on its hello. */
+  reload(): Promise<void> {
+    const hello = new Promise<void>((resolve) => {
+      const remove = this._nextHello.add(() => {
+        remove();
+        resolve();
+      });
+    });
+    this._reloadFrame();
+    return hello;
+  }
+}
+
+/** Why a call into the module failed, for a note: the module's code and message. */
+export function refusalText(error: unknown): string {
+  return error instanceof PlatformException
+    ? `${error.code}: ${error.message}`
+    : describeError(error);
+}
