@@ -90,6 +90,33 @@ function devServerInlineStyles(): Plugin {
   };
 }
 
+/** Must be the host's SAFE_AREA_TOP_PARAM (host/ui/phone/safe_area.ts); this file imports none of ours. */
+const SAFE_AREA_TOP_PARAM = 'safeAreaInsetTop';
+
+/**
+ * The host's status bar lies over its screen, so the module's title bar must
+ * reach under it as on a phone; a desktop browser reports no safe area to a
+ * frame, so the module's page, when the host asks for it with the bar's
+ * height, gets that inset as the variable its title bar reads.
+ */
+function moduleSafeArea(): Plugin {
+  return {
+    name: 'module-safe-area',
+    apply: 'serve',
+    transformIndexHtml(html, context) {
+      if (context.path !== '/index.html' || context.originalUrl === undefined) return html;
+      const inset = new URL(context.originalUrl, 'http://dev.invalid').searchParams.get(
+        SAFE_AREA_TOP_PARAM,
+      );
+      if (inset === null || !/^\d{1,3}$/.test(inset)) return html;
+      return html.replace(
+        '</head>',
+        `<style>:root { --safe-area-inset-top: ${inset}px; }</style>\n  </head>`,
+      );
+    },
+  };
+}
+
 /** The comment that asks V8 to compile a file's functions as it loads: https://v8.dev/blog/explicit-compile-hints */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -118,7 +145,13 @@ function eagerCompileHint(): Plugin {
 const frozen = process.env.DEV_HOST_FROZEN === '1';
 
 export default defineConfig({
-  plugins: [preact(), developmentHost(), devServerInlineStyles(), eagerCompileHint()],
+  plugins: [
+    preact(),
+    developmentHost(),
+    devServerInlineStyles(),
+    moduleSafeArea(),
+    eagerCompileHint(),
+  ],
   server: { host: '127.0.0.1', ...(frozen ? { hmr: false, watch: null } : {}) },
   // Both pages' dependencies are found at start, so a cold cache never reloads a page (and the module's frame) mid-run.
   optimizeDeps: {

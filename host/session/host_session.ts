@@ -317,4 +317,15 @@ export class HostSession implements ModuleRequests {
     this.debugLog.clear();
     this.logsChanged();
   }
+
+  /** Empties "From the module": close results, events, the toast history and the notes. */
+  clearRecords(): void {
+    this.store.update((s) => ({
+      ...s,
+      closeResults: [],
+      moduleEvents: [],
+      toastHistory: [],
+      notes: [],
+    }));
+  }
 }

@@ -49,10 +49,20 @@ export function HomePage({ session, state }: { session: HostSession; state: Host
           aria-label="Argument map of flutterbus://test (JSON)"
           spellcheck={false}
           value={testArgs}
-          onInput={(event) => setTestArgs(event.currentTarget.value)}
+          aria-invalid={error !== null}
+          aria-describedby={error === null ? undefined : 'test-args-error'}
+          onInput={(event) => {
+            const text = event.currentTarget.value;
+            setTestArgs(text);
+            // A shown error follows the text, so it goes as soon as the map reads.
+            if (error !== null) {
+              const args = readJsonMap(text);
+              setError(args.ok ? null : args.error);
+            }
+          }}
         />
         {error === null ? null : (
-          <p class="native-error" data-testid="test-args-error">
+          <p class="native-error" id="test-args-error" data-testid="test-args-error">
             {error}
           </p>
         )}
