@@ -48,7 +48,11 @@ function TrafficRow({ entry }: { entry: TrafficEntry }) {
           {open ? <Breakable text={entry.value} /> : entry.value}
         </span>
       </button>
-      {open ? <pre class="traffic-raw">{entry.text}</pre> : null}
+      {open ? (
+        <pre class="traffic-raw">
+          <Breakable text={entry.text} />
+        </pre>
+      ) : null}
     </li>
   );
 }
