@@ -14,22 +14,23 @@ export function HostApp({ session }: { session: HostSession }) {
   return (
     <div class="host-layout">
       <main class="host-phone-column" aria-label="Phone">
+        <h1 class="visually-hidden">Development host</h1>
         <Phone session={session} state={state} />
       </main>
-      <div class="host-panel-column" data-testid="control-panels">
+      <aside class="host-panel-column" data-testid="control-panels" aria-label="Controls">
         <DevicePanel session={session} state={state} />
         <BackendPanel session={session} state={state} />
         <EventEditor session={session} />
         <RecordsPanel state={state} />
-      </div>
-      <div class="host-panel-column host-panel-wide">
+      </aside>
+      <section class="host-panel-column host-panel-wide" aria-label="Traffic and debug log">
         <Split
           label="Share between the bridge traffic and the debug log"
           testId="log-split"
           first={<TrafficPanel session={session} state={state} />}
           second={<DebugLogPanel session={session} />}
         />
-      </div>
+      </section>
     </div>
   );
 }

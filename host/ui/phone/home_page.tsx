@@ -23,7 +23,9 @@ export function HomePage({ session, state }: { session: HostSession; state: Host
 
   return (
     <div class="native-home" data-testid="home-page">
-      <header class="native-title">Driver app</header>
+      <header class="native-title">
+        <h2 class="native-title-text">Driver app</h2>
+      </header>
       <p class="native-hint" data-testid="bridge-status" data-connected={String(connected)}>
         {connected
           ? `Module connected (os "${state.os}", load ${state.moduleLoads})`

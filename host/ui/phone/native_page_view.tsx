@@ -26,7 +26,9 @@ export function NativePageView(props: {
       data-kind={page.kind}
       data-phase={page.phase}
       data-route={page.kind === 'module' || page.kind === 'hostPage' ? page.routeName : page.kind}
-      aria-label={pageLabel(page)}
+      aria-label={
+        page.kind === 'module' ? `Native container of ${page.routeName}` : pageLabel(page)
+      }
       tabIndex={-1}
       inert={inert}
       {...focusKey}

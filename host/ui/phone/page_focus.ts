@@ -26,6 +26,13 @@ export function pageLabel(page: NativePage): string {
   }
 }
 
+function focusPage(root: HTMLElement, key: string): void {
+  root
+    .querySelector<HTMLElement>(`[${FOCUS_KEY_ATTRIBUTE}="${CSS.escape(key)}"]`)
+    // The page may still be sliding in: the screen must not scroll to it.
+    ?.focus({ preventScroll: true });
+}
+
 export function useFocusFollowsTopPage(phone: RefObject<HTMLElement | null>, topKey: string): void {
   const shown = useRef(topKey);
   useLayoutEffect(() => {
@@ -35,9 +42,22 @@ export function useFocusFollowsTopPage(phone: RefObject<HTMLElement | null>, top
     if (root === null) return;
     const active = document.activeElement;
     if (active !== null && active !== document.body && !root.contains(active)) return;
-    root
-      .querySelector<HTMLElement>(`[${FOCUS_KEY_ATTRIBUTE}="${CSS.escape(topKey)}"]`)
-      // The page may still be sliding in: the screen must not scroll to it.
-      ?.focus({ preventScroll: true });
+    focusPage(root, topKey);
   }, [phone, topKey]);
+
+  // The module's page moves focus to its own pages as its containers change, also while
+  // its frame is covered, and Chromium lets a frame's script take the focus though the frame
+  // is inert. The host hears only that its window lost the focus; it takes it back.
+  useLayoutEffect(() => {
+    const root = phone.current;
+    if (root === null) return;
+    const onBlur = () => {
+      const active = document.activeElement;
+      if (active !== null && root.contains(active) && active.closest('[inert]') !== null) {
+        focusPage(root, shown.current);
+      }
+    };
+    window.addEventListener('blur', onBlur);
+    return () => window.removeEventListener('blur', onBlur);
+  }, [phone]);
 }

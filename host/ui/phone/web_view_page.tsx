@@ -31,7 +31,7 @@ export function WebViewPage({ session, page }: { session: HostSession; page: Web
         >
           ‹
         </button>
-        <span>Web view</span>
+        <h2 class="native-title-text">Web view</h2>
       </header>
       <div
         class={`web-view-address${wholeAddress ? ' web-view-address-whole' : ''}`}
