@@ -159,10 +159,8 @@ test('every control has a name, and a link skips the traffic list', async ({ hos
     host.page.getByRole('separator', { name: /bridge traffic and the debug log/ }),
   ).toBeVisible();
 
-  await host.byTestId('traffic-replay-stop').evaluate((stop) => {
-    // Disabled controls take no focus: start from the one before the list.
-    (stop.closest('.panel-body')?.querySelector('input[type="file"]') as HTMLElement).focus();
-  });
+  // From the last control before the list that takes focus (the buttons after it are disabled).
+  await host.byTestId('traffic-import').focus();
   for (let i = 0; i < 6 && (await focused(host.page)) !== 'traffic-skip'; i++) {
     await host.page.keyboard.press('Tab');
   }
