@@ -120,21 +120,35 @@ function moduleSafeArea(): Plugin {
 /** The comment that asks V8 to compile a file's functions as it loads: https://v8.dev/blog/explicit-compile-hints */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/** "on" builds the entry with the hint (for the benchmark); the production build is without it. */
+export const COMPILE_HINT_VARIABLE = 'MODULE_COMPILE_HINT';
+
 /**
- * Nearly every function of the entry runs while the first page opens. With the
- * hint, V8 compiles them off the main thread as the file loads, instead of one
- * by one on the main thread at their first call; at 6x throttling the fatigue
- * title paints about a fifth sooner. Browsers without it read a comment.
+ * With the hint, V8 compiles every function of the entry as the file loads,
+ * off the main thread, where without it each is compiled on the main thread
+ * at its first call. Only about half of the entry's functions (53%) have run
+ * when the fatigue page has painted both cards, so the rest would be compiled
+ * for nothing: in paired cold starts the cards painted about a sixth sooner
+ * at 6x CPU throttling, which slows the main thread alone, but about 5% later
+ * at 1x. Hence off; `npm run bench -- compileHint` weighs it again.
  */
 function eagerCompileHint(): Plugin {
   return {
     name: 'eager-compile-hint',
     apply: 'build',
     generateBundle(_options, bundle) {
+      if (process.env[COMPILE_HINT_VARIABLE] !== 'on') return;
       for (const chunk of Object.values(bundle)) {
         // After minification, which would drop the comment; it must be the file's first line.
-        if (chunk.type === 'chunk' && chunk.isEntry) {
-          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        // The map was made for the code without that line: every mapping moves one line down.
+        if (chunk.map !== null) chunk.map.mappings = `;${chunk.map.mappings}`;
+        const mapFile = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
+        if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+          const map = JSON.parse(mapFile.source) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          mapFile.source = JSON.stringify(map);
         }
       }
     },

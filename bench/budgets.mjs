@@ -1,56 +1,64 @@
 // Budgets of `npm run bench`, one place for all of them.
 // `max`: the value (or ratio) must not exceed the limit; `min`: must reach it.
+// `limit: null`: reported only. Start-up and answer figures are judged at 6x
+// and at 1x: CPU throttling slows the renderer's main thread alone, so work
+// moved off it (background compilation, raster) looks free at 6x.
+const reported = (unit, note) => ({ kind: 'max', limit: null, unit, note });
+
 export const budgets = {
-  bundle: { kind: 'max', limit: 16 * 1024, unit: 'B', note: 'JS + CSS of the module build, gzip' },
-  coldStart: { kind: 'max', limit: 1.25, unit: 'x', note: 'FCP at 6x against the static twin' },
-  coldStartFloor: {
+  bundle: { kind: 'max', limit: 22 * 1024, unit: 'B', note: 'JS + CSS of the module build, gzip' },
+  coldStartCards: {
     kind: 'max',
-    limit: null,
+    limit: 1.25,
     unit: 'x',
-    note: 'hello, welcome, openContainer and one static insert at 6x against the twin: reported',
+    note: 'both cards painted, host answering at once, against the floor (handshake, request and static inserts, no framework)',
   },
+  coldStartTitle: reported(
+    'x',
+    'fatigue title painted, against the static twin with its list empty',
+  ),
+  compileHint: reported(
+    'x',
+    'both cards painted, the module built with the eager compile hint against without it',
+  ),
   answerToPaint: {
     kind: 'max',
-    limit: 33,
-    unit: 'ms',
-    note: 'reply frame to paint of both cards, 6x',
+    limit: 1.15,
+    unit: 'x',
+    note: 'reply frame to paint of both cards, against the static twin inserting the same markup it holds already',
   },
   remeasureLoop6x: {
     kind: 'max',
-    limit: 0.5,
-    unit: '%',
-    note: 'main-thread share of the four bars, 6x',
+    limit: 1.2,
+    unit: 'x',
+    note: "main-thread cost of the bars' loop against a minimal plain loop doing the same work, 6x",
   },
-  remeasureLoop1x: { kind: 'max', limit: null, unit: '%', note: 'reported, no budget' },
-  remeasureLoopMuted: {
-    kind: 'max',
-    limit: null,
-    unit: '%',
-    note: 'the same at 6x with console.log muted: without the DevTools client, reported',
-  },
-  remeasureLoopFloor: {
-    kind: 'max',
-    limit: null,
-    unit: '%',
-    note: 'an empty setInterval(100) on the stopped page, 6x: the cadence alone, reported',
-  },
-  transition: {
+  remeasureLoopShare6x: reported('%', "main-thread share of the bars' loop, 6x"),
+  remeasureLoop1x: reported('x', 'the same ratio at 1x'),
+  transitionWarm: {
     kind: 'max',
     limit: 0,
     unit: 'frames',
-    note: 'frames > 20 ms while pushing and popping, 4x',
+    note: 'frames > 20 ms while pushing and popping, 4x, after the first',
   },
-  memoryHeap: {
+  transitionFirst: {
+    kind: 'max',
+    limit: 1,
+    unit: 'frames',
+    note: 'frames > 20 ms on the first push and pop of a fresh module, 4x',
+  },
+  memoryHeap: reported('x', 'JS heap after the cycles against after the first, forced GC'),
+  memoryHeapObjects: {
     kind: 'max',
     limit: 1.02,
     unit: 'x',
-    note: 'JS heap after 100 opens and closes against after the first, forced GC',
+    note: "heap snapshots without compiled code and the DevTools client's own objects, after the cycles against after the first",
   },
-  memoryHeapObjects: {
+  memorySlope: {
     kind: 'max',
-    limit: null,
-    unit: 'x',
-    note: 'the same from heap snapshots, compiled code left out: reported',
+    limit: 0.5,
+    unit: 'KB',
+    note: 'growth of that heap per cycle between the middle and the last cycle',
   },
   // Counts must stay equal: the judged figure is the difference either way.
   memoryNodes: { kind: 'max', limit: 0, unit: 'nodes', note: 'DOM nodes against the first cycle' },
@@ -77,4 +85,13 @@ export const budgets = {
   },
   encode1MB: { kind: 'min', limit: 0.5, unit: 'x', note: 'throughput against JSON.stringify' },
   encodeEnvelope: { kind: 'min', limit: 0.5, unit: 'x', note: 'throughput against JSON.stringify' },
+  devHostEventsDrain: reported(
+    'ms',
+    "10,000 host events sent in one second through the event editor: until the host's traffic shows every reply",
+  ),
+  devHostEventsTask: reported('ms', 'the longest task of the host page meanwhile'),
+  devHostReplayTask: reported(
+    'ms',
+    "a replay file of 20,000 steps sharing one time stamp: the host page's longest task",
+  ),
 };

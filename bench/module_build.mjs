@@ -13,17 +13,24 @@ function filesUnder(dir) {
   });
 }
 
+/** Read by the project's vite.config.ts: "on" builds the entry with V8's eager compile hint. */
+const COMPILE_HINT_VARIABLE = 'MODULE_COMPILE_HINT';
+
 /**
  * Runs `vite build` with the project's own config into a fresh directory.
  * Resolves with the directory, its files (paths relative to it) and the
- * bundler's output chunks (for a breakdown by source module).
+ * bundler's output chunks (for a breakdown by source module). `compileHint:
+ * true` builds with the eager compile hint, false without; by default the
+ * config (and the environment) decides.
  */
-export async function buildModule(root) {
+export async function buildModule(root, { compileHint } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-module-'));
   // Plugins read NODE_ENV: a dev server started first in this process would
   // make the build a development one (@preact/preset-vite then bundles preact/debug).
   const nodeEnv = process.env.NODE_ENV;
+  const hint = process.env[COMPILE_HINT_VARIABLE];
   process.env.NODE_ENV = 'production';
+  if (compileHint !== undefined) process.env[COMPILE_HINT_VARIABLE] = compileHint ? 'on' : 'off';
   let output;
   try {
     output = await build({
@@ -35,9 +42,19 @@ export async function buildModule(root) {
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
+    if (hint === undefined) delete process.env[COMPILE_HINT_VARIABLE];
+    else process.env[COMPILE_HINT_VARIABLE] = hint;
   }
   const chunks = (Array.isArray(output) ? output : [output])
     .flatMap((o) => o.output)
     .filter((c) => c.type === 'chunk');
-  return { dir, files: filesUnder(dir).map((f) => relative(dir, f)), chunks };
+  const entry = chunks.find((c) => c.isEntry);
+  return {
+    dir,
+    files: filesUnder(dir).map((f) => relative(dir, f)),
+    chunks,
+    entry: entry?.fileName ?? null,
+    /** Whether the entry starts with V8's eager compile hint. */
+    compileHint: entry?.code.startsWith('//# allFunctionsCalledOnLoad') ?? false,
+  };
 }

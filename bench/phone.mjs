@@ -12,7 +12,12 @@ const PROBE_DEFAULTS = {
   freezeDelay: 100,
   // Only the reply to doRequest carries the fatigue status.
   replyMarker: 'driverStpWorkRestTimeDetail',
+  // What the progress bars render as (fatigue_drivering_progress_widget.tsx).
+  barSelector: '[data-progress]',
 };
+
+/** The binding of bench/pages/host_page.ts that hands frames to the bench ("evaluate" delivery). */
+const DELIVER_BINDING = '__benchDeliver';
 
 /** A low-end Android phone's screen, in CSS pixels. */
 export const PHONE_VIEWPORT = { width: 360, height: 780 };
@@ -21,20 +26,51 @@ export const PHONE_SCALE = 2;
 /**
  * Opens a host page in a fresh context with the module's frame on a blank page
  * of the module's origin, its renderer already throttled to `rate`.
- * `probe`: the options of bench/probe.mjs for this figure.
+ * `probe`: the options of bench/probe.mjs for this figure. `delivery`: how
+ * the host's frames reach the module: "message" (posted to its frame, the
+ * development host's way) or "evaluate" (an Android host: the module finds
+ * the host's injected object, and each frame is a script evaluated in its
+ * frame that calls `window.hybridBridgeReceive`, as evaluateJavascript does).
  */
-export async function openPhone({ browser, benchUrl, module }, { rate = 1, probe = {} } = {}) {
+export async function openPhone(
+  { browser, benchUrl, module },
+  { rate = 1, probe = {}, delivery = 'message' } = {},
+) {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: PHONE_SCALE,
   });
-  await context.addInitScript(benchProbe, { ...PROBE_DEFAULTS, ...probe });
+  const android = delivery === 'evaluate';
+  await context.addInitScript(benchProbe, { ...PROBE_DEFAULTS, ...probe, android });
   const page = await context.newPage();
   await page.goto(`${benchUrl}/bench/pages/host.html`);
   await page.waitForFunction(() => window.benchHost !== undefined);
-  await page.evaluate((url) => window.benchHost.frame(url), `${module.origin}${BLANK_PATH}`);
+  /** The module frame's CDP session, once there is one. */
+  let session = null;
+  if (android) {
+    // A binding of the host page's own target: the module's frame, a renderer of its own, does not get it.
+    const hostSession = await context.newCDPSession(page);
+    await hostSession.send('Runtime.addBinding', { name: DELIVER_BINDING });
+    hostSession.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name !== DELIVER_BINDING) return;
+      if (session === null) {
+        process.stderr.write('a frame for the module was dropped: its frame was not there yet\n');
+        return;
+      }
+      // Sent in the order they came: one CDP session runs its commands in order.
+      session
+        .send('Runtime.evaluate', {
+          expression: `window.hybridBridgeReceive(${JSON.stringify(payload)})`,
+        })
+        .catch((error) => process.stderr.write(`a frame was not delivered: ${error.message}\n`));
+    });
+  }
+  await page.evaluate(
+    ([url, how]) => window.benchHost.frame(url, how),
+    [`${module.origin}${BLANK_PATH}`, delivery],
+  );
   const frame = await waitForFrame(page, (url) => url.endsWith(BLANK_PATH));
-  const session = await context.newCDPSession(frame);
+  session = await context.newCDPSession(frame);
   await session.send('Performance.enable', { timeDomain: 'timeTicks' });
   const phone = {
     context,
@@ -43,6 +79,11 @@ export async function openPhone({ browser, benchUrl, module }, { rate = 1, probe
     session,
     /** The module's frame (the same Frame object across its navigations). */
     frame,
+    /** Evaluates a script in the module's frame as a native host would (no Playwright in between). */
+    async evaluateScript(expression) {
+      const { exceptionDetails } = await session.send('Runtime.evaluate', { expression });
+      if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    },
     async throttle(value) {
       await session.send('Emulation.setCPUThrottlingRate', { rate: value });
     },

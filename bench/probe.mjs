@@ -5,30 +5,38 @@
 // with gets exactly the same ones.
 //
 // Probes (all results on `window.__bench`):
+// - android: the page finds an Android host's injected object
+//   (`HybridBridgeAndroid`, its frames posted to the parent page), so the
+//   module talks over its Android transport and takes frames through
+//   `window.hybridBridgeReceive`, which the bench calls with a script
+//   evaluated in the frame, as Android's evaluateJavascript does.
 // - timers: counts live setTimeout/setInterval timers; can hold back the
-//   progress bars' 100 ms re-measures ("freeze") and let them go again.
+//   progress bars' 100 ms re-measures ("freeze") and let them go again; runs
+//   the minimal re-measure loop the bars' loop is compared with.
 // - paints: marks elements for Element Timing as they are inserted, so the
 //   first paint of the fatigue title and of each card is known (presentation
 //   time, the same clock as performance.now()); records when the reply frame
-//   carrying the fatigue status arrived; inserts cards' markup posted by the
-//   host ("bench:insert:" and the markup) into a static twin, never seen by
-//   the page's own listeners.
+//   carrying the fatigue status arrived (by message or through the receiving
+//   function); holds the cards' markup for a static twin ("stage") and puts
+//   it into the list on a short host message ("bench:insert") or an
+//   evaluated `insert()`, never seen by the page's own listeners.
 // - frames: requestAnimationFrame timestamps while recording, each with
 //   whether a watched page layer had reached its end by then (at rest, or
 //   gone), so a figure can stop at the frame that shows a slide's end.
-// - always: muteConsole(on), console.log swapped for a no-op and back.
 
 /** Passed to page.addInitScript; must stay self-contained (it is sent as source). */
 export function benchProbe(options) {
   if (window === window.top) return;
   const bench = {};
   window.__bench = bench;
-  // With a DevTools client attached (Playwright is one), every console.log is
-  // also serialized for it; muting shows what the page costs without that.
-  const realLog = console.log;
-  bench.muteConsole = (muted) => {
-    console.log = muted ? () => {} : realLog;
-  };
+  const hostOrigin = window.location.ancestorOrigins?.[0];
+
+  if (options.android) {
+    // A Java object's method is a plain function call for the page; the frame reaches the host page as a message.
+    window.HybridBridgeAndroid = {
+      postMessage: (frame) => window.parent.postMessage(String(frame), hostOrigin),
+    };
+  }
 
   if (options.timers) {
     const live = new Set();
@@ -82,30 +90,70 @@ export function benchProbe(options) {
       return held.size;
     };
     bench.heldTimers = () => frozen?.size ?? 0;
+
+    // The least a page must do for the bars' log: every 100 ms measure each
+    // bar, write one line per bar and forward the lines as one debug-log frame.
+    let minimalTimer = null;
+    const minimalTick = () => {
+      const lines = [];
+      for (const bar of document.querySelectorAll(options.barSelector)) {
+        const { width, height } = bar.getBoundingClientRect();
+        lines.push(`Progress size: ${width} x ${height}`);
+      }
+      const frame = { kind: 'message', channel: 'debug_log', method: 'lines', args: { lines } };
+      window.parent.postMessage(JSON.stringify(frame), hostOrigin);
+    };
+    bench.minimalLoop = (on) => {
+      if (minimalTimer !== null) realClearInterval(minimalTimer);
+      minimalTimer = on ? realSetInterval(minimalTick, options.freezeDelay) : null;
+    };
   }
 
   if (options.paints) {
     bench.replyArrivals = [];
     bench.insertArrivals = [];
+    let staged = null;
+    /** Holds the cards' markup ahead of the answer, so that the answer itself is a short signal. */
+    bench.stage = (markup) => {
+      staged = markup;
+    };
+    /** The static reference of an answer: the held markup put into the list at once. */
+    bench.insert = () => {
+      bench.insertArrivals.push(performance.now());
+      document.querySelector('[data-fatigue-list]').innerHTML = staged;
+    };
     window.addEventListener(
       'message',
       (event) => {
         if (typeof event.data !== 'string') return;
         // Only the bench host page that frames us may insert markup.
-        const fromHost =
-          event.source === window.parent && event.origin === window.location.ancestorOrigins?.[0];
-        if (fromHost && event.data.startsWith('bench:insert:')) {
-          // The static reference of an answer: the same cards' markup put into the list as it arrives.
+        const fromHost = event.source === window.parent && event.origin === hostOrigin;
+        if (fromHost && event.data === 'bench:insert') {
           event.stopImmediatePropagation();
-          bench.insertArrivals.push(performance.now());
-          const list = document.querySelector('[data-fatigue-list]');
-          list.innerHTML = event.data.slice('bench:insert:'.length);
+          bench.insert();
           return;
         }
         if (event.data.includes(options.replyMarker)) bench.replyArrivals.push(performance.now());
       },
       true,
     );
+    // The receiving function the module installs for native hosts, watched the same way.
+    let receive;
+    Object.defineProperty(window, 'hybridBridgeReceive', {
+      configurable: true,
+      get: () => receive,
+      set: (installed) => {
+        receive =
+          typeof installed !== 'function'
+            ? installed
+            : (frame) => {
+                if (typeof frame === 'string' && frame.includes(options.replyMarker)) {
+                  bench.replyArrivals.push(performance.now());
+                }
+                return installed(frame);
+              };
+      },
+    });
     bench.elementPaints = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {

@@ -12,6 +12,8 @@ import { measureAnswerToPaint } from './figures/answer_to_paint.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureCodec } from './figures/codec.mjs';
 import { measureColdStart } from './figures/cold_start.mjs';
+import { measureCompileHint } from './figures/compile_hint.mjs';
+import { measureDevHost } from './figures/dev_host.mjs';
 import { measureMemory } from './figures/memory.mjs';
 import { measureRemeasureLoop } from './figures/remeasure_loop.mjs';
 import { measureTransition } from './figures/transition.mjs';
@@ -35,6 +37,8 @@ const FIGURES = {
   transition: measureTransition,
   memory: measureMemory,
   codec: measureCodec,
+  devHost: measureDevHost,
+  compileHint: measureCompileHint,
 };
 /** Figures that load the module from its production build in a phone. */
 const PHONE_FIGURES = new Set([
@@ -43,8 +47,17 @@ const PHONE_FIGURES = new Set([
   'remeasureLoop',
   'transition',
   'memory',
+  'compileHint',
 ]);
-const selected = Object.keys(FIGURES).filter((name) => !only.length || only.includes(name));
+/** Figures run only when named: weighing a build setting, not the module. */
+const ON_REQUEST = new Set(['compileHint']);
+const unknown = only.filter((name) => !(name in FIGURES));
+if (unknown.length > 0) {
+  throw new Error(`no figure ${unknown.join(', ')}; figures: ${Object.keys(FIGURES).join(', ')}`);
+}
+const selected = Object.keys(FIGURES).filter((name) =>
+  only.length ? only.includes(name) : !ON_REQUEST.has(name),
+);
 
 function format(n, unit) {
   if (n === null || n === undefined) return '';
@@ -56,7 +69,7 @@ function format(n, unit) {
 }
 
 function printTable(rows) {
-  const header = ['figure', 'value', 'reference', 'ratio', 'spread', 'budget', 'verdict'];
+  const header = ['figure', 'value', 'reference', 'ratio', 'n', 'spread', 'budget', 'verdict'];
   const cells = rows.map((r) => [
     r.figure,
     `${format(r.value, r.unit)}${r.unit === 'B' ? '' : ` ${r.unit}`}`,
@@ -64,7 +77,9 @@ function printTable(rows) {
       ? ''
       : `${format(r.reference, r.unit)}${r.unit === 'B' ? '' : ` ${r.unit}`}`,
     r.ratio === null ? '' : `${r.ratio.toFixed(3)}`,
-    `±${(r.spread * 100).toFixed(1)}%`,
+    String(r.n),
+    // One sample has no spread to show.
+    r.spread === null ? '–' : `±${(r.spread * 100).toFixed(1)}%`,
     r.budget ?? '',
     r.verdict,
   ]);
@@ -98,6 +113,24 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 const moduleServer = await serveDirectory(built.dir, 'localhost');
 const module = { ...built, origin: moduleServer.origin };
 const bench = { root, browser, benchUrl, runs, runsFor, server, module };
+const servers = [moduleServer];
+const buildDirs = [built.dir];
+if (selected.includes('compileHint')) {
+  // The same module built the other way, served the same way.
+  const other = await buildModule(moduleRoot, { compileHint: !built.compileHint });
+  buildDirs.push(other.dir);
+  if (other.compileHint === built.compileHint) {
+    throw new Error(
+      `${moduleRoot}/vite.config.ts does not build with and without the compile hint`,
+    );
+  }
+  const otherServer = await serveDirectory(other.dir, 'localhost');
+  servers.push(otherServer);
+  const otherModule = { ...other, origin: otherServer.origin };
+  bench.compileHintBuilds = built.compileHint
+    ? { hinted: module, plain: otherModule }
+    : { hinted: otherModule, plain: module };
+}
 
 const rows = [];
 const started = Date.now();
@@ -115,8 +148,8 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  await moduleServer.close();
-  rmSync(built.dir, { recursive: true, force: true });
+  for (const s of servers) await s.close();
+  for (const dir of buildDirs) rmSync(dir, { recursive: true, force: true });
 }
 process.stderr.write(`done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
 

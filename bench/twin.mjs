@@ -1,21 +1,20 @@
 // The static twin of the fatigue screen: the module's own rendered DOM and CSS,
 // captured from the running module once the screen has settled, with every
-// script taken out and image addresses kept. Saved beside the build, so it is
-// served from the module's origin and loaded exactly as the module is.
+// script taken out, its list of cards emptied and image addresses kept. Saved
+// beside the build, so it is served from the module's origin and loaded
+// exactly as the module is.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FLOOR_SCRIPT, writeFloor } from './floor.mjs';
 import { openPhone } from './phone.mjs';
 
-export const TWIN_PATH = '/twin.html';
 /** The twin before the answer: the cards' list empty. */
 export const EMPTY_TWIN_PATH = '/twin_empty.html';
 export const FATIGUE_ROUTE = 'flutterbus://fatigue';
 
 /**
- * Captures the twin from a module at 1x and writes it (and its empty-list
- * variant, and the floor of bench/floor.mjs) into the build; resolves with the
- * cards' markup.
+ * Captures the twin from a module at 1x and writes it (and the floor of
+ * bench/floor.mjs) into the build; resolves with the cards' markup.
  */
 export async function captureTwin(bench) {
   const phone = await openPhone(bench);
@@ -39,24 +38,23 @@ export async function captureTwin(bench) {
       }
       const floor = root.cloneNode(true);
       moduleScript?.remove();
-      const list = root.querySelector('[data-container="twin"] [data-fatigue-list]');
-      const cards = list.innerHTML;
-      const html = `<!doctype html>\n${root.outerHTML}`;
-      list.innerHTML = '';
+      const listOf = (page) => page.querySelector('[data-container="twin"] [data-fatigue-list]');
+      const cards = listOf(root).innerHTML;
+      listOf(root).innerHTML = '';
+      listOf(floor).innerHTML = '';
       // The floor: the twin's page with an empty body, its screen carried by the script.
       const floorBody = floor.querySelector('body');
-      const markup = floorBody.innerHTML;
+      const screen = floorBody.innerHTML;
       floorBody.replaceChildren();
       const script = floor.querySelector('[data-bench-floor]');
       script?.removeAttribute('data-bench-floor');
       script?.setAttribute('src', floorScript);
       const page = script ? `<!doctype html>\n${floor.outerHTML}` : null;
-      return { html, empty: `<!doctype html>\n${root.outerHTML}`, cards, floor: { page, markup } };
+      return { empty: `<!doctype html>\n${root.outerHTML}`, cards, floor: { page, screen, cards } };
     }, FLOOR_SCRIPT);
-    if (!html.html.includes('疲劳提醒') || !html.cards.includes('data-fatigue-card')) {
+    if (!html.empty.includes('疲劳提醒') || !html.cards.includes('data-fatigue-card')) {
       throw new Error('the captured screen is not the loaded fatigue reminder');
     }
-    writeFileSync(join(bench.module.dir, TWIN_PATH.slice(1)), html.html);
     writeFileSync(join(bench.module.dir, EMPTY_TWIN_PATH.slice(1)), html.empty);
     if (html.floor.page === null) throw new Error('the captured screen has no module script');
     writeFloor(bench.module.dir, html.floor);

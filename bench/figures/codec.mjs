@@ -27,6 +27,7 @@ export async function measureCodec({ browser, benchUrl, runs }) {
       reference: summarize(samples[reference]).median,
       ratio: r.median,
       spread: r.spread,
+      n: r.n,
       unit: 'ms',
     });
   };

@@ -1,51 +1,52 @@
-// Cold start at 6x: a fresh browser context opens the fatigue route, against the
-// static twin of the same screen loaded the same way in the same run.
-//
-// The figure is the first paint of the fatigue title (Element Timing,
-// presentation time, from the frame's navigation start), not the document's
-// first contentful paint: a module that painted anything else first (its
-// debug menu) must not count as started. For the twin the two are the same.
-// Both are recorded.
-//
-// The floor (bench/floor.mjs) is opened as the module is, interleaved with both:
-// the handshake and one static insert of the same screen, no framework, no
-// module code. Its title paint against the twin's is what the host's sequence
-// alone costs; reported, no budget.
+// Cold start at 6x and at 1x: a fresh browser context opens the fatigue route
+// with the host answering its request at once, interleaved with the two
+// references it is compared with, loaded the same way in the same run:
+// - the floor (bench/floor.mjs): no framework, the same handshake, request
+//   and screen. The module's paint of both cards against the floor's is the
+//   judged figure: what the module costs beyond what showing the screen needs.
+// - the static twin with its list empty: the module's first paint of the
+//   fatigue title against the twin's (reported). The title's paint, not the
+//   document's first contentful paint: a module that painted anything else
+//   first (its debug menu) must not count as started.
+// Paints are Element Timing presentation times from the frame's navigation start.
 import { budgets } from '../budgets.mjs';
 import { FLOOR_PATH } from '../floor.mjs';
 import { openPhone } from '../phone.mjs';
-import { row, summarize } from '../stats.mjs';
-import { FATIGUE_ROUTE, TWIN_PATH } from '../twin.mjs';
+import { pairedRatio, row, summarize } from '../stats.mjs';
+import { EMPTY_TWIN_PATH, FATIGUE_ROUTE } from '../twin.mjs';
 
-const RATE = 6;
+export const RATES = [6, 1];
 const TITLE = '疲劳提醒';
 
-async function coldOpen(bench, kind) {
-  const phone = await openPhone(bench, { rate: RATE, probe: { paints: true } });
+/** The title's and both cards' first paints of the page in the module's frame, once there are both. */
+function paintsOf({ title, cards }) {
+  const paints = window.__bench.elementPaints;
+  const titlePaint = paints.find((p) => p.title === title);
+  const cardPaints = [0, 1].map((card) => paints.find((p) => p.card === card));
+  if (!titlePaint || (cards && cardPaints.some((c) => !c))) return null;
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  return {
+    title: titlePaint.time,
+    cards: cards ? Math.max(...cardPaints.map((c) => c.time)) : null,
+    fcp: fcp ? fcp.startTime : null,
+  };
+}
+
+/**
+ * One cold open at `rate` of `kind`: "module" (the module of `module`, the
+ * bench's own unless given), "floor" or "twin" (the empty twin).
+ */
+export async function coldOpen(bench, kind, rate, module = bench.module) {
+  const phone = await openPhone({ ...bench, module }, { rate, probe: { paints: true } });
   try {
-    if (kind === 'module') {
-      await phone.openModule('cold', FATIGUE_ROUTE);
-    } else if (kind === 'floor') {
-      await phone.openModule('cold', FATIGUE_ROUTE, FLOOR_PATH);
-    } else {
-      await phone.navigate(TWIN_PATH);
-    }
-    const sample = await phone.readWhenQuiet((title) => {
-      const paints = window.__bench.elementPaints;
-      const titlePaint = paints.find((p) => p.title === title);
-      const cards = [0, 1].map((card) => paints.find((p) => p.card === card));
-      if (!titlePaint || cards.some((c) => !c)) return null;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      return {
-        title: titlePaint.time,
-        cards: Math.max(...cards.map((c) => c.time)),
-        fcp: fcp ? fcp.startTime : null,
-      };
-    }, TITLE);
-    if (kind !== 'floor') return sample;
-    // The floor must speak the protocol as the module does: a host fault would make it no floor.
+    if (kind === 'module') await phone.openModule('cold', FATIGUE_ROUTE);
+    else if (kind === 'floor') await phone.openModule('cold', FATIGUE_ROUTE, FLOOR_PATH);
+    else await phone.navigate(EMPTY_TWIN_PATH);
+    const sample = await phone.readWhenQuiet(paintsOf, { title: TITLE, cards: kind !== 'twin' });
     const { faults } = await phone.record();
-    if (faults.length > 0) throw new Error(`the host faulted the floor: ${faults.join('; ')}`);
+    // The floor must speak the protocol as the module does: a host fault would make it no floor.
+    if (faults.length > 0) throw new Error(`the host faulted the ${kind}: ${faults.join('; ')}`);
+    if (kind !== 'floor') return sample;
     const marks = await phone.frame.evaluate(() =>
       Object.fromEntries(
         performance
@@ -59,53 +60,70 @@ async function coldOpen(bench, kind) {
   }
 }
 
-export async function measureColdStart(bench) {
-  const runs = bench.runsFor('coldStart', 9);
-  const kinds = ['module', 'twin', 'floor'];
-  const all = { module: [], twin: [], floor: [] };
-  // A first open of each warms the servers and the disk cache, not the browser: every run is a fresh context.
-  // The floor needs none: its files were just written, its stylesheet and server are the others'.
-  await coldOpen(bench, 'module');
-  await coldOpen(bench, 'twin');
+/**
+ * Runs `open(kind, rate)` for every kind at every rate, `runs` times, each run
+ * in another order (kinds and rates rotated), after one warm-up open of each
+ * kind (servers and disk cache, not the browser: every open is a fresh
+ * context). Resolves with the samples by rate and kind.
+ */
+export async function interleaved(kinds, runs, open) {
+  const slots = RATES.flatMap((rate) => kinds.map((kind) => ({ rate, kind })));
+  for (const kind of kinds) await open(kind, 1);
+  const samples = Object.fromEntries(
+    RATES.map((rate) => [rate, Object.fromEntries(kinds.map((k) => [k, []]))]),
+  );
   for (let run = 0; run < runs; run++) {
-    // Each kind takes each place in the order in turn.
-    const order = kinds.map((_, i) => kinds[(i + run) % kinds.length]);
-    for (const kind of order) all[kind].push(await coldOpen(bench, kind));
+    const order = slots.map((_, i) => slots[(i + run) % slots.length]);
+    if (run % 2 === 1) order.reverse();
+    for (const { rate, kind } of order) samples[rate][kind].push(await open(kind, rate));
   }
-  const samples = { module: all.module, twin: all.twin };
-  const ratios = samples.module.map((m, i) => m.title / samples.twin[i].title);
-  const r = summarize(ratios);
-  const floorRatio = summarize(all.floor.map((f, i) => f.title / all.twin[i].title));
-  const median = (list, key) => summarize(list.map((s) => s[key])).median;
-  return [
-    row('cold start, fatigue title painted, 6x', budgets.coldStart, {
-      value: median(samples.module, 'title'),
-      reference: median(samples.twin, 'title'),
-      ratio: r.median,
-      spread: r.spread,
-      unit: 'ms',
-      details: {
-        moduleFirstContentfulPaint: median(samples.module, 'fcp'),
-        moduleBothCards: median(samples.module, 'cards'),
-        twinFirstContentfulPaint: median(samples.twin, 'fcp'),
-        samples,
-      },
-    }),
-    row('cold start floor: handshake + static insert, 6x', budgets.coldStartFloor, {
-      value: median(all.floor, 'title'),
-      reference: median(all.twin, 'title'),
-      ratio: floorRatio.median,
-      spread: floorRatio.spread,
-      unit: 'ms',
-      details: {
-        floorFirstContentfulPaint: median(all.floor, 'fcp'),
-        floorBothCards: median(all.floor, 'cards'),
-        // When the floor's script said hello, was welcomed and was asked to open.
-        floorHello: median(all.floor, 'hello'),
-        floorWelcome: median(all.floor, 'welcome'),
-        floorOpenContainer: median(all.floor, 'openContainer'),
-        samples: { floor: all.floor, twin: all.twin },
-      },
-    }),
-  ];
+  return samples;
+}
+
+const median = (list, key) => summarize(list.map((s) => s[key])).median;
+
+export async function measureColdStart(bench) {
+  const runs = bench.runsFor('coldStart', 16);
+  const samples = await interleaved(['module', 'floor', 'twin'], runs, (kind, rate) =>
+    coldOpen(bench, kind, rate),
+  );
+  return RATES.flatMap((rate) => {
+    const { module, floor, twin } = samples[rate];
+    const cards = pairedRatio(
+      module.map((s) => s.cards),
+      floor.map((s) => s.cards),
+    );
+    const title = pairedRatio(
+      module.map((s) => s.title),
+      twin.map((s) => s.title),
+    );
+    return [
+      row(`cold start, both cards vs floor, ${rate}x`, budgets.coldStartCards, {
+        value: median(module, 'cards'),
+        reference: median(floor, 'cards'),
+        ratio: cards.median,
+        spread: cards.spread,
+        n: cards.n,
+        unit: 'ms',
+        details: {
+          moduleFirstContentfulPaint: median(module, 'fcp'),
+          floorFirstContentfulPaint: median(floor, 'fcp'),
+          // When the floor's script said hello, was welcomed, was asked to open and had its answer.
+          floorMarks: Object.fromEntries(
+            ['hello', 'welcome', 'openContainer', 'answer'].map((m) => [m, median(floor, m)]),
+          ),
+          samples: { module, floor },
+        },
+      }),
+      row(`cold start, title vs empty twin, ${rate}x`, budgets.coldStartTitle, {
+        value: median(module, 'title'),
+        reference: median(twin, 'title'),
+        ratio: title.median,
+        spread: title.spread,
+        n: title.n,
+        unit: 'ms',
+        details: { twinFirstContentfulPaint: median(twin, 'fcp'), samples: { twin } },
+      }),
+    ];
+  });
 }

@@ -49,46 +49,63 @@ const FATIGUE_PAGE = `[data-container="${CONTAINER}"] [data-route="flutterbus://
 const push = (entry) => document.querySelector(entry).click();
 const pop = (page) => document.querySelector(`${page} [data-back-button]`).click();
 
+/** One push and pop in the phone's container, with the idle stretch before it; the long frames of each. */
+async function pushAndPop(phone, answers) {
+  await sleep(300);
+  const idle = await watch(phone, null);
+  const pushed = await watch(phone, push, MENU_ENTRY, { selector: FATIGUE_PAGE, end: 'rest' });
+  // The pushed page's cards and bars settle before it goes back.
+  await phone.waitForRecord((record, n) => record.answers >= n, answers);
+  await sleep(300);
+  const popped = await watch(phone, pop, FATIGUE_PAGE, { selector: FATIGUE_PAGE, end: 'gone' });
+  await phone.frame.waitForFunction(
+    () => (page) => document.querySelector(page) === null,
+    FATIGUE_PAGE,
+  );
+  return {
+    idle: idle.long,
+    long: pushed.long + popped.long,
+    longestPush: pushed.longest,
+    longestPop: popped.longest,
+  };
+}
+
+/**
+ * Fresh modules, each pushing and popping the fatigue page WARM_CYCLES + 1
+ * times: its first push and pop is the cold one a driver meets (the page's
+ * code runs for the first time), judged on its own; the others are the warm ones.
+ */
+const WARM_CYCLES = 3;
+
 export async function measureTransition(bench) {
-  const runs = bench.runsFor('transition', 7);
-  const phone = await openPhone(bench, { rate: RATE, probe: { frames: true } });
-  const samples = [];
-  try {
-    await phone.openModule(CONTAINER, '/');
-    await phone.frame.waitForSelector(MENU_ENTRY);
-    for (let run = 0; run <= runs; run++) {
-      await sleep(300);
-      const idle = await watch(phone, null);
-      const pushed = await watch(phone, push, MENU_ENTRY, { selector: FATIGUE_PAGE, end: 'rest' });
-      // The pushed page's cards and bars settle before it goes back.
-      await phone.waitForRecord((record, n) => record.answers >= n, run + 1);
-      await sleep(300);
-      const popped = await watch(phone, pop, FATIGUE_PAGE, { selector: FATIGUE_PAGE, end: 'gone' });
-      await phone.frame.waitForFunction(
-        () => (page) => document.querySelector(page) === null,
-        FATIGUE_PAGE,
-      );
-      // The first run warms the code paths up; a driver's first push is the cold one, reported apart.
-      samples.push({
-        idle: idle.long,
-        push: pushed.long,
-        pop: popped.long,
-        longestPush: pushed.longest,
-        longestPop: popped.longest,
-      });
+  const runs = bench.runsFor('transition', 5);
+  const first = [];
+  const warm = [];
+  for (let run = 0; run < runs; run++) {
+    const phone = await openPhone(bench, { rate: RATE, probe: { frames: true } });
+    try {
+      await phone.openModule(CONTAINER, '/');
+      await phone.frame.waitForSelector(MENU_ENTRY);
+      for (let cycle = 0; cycle <= WARM_CYCLES; cycle++) {
+        (cycle === 0 ? first : warm).push(await pushAndPop(phone, cycle + 1));
+      }
+    } finally {
+      await phone.close();
     }
-  } finally {
-    await phone.close();
   }
-  const [first, ...rest] = samples;
-  const long = summarize(rest.map((s) => s.push + s.pop));
-  return [
-    row('transition, push + pop, 4x (frames > 20 ms)', budgets.transition, {
+  const figure = (name, budget, samples) => {
+    const long = summarize(samples.map((s) => s.long));
+    return row(name, budget, {
       value: long.median,
-      reference: summarize(rest.map((s) => s.idle * 2)).median,
+      reference: summarize(samples.map((s) => s.idle * 2)).median,
       spread: long.spread,
+      n: long.n,
       unit: 'frames',
-      details: { firstPushAndPop: first.push + first.pop, samples },
-    }),
+      details: { samples },
+    });
+  };
+  return [
+    figure('transition, first push + pop, 4x (frames > 20 ms)', budgets.transitionFirst, first),
+    figure('transition, warm push + pop, 4x (frames > 20 ms)', budgets.transitionWarm, warm),
   ];
 }

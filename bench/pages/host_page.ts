@@ -4,6 +4,7 @@
 // wait for, so the benchmarks do not depend on the development host's UI.
 import { createModuleFrameTransport } from '../../host/bridge/frame_transport';
 import { HostBridge } from '../../host/bridge/host_bridge';
+import type { Transport } from '../../src/platform/bridge/transport';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../../src/platform/bridge/protocol';
 import { isValueMap, type Value, valueMap } from '../../src/platform/codec';
 import { envelopeDocument } from '../fixtures/codec_documents';
@@ -30,12 +31,23 @@ export interface HostRecord {
   faults: string[];
 }
 
+/**
+ * How frames reach the module: "message", posted to its frame (the parent-frame
+ * transport); "evaluate", handed to the bench (a CDP binding of this page,
+ * {@link DELIVER_BINDING}), which evaluates a script calling the module's
+ * receiving function in its frame, as an Android host's evaluateJavascript.
+ */
+export type Delivery = 'message' | 'evaluate';
+
+/** The binding the bench adds to this page for "evaluate" delivery. */
+export const DELIVER_BINDING = '__benchDeliver';
+
 export interface BenchHost {
   /**
    * Puts the module's frame on the page at `url` (the module, or a blank page
    * of the module's origin to be navigated later), listening before it loads.
    */
-  frame(url: string): void;
+  frame(url: string, delivery?: Delivery): void;
   /** Loads `url` in the module's frame. */
   navigate(url: string): void;
   /** Resolves once the module's hello has been answered. */
@@ -54,6 +66,7 @@ export interface BenchHost {
 declare global {
   interface Window {
     benchHost: BenchHost;
+    [DELIVER_BINDING]?: (frame: string) => void;
   }
 }
 
@@ -108,16 +121,29 @@ function serve(host: HostBridge): void {
 }
 
 window.benchHost = {
-  frame(url) {
+  frame(url, delivery = 'message') {
     const iframe = document.createElement('iframe');
     iframe.title = 'module';
     document.body.append(iframe);
     const win = iframe.contentWindow;
     if (win === null) throw new Error('the module frame has no window');
-    const host = new HostBridge(
-      createModuleFrameTransport(window, { window: win, origin: new URL(url).origin }),
-      { os: 'android', log: (line) => record.faults.push(line) },
-    );
+    const posted = createModuleFrameTransport(window, { window: win, origin: new URL(url).origin });
+    const transport: Transport =
+      delivery === 'message'
+        ? posted
+        : {
+            send: (text) => {
+              const deliver = window[DELIVER_BINDING];
+              if (deliver === undefined)
+                throw new Error(`no ${DELIVER_BINDING} binding on the page`);
+              deliver(text);
+            },
+            listen: (onFrame) => posted.listen(onFrame),
+          };
+    const host = new HostBridge(transport, {
+      os: 'android',
+      log: (line) => record.faults.push(line),
+    });
     serve(host);
     bridge = host;
     moduleFrame = iframe;
