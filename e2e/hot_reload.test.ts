@@ -39,6 +39,8 @@ const test = hostTest.extend<object, { watchingServer: { server: ViteDevServer; 
 
 test.describe.configure({ mode: 'serial' });
 
+const file = (path: string) => resolve(path);
+
 test('a changed module file loads the module again and opens the shown route again', async ({
   host,
   watchingServer,
@@ -49,7 +51,7 @@ test('a changed module file loads the module again and opens the shown route aga
 
   watchingServer.server.watcher.emit(
     'change',
-    resolve('src/page/fatigue_drivering/fatigue_drivering.tsx'),
+    file('src/page/fatigue_drivering/fatigue_drivering.tsx'),
   );
   await expect(host.byTestId('bridge-status')).toContainText('load 2)');
   await host.expectPages(['home', 'module']);
@@ -60,16 +62,55 @@ test('a changed module file loads the module again and opens the shown route aga
   );
 });
 
+test('what the module pushed inside a container and the host pages it opened are not opened again', async ({
+  host,
+  watchingServer,
+}) => {
+  await host.open();
+  await host.openRoute('open-route-debug-menu');
+  await host.screen.getByText('测试页面').click();
+  await expect(host.screen.getByTestId('test-page-content')).toBeVisible();
+  await host.screen.getByText('打开Native的Test页面').click();
+  await host.expectPages(['home', 'module', 'hostPage']);
+
+  watchingServer.server.watcher.emit('change', file('src/page/test/test.tsx'));
+  await expect(host.byTestId('bridge-status')).toContainText('load 2)');
+  await host.expectPages(['home', 'module']);
+  await expect(host.topPage()).toHaveAttribute('data-route', '/');
+  await expect(host.screen.getByText('调试模式')).toBeVisible();
+});
+
 test('a changed host component updates in place: the module keeps its load and the host what it shows', async ({
   host,
   watchingServer,
 }) => {
   await host.open();
   await host.openRoute('open-route-test');
-  watchingServer.server.watcher.emit('change', resolve('host/ui/phone/phone.tsx'));
+  const frames = await host.byTestId('traffic-count').textContent();
+  watchingServer.server.watcher.emit('change', file('host/ui/phone/phone.tsx'));
   await expect(host.byTestId('native-page')).toHaveCount(2);
   // The hot update has come and gone when the host answers a new action with its new code.
   await host.byTestId('control-back').click();
   await host.expectPages(['home']);
   await expect(host.byTestId('bridge-status')).toContainText('load 1)');
+  expect(
+    Number.parseInt((await host.byTestId('traffic-count').textContent()) ?? '', 10),
+  ).toBeGreaterThan(Number.parseInt(frames ?? '', 10));
+});
+
+test('a changed file both pages load reloads the host page, and the module with it', async ({
+  host,
+  watchingServer,
+}) => {
+  await host.open();
+  await host.openRoute('open-route-test');
+  const page = host.page;
+  const reloaded = page.waitForEvent('framenavigated', (frame) => frame === page.mainFrame());
+  watchingServer.server.watcher.emit('change', file('src/platform/codec/index.ts'));
+  await reloaded;
+  await expect(host.byTestId('bridge-status')).toHaveAttribute('data-connected', 'true');
+  // A fresh host: no container, no note of a reload of the module alone.
+  await host.expectPages(['home']);
+  await expect(host.byTestId('bridge-status')).toContainText('load 1)');
+  await expect(host.byTestId('host-note')).toHaveCount(0);
 });

@@ -94,6 +94,16 @@ for (const viewport of [
       );
       expect(values.length).toBeGreaterThan(5);
       expect(values.filter((value) => !value.fits && value.width < 240)).toEqual([]);
+      // Too narrow for one line (the traffic list is under 900 pixels wide at both sizes):
+      // the value takes a line of its own.
+      const lines = await host.byTestId('traffic-row').evaluateAll((rows) =>
+        rows.map((row) => {
+          const time = row.querySelector('time')?.getBoundingClientRect();
+          const value = row.querySelector('[data-testid="traffic-value"]')?.getBoundingClientRect();
+          return (value?.top ?? 0) >= (time?.bottom ?? 0) ? 'value below' : 'value beside';
+        }),
+      );
+      expect(new Set(lines)).toEqual(new Set(['value below']));
 
       await host.byTestId('traffic-row').last().locator('.traffic-summary').click();
       for (const selector of [
@@ -139,6 +149,8 @@ test('a panel folds away and gives its room to the other; the split between the 
   await host.page.keyboard.press('ArrowDown');
   await host.page.keyboard.press('ArrowDown');
   await expect.poll(async () => (await traffic()).height).toBeGreaterThan(before + 40);
+  await host.page.keyboard.press('End');
+  await expect(handle).toHaveAttribute('aria-valuenow', '85');
   await host.page.keyboard.press('Home');
   await expect(handle).toHaveAttribute('aria-valuenow', '15');
   const least = (await traffic()).height;
@@ -164,6 +176,18 @@ test('both logs run newest last; the debug log follows its newest line unless sc
   const times = await host.byTestId('traffic-row').locator('time').allTextContents();
   expect(times).toEqual([...times].sort());
   expect(times.length).toBeGreaterThan(3);
+  const trafficList = host.byTestId('traffic-panel').locator('.traffic-list');
+  await host.byTestId('traffic-hide-log').uncheck();
+  await expect
+    .poll(() => trafficList.evaluate((element) => element.scrollHeight > element.clientHeight))
+    .toBe(true);
+  await expect
+    .poll(() =>
+      trafficList.evaluate(
+        (element) => element.scrollHeight - element.scrollTop - element.clientHeight < 8,
+      ),
+    )
+    .toBe(true);
 
   const list = host.byTestId('debug-log-panel').locator('.log-list');
   const atBottom = () =>

@@ -67,3 +67,27 @@ test.each([
     expect(server?.reuseExistingServer).toBe(reuse);
   },
 );
+
+test("the pinned Node and npm satisfy what package.json asks, and README's toolchain line names them", async () => {
+  const { readFileSync } = await import('node:fs');
+  const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
+  const pkg = JSON.parse(read('package.json'));
+  const nvmrc = read('.nvmrc').trim();
+  const npm = /^npm@(\d+\.\d+\.\d+)$/.exec(pkg.packageManager)?.[1] ?? '';
+  const atLeast = (version: string, range: string) => {
+    const [least = ''] = /^>=(\S+)$/.exec(range)?.slice(1) ?? [];
+    const [a, b] = [version, least].map((v) => v.split('.').map(Number));
+    for (let i = 0; i < 3; i++) {
+      if ((a?.[i] ?? 0) !== (b?.[i] ?? 0)) return (a?.[i] ?? 0) > (b?.[i] ?? 0);
+    }
+    return least !== '';
+  };
+  expect(nvmrc).toMatch(/^\d+\.\d+\.\d+$/);
+  expect(atLeast(nvmrc, pkg.engines.node)).toBe(true);
+  expect(atLeast(nvmrc, pkg.devEngines.runtime.version)).toBe(true);
+  expect(atLeast(npm, pkg.devEngines.packageManager.version)).toBe(true);
+  expect(atLeast(process.versions.node, pkg.engines.node)).toBe(true);
+  const readme = read('README.md');
+  expect(readme).toContain(`Node ${nvmrc}, npm ${npm}`);
+  expect(readme).toContain(`Node.js ${pkg.engines.node.slice(2)} or later`);
+});

@@ -107,3 +107,9 @@ test.each([
     vi.unstubAllEnvs();
   }
 });
+
+test('a bridge started without any host forwards nothing: the lines go to the console', () => {
+  setBridge(new Bridge(null, { log: () => {} }));
+  debugLog('alone');
+  expect(console.log).toHaveBeenCalledWith('alone');
+});
