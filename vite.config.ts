@@ -180,5 +180,12 @@ export default defineConfig({
     emptyOutDir: true,
     // One entry chunk and WebViews that preload modules themselves: the polyfill only adds weight.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Private members (one leading underscore, as the style has them) are
+        // the module's own, so their names can shrink; Preact's `__x` fields stay.
+        minify: { mangleProps: { include: /^_[a-zA-Z]/ } },
+      },
+    },
   },
 });

@@ -28,6 +28,8 @@ let sink: DebugLogSink | null = null;
 let waiting: string[] = [];
 let droppedLines = 0;
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
+/** Set by a caller that flushes at the end of its own task: lines wait for that flush, not a timer. */
+let flushHeld = false;
 /** Set while lines go to the sink or to listeners: lines written then stay local, so nothing loops. */
 let forwarding = false;
 let notifying = false;
@@ -60,8 +62,18 @@ export function setDebugLogSink(next: DebugLogSink | null): void {
   if (sink !== null && waiting.length > 0) scheduleFlush();
 }
 
+/**
+ * Lines written from now until the next {@link flushDebugLog} wait for it
+ * instead of setting a flush timer: for a caller that flushes at the end of
+ * its task anyway, ten times a second.
+ */
+export function holdDebugLogFlush(): void {
+  flushHeld = true;
+}
+
 /** Forwards the waiting lines now instead of at the next task. */
 export function flushDebugLog(): void {
+  flushHeld = false;
   if (flushTimer !== null) {
     clearTimeout(flushTimer);
     flushTimer = null;
@@ -89,7 +101,7 @@ export function flushDebugLog(): void {
 }
 
 function scheduleFlush(): void {
-  if (flushTimer !== null || sink === null) return;
+  if (flushTimer !== null || sink === null || flushHeld) return;
   // A timer rather than a microtask: it also gathers the lines of timers due
   // at the same moment (several progress bars re-measuring together).
   flushTimer = setTimeout(() => {

@@ -15,6 +15,8 @@ export type LaidOutBox = Box;
 export interface NavigatorScope {
   readonly navigator: ContainerNavigatorHandle;
   readonly route: RouteHandle;
+  /** The theme around the navigator, so that widgets inside it need no theme Consumer of their own. */
+  readonly theme: Theme;
 }
 
 export const NavigatorScopeContext = createContext<NavigatorScope | null>(null);

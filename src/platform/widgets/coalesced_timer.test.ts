@@ -46,3 +46,15 @@ test('a cancelled callback does not run; the timer goes with the last one of its
   await vi.advanceTimersByTimeAsync(100);
   expect(runs).toEqual(['c', 'after']);
 });
+
+test('callbacks scheduled by a running batch, also from the microtasks it queues, share the next timer', async () => {
+  schedule(() => {
+    runs.push('a');
+    scheduleRun('b');
+    queueMicrotask(() => scheduleRun('c'));
+  });
+  await vi.advanceTimersByTimeAsync(100);
+  expect(vi.getTimerCount()).toBe(1);
+  await vi.advanceTimersByTimeAsync(100);
+  expect(runs).toEqual(['a', 'after', 'b', 'c', 'after']);
+});

@@ -30,6 +30,13 @@ export function coalescedTimer(
 ): ScheduleCoalesced {
   /** The batch that callbacks scheduled in the current task join; closed by a microtask. */
   let open: Batch | null = null;
+  /** True while a batch's callbacks run. */
+  let running = false;
+
+  const closeLater = (batch: Batch) =>
+    queueMicrotask(() => {
+      if (open === batch) open = null;
+    });
 
   const openBatch = (): Batch => {
     const batch: Batch = { entries: new Set(), timer: null };
@@ -38,12 +45,18 @@ export function coalescedTimer(
       if (open === batch) open = null;
       const entries = [...batch.entries];
       batch.entries.clear();
-      for (const entry of entries) entry();
-      afterBatch();
+      running = true;
+      try {
+        for (const entry of entries) entry();
+        afterBatch();
+      } finally {
+        running = false;
+        // Closed only after the microtasks the callbacks queued (such as a
+        // render that schedules again), so those join the same next batch.
+        if (open !== null) closeLater(open);
+      }
     }, delayMs);
-    queueMicrotask(() => {
-      if (open === batch) open = null;
-    });
+    if (!running) closeLater(batch);
     open = batch;
     return batch;
   };

@@ -28,6 +28,7 @@ import type { BackHandler } from '../navigation/types';
 import {
   type BuildContext,
   boxIn,
+  type LaidOutBox,
   type NavigatorScope,
   NavigatorScopeContext,
   ThemeContext,
@@ -57,40 +58,50 @@ export abstract class State<W extends object = {}> {
   }
 }
 
-/** The build context as the widget keeps it: written before each build, read-only to the state. */
-type WidgetContext = { -readonly [K in keyof BuildContext]: BuildContext[K] };
+/**
+ * The build context as the widget keeps it: written before each build,
+ * read-only to the state. Its operations live on the prototype, so a widget
+ * makes one object for it, not one closure per operation.
+ */
+class WidgetContext implements BuildContext {
+  navigator: BuildContext['navigator'] = null;
+  route: BuildContext['route'] = null;
+  theme: Theme = DEFAULT_THEME;
+  /** The widget's root element as its ref last saw it. */
+  _element: HTMLElement | null = null;
+
+  element(): HTMLElement | null {
+    return this._element?.isConnected ? this._element : null;
+  }
+
+  box(): LaidOutBox | null {
+    const element = this.element();
+    return element && boxIn(element, this.navigator?.overlayElement() ?? null);
+  }
+
+  addBackHandler(handler: BackHandler): () => void {
+    const route = this.route;
+    if (!route) throw new Error('addBackHandler: this widget is not inside a route');
+    return route.addBackHandler(handler);
+  }
+}
 
 type ElementRef = (element: HTMLElement | null) => void;
 
 export abstract class StatefulWidget<P extends object = {}> extends Component<P> {
-  /** The navigator scope arrives as the component's own context; only the theme needs a Consumer. */
+  /** The navigator scope, theme included, arrives as the component's own context; outside any navigator the theme needs a Consumer. */
   static override contextType = NavigatorScopeContext;
 
   abstract createState(): State<P>;
 
   private readonly _state: State<P>;
-  private _element: HTMLElement | null = null;
   /** The props of the last build; null before the first. */
   private _lastProps: P | null = null;
   /** The root's own ref and the one callback serving it and `_ref`, kept while the root keeps that ref. */
   private _rootRef: Ref<HTMLElement> | null = null;
   private _sharedRef: ElementRef | null = null;
 
-  private readonly _context: WidgetContext = {
-    navigator: null,
-    route: null,
-    theme: DEFAULT_THEME,
-    element: () => (this._element?.isConnected ? this._element : null),
-    box: () => {
-      const element = this._context.element();
-      return element && boxIn(element, this._context.navigator?.overlayElement() ?? null);
-    },
-    addBackHandler: (handler: BackHandler) => {
-      const route = this._context.route;
-      if (!route) throw new Error('addBackHandler: this widget is not inside a route');
-      return route.addBackHandler(handler);
-    },
-  };
+  private readonly _context = new WidgetContext();
 
   constructor(props: P, context?: unknown) {
     super(props, context);
@@ -102,7 +113,7 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
 
   /** The element of the state's built root, for measuring. */
   private readonly _ref = (element: HTMLElement | null) => {
-    this._element = element;
+    this._context._element = element;
   };
 
   override componentWillUnmount(): void {
@@ -110,10 +121,11 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
     state.mounted = false;
     state._rebuild = null;
     state.dispose();
-    this._element = null;
+    this._context._element = null;
   }
 
   render(props: P, _state: unknown, scope: NavigatorScope | null): ComponentChildren {
+    if (scope) return this._buildWith(props, scope, scope.theme);
     return (
       <ThemeContext.Consumer>
         {(theme) => this._buildWith(props, scope ?? null, theme)}

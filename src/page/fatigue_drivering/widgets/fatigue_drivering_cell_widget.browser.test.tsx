@@ -189,6 +189,16 @@ describe('FatigueDriveringCellWidget', () => {
     },
   );
 
+  test('each run of text is one text node: no text node follows another', () => {
+    card({ driverWorkTimeMin: 240n });
+    const walker = document.createTreeWalker(root!, NodeFilter.SHOW_TEXT);
+    const split: string[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.previousSibling?.nodeType === Node.TEXT_NODE) split.push(node.textContent ?? '');
+    }
+    expect(split).toEqual([]);
+  });
+
   test('a card without the rest notice is shorter than one with it', () => {
     const due = card({ driverWorkTimeMin: 240n }).height;
     render(null, root!);

@@ -81,10 +81,11 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
           class="fd-card__dot"
           style={{ backgroundColor: cssColor(this.context.theme.accentColor) }}
         />
+        {/* Each run of text as one string: one text node for Preact to create and diff, not three. */}
         <p data-rule-line class="fd-card__rule">
-          累计工时{wholeHours(workTimeThreshold).toString()}小时须累计休息
+          {`累计工时${wholeHours(workTimeThreshold)}小时须累计休息`}
           <span data-rule-rest class="fd-card__rest">
-            {restTimeThreshold.toString()}分钟
+            {`${restTimeThreshold}分钟`}
           </span>
           ，否则将强制收车
         </p>
@@ -190,7 +191,7 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
   _buildFatigueBottomWidget(minutesToRest: bigint): ComponentChildren {
     return (
       <div data-rest-notice class="fd-card__notice">
-        请休息{minutesToRest.toString()}分钟后再出车
+        {`请休息${minutesToRest}分钟后再出车`}
       </div>
     );
   }

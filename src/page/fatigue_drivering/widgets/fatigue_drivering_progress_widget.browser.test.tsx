@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { addDebugLogListener, flushDebugLog, setDebugLogSink } from '../../../platform/log';
 import { CAR_ICON1 } from '../images';
-import { Progress } from './fatigue_drivering_progress_widget';
+import { Progress, ProgressState } from './fatigue_drivering_progress_widget';
 
 let root: HTMLElement;
 let lines: string[];
@@ -162,6 +162,24 @@ describe('Progress', () => {
     expect(new Set(lines)).toEqual(new Set(['Progress size: 200 x 10']));
   });
 
+  test('a measure that finds the width unchanged rebuilds nothing and the next measure still comes; a new width rebuilds', async () => {
+    const builds = vi.spyOn(ProgressState.prototype, 'build');
+    try {
+      render(bar(30, 60), root);
+      await vi.advanceTimersByTimeAsync(500);
+      // The first build, then the one with the first measured width.
+      expect(builds).toHaveBeenCalledTimes(2);
+      expect(lines).toEqual(Array(5).fill('Progress size: 200 x 10'));
+      render(bar(30, 60, 100), root);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(builds).toHaveBeenCalledTimes(4);
+      expect(measured().greyFrom).toBe(50);
+      expect(lines.slice(5)).toEqual(Array(3).fill('Progress size: 100 x 10'));
+    } finally {
+      builds.mockRestore();
+    }
+  });
+
   test('the first measure moves the grey part and the marker into place without a layout shift', async () => {
     vi.useRealTimers();
     const shifts: PerformanceEntry[] = [];
@@ -258,6 +276,17 @@ describe('bars built together', () => {
       expect(frames).toEqual([['Progress size: 200 x 10', 'Progress size: 150 x 10']]);
       // Only the next re-measure is due.
       expect(vi.getTimerCount()).toBe(1);
+      // A later round sets that one timer and clears none: its lines wait for its own flush.
+      const set = vi.spyOn(globalThis, 'setTimeout');
+      const cleared = vi.spyOn(globalThis, 'clearTimeout');
+      try {
+        await vi.advanceTimersByTimeAsync(100);
+        expect([set.mock.calls.length, cleared.mock.calls.length]).toEqual([1, 0]);
+        expect(frames).toHaveLength(2);
+      } finally {
+        set.mockRestore();
+        cleared.mockRestore();
+      }
     } finally {
       setDebugLogSink(null);
     }

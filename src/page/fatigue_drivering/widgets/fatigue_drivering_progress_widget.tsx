@@ -6,7 +6,7 @@
  * rebuilding with it. Only this bar rebuilds, never its card or page.
  */
 import type { ComponentChildren } from 'preact';
-import { debugLog, flushDebugLog } from '../../../platform/log';
+import { debugLog, flushDebugLog, holdDebugLogFlush } from '../../../platform/log';
 import { coalescedTimer } from '../../../platform/widgets/coalesced_timer';
 import { cssColor } from '../../../platform/widgets/color';
 import { State, StatefulWidget } from '../../../platform/widgets/stateful_widget';
@@ -137,7 +137,14 @@ export class ProgressState extends State<ProgressProps> {
     const element = this.context.element();
     if (element === null) return;
     const { width, height } = element.getBoundingClientRect();
+    // The batch flushes the log when its bars are measured: the line needs no timer of its own.
+    holdDebugLogFlush();
     debugLog(`Progress size: ${width} x ${height}`);
+    if (width === this.measuredWidth) {
+      // The bar on screen was built with this width: a rebuild would change nothing.
+      this._scheduleRemeasure();
+      return;
+    }
     this.setState(() => {
       this.measuredWidth = width;
     });

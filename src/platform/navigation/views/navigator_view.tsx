@@ -4,7 +4,8 @@
  * transitions; the pages themselves are built once (page_layer.tsx).
  */
 import { Component, type ComponentChildren } from 'preact';
-import type { NavigatorScope } from '../../widgets/build_context';
+import { type NavigatorScope, ThemeContext } from '../../widgets/build_context';
+import type { Theme } from '../../widgets/theme';
 import { DISMISSED_ANIMATION } from '../animation_controller';
 import type { HybridNavigation } from '../hybrid_navigation';
 import { activeRoutes, type ContainerState, findContainer, topRoute } from '../navigation_state';
@@ -30,6 +31,8 @@ interface Layer {
 }
 
 export class NavigatorView extends Component<NavigatorViewProps> {
+  static override contextType = ThemeContext;
+
   private readonly _listening = new Map<Route, () => void>();
   private readonly _scopes = new WeakMap<Route, NavigatorScope>();
   private readonly _onTick = () => this.forceUpdate();
@@ -126,12 +129,14 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   }
 
   private _scopeOf(route: Route): NavigatorScope | null {
+    const theme = this.context as Theme;
     const existing = this._scopes.get(route);
-    if (existing) return existing;
+    // The same scope while the theme stays: a new one rebuilds every widget of the route.
+    if (existing?.theme === theme) return existing;
     // The route's own handle: a pop from a page that has left the stack does nothing.
     const navigator = route.navigator;
     if (!navigator) return null;
-    const scope: NavigatorScope = { navigator, route };
+    const scope: NavigatorScope = { navigator, route, theme };
     this._scopes.set(route, scope);
     return scope;
   }
