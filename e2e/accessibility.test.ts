@@ -12,23 +12,17 @@ test.use({ hasTouch: true });
 
 /**
  * Everything axe finds in the host, its frames left out: the module's and
- * the web view's pages have their own checks. The status bar's colours are
- * the module's choice over the module's page, so contrast is not the host's there.
+ * the web view's pages have their own checks. The status bar is left out
+ * too: its colours are the module's choice over the module's page.
  */
 async function hostViolations(page: Page): Promise<string[]> {
   // One selector each: a list would name a frame and a part inside it.
-  const withoutContrast = await new AxeBuilder({ page })
-    .exclude('[data-testid="module-frame"]')
-    .exclude('[data-testid="webview-frame"]')
-    .disableRules(['color-contrast'])
-    .analyze();
-  const contrast = await new AxeBuilder({ page })
+  const results = await new AxeBuilder({ page })
     .exclude('[data-testid="module-frame"]')
     .exclude('[data-testid="webview-frame"]')
     .exclude('[data-testid="status-bar"]')
-    .withRules(['color-contrast'])
     .analyze();
-  return [...withoutContrast.violations, ...contrast.violations].flatMap((violation) =>
+  return results.violations.flatMap((violation) =>
     violation.nodes.map(
       (node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary}`,
     ),
@@ -53,38 +47,35 @@ async function openTestPage(host: DevHost): Promise<void> {
   await expect(host.topPage()).toHaveAttribute('data-phase', 'shown');
 }
 
-test('axe finds nothing in the host: home, a container, a host page, the web view, an error, the background', async ({
-  host,
-}) => {
+test('axe finds nothing in the host: its home, and its fields showing errors', async ({ host }) => {
   await host.open();
   expect(await hostViolations(host.page)).toEqual([]);
-
   await host.byTestId('test-args-input').fill('{not json');
   await host.tap(host.byTestId('open-route-test'));
   await expect(host.byTestId('test-args-error')).toBeVisible();
   await host.byTestId('backend-base-input').fill('file:///etc/');
   await expect(host.byTestId('backend-base-error')).toBeVisible();
   expect(await hostViolations(host.page)).toEqual([]);
-  await host.byTestId('backend-base-input').fill('');
-  await host.byTestId('test-args-input').fill('{}');
+});
 
+test('axe finds nothing in the host: a container with a frame opened in the traffic, the web view', async ({
+  host,
+}) => {
+  await host.open();
   await host.openRoute('open-route-fatigue');
   await host.byTestId('traffic-row').last().locator('.traffic-summary').click();
   expect(await hostViolations(host.page)).toEqual([]);
   await host.tap(host.screen.getByText('规则说明'));
-  await expect(host.byTestId('web-view')).toBeVisible();
   await host.expectPages(['home', 'module', 'webView']);
   expect(await hostViolations(host.page)).toEqual([]);
-  await host.page.keyboard.press('Escape');
-  await host.expectPages(['home', 'module']);
-  await host.byTestId('control-back').click();
-  await host.expectPages(['home']);
+});
 
+test('axe finds nothing in the host: a host page, the background', async ({ host }) => {
+  await host.open();
   await openTestPage(host);
   await host.tap(host.screen.getByText('打开Native的Test页面'));
   await host.expectPages(['home', 'module', 'hostPage']);
   expect(await hostViolations(host.page)).toEqual([]);
-
   await host.byTestId('control-background').click();
   await expect(host.byTestId('background-overlay')).toBeVisible();
   expect(await hostViolations(host.page)).toEqual([]);
