@@ -21,12 +21,12 @@ export interface ModuleNodeLike {
   readonly importers: ReadonlySet<ModuleNodeLike>;
 }
 
-export type HotReloadAction =
+type HotReloadAction =
   /** Vite's own hot update: the host's files, stylesheets, files of neither page. */
   'hot-update' | 'reload-module' | 'reload-host';
 
 /** The entries whose import graph holds any of `changed`. */
-export function entriesReaching(changed: Iterable<ModuleNodeLike>): Set<string> {
+function entriesReaching(changed: Iterable<ModuleNodeLike>): Set<string> {
   const seen = new Set<ModuleNodeLike>();
   const entries = new Set<string>();
   const stack = [...changed];

@@ -3,7 +3,7 @@
  * flooded by the progress bars' size lines; the engineer who wants them in
  * the console turns this on, and the host writes them to its own.
  */
-export const CONSOLE_ECHO_PREFIX = 'module:';
+const CONSOLE_ECHO_PREFIX = 'module:';
 
 export class ConsoleEcho {
   private _on = false;

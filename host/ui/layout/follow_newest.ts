@@ -9,7 +9,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 /** How near the bottom still counts as at the bottom (a fraction of a row). */
 const AT_BOTTOM_PX = 8;
 
-export function isAtBottom(list: {
+function isAtBottom(list: {
   scrollTop: number;
   clientHeight: number;
   scrollHeight: number;

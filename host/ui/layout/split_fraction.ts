@@ -1,7 +1,7 @@
 /** Where the split between two panels lies, as the share of the first; pure, for the handle. */
 
 /** Neither panel gets less than this share: its heading and a few rows stay in sight. */
-export const MIN_SHARE = 0.15;
+const MIN_SHARE = 0.15;
 const KEY_STEP = 0.05;
 
 function clamp(share: number): number {

@@ -10,12 +10,18 @@ export function DevicePanel({ session, state }: { session: HostSession; state: H
   return (
     <Panel title="Device" testId="device-panel">
       <div class="panel-row">
-        <button type="button" data-testid="control-back" onClick={() => session.systemBack()}>
+        <button
+          type="button"
+          data-testid="control-back"
+          aria-keyshortcuts="Escape"
+          onClick={() => session.systemBack()}
+        >
           ◁ System back
         </button>
         <button
           type="button"
           data-testid="control-background"
+          aria-keyshortcuts="Alt+B"
           disabled={state.lifecycle === 'background'}
           onClick={() => session.setLifecycle('background')}
         >
@@ -24,6 +30,7 @@ export function DevicePanel({ session, state }: { session: HostSession; state: H
         <button
           type="button"
           data-testid="control-foreground"
+          aria-keyshortcuts="Alt+B"
           disabled={state.lifecycle === 'foreground'}
           onClick={() => session.setLifecycle('foreground')}
         >

@@ -7,7 +7,7 @@
 import { useEffect } from 'preact/hooks';
 import type { HostSession } from '../../session/host_session';
 
-export type DeviceKey = 'back' | 'toggle-background';
+type DeviceKey = 'back' | 'toggle-background';
 
 interface KeyLike {
   readonly key: string;
@@ -21,7 +21,7 @@ interface KeyLike {
   readonly defaultPrevented: boolean;
 }
 
-export function deviceKey(event: KeyLike): DeviceKey | null {
+function deviceKey(event: KeyLike): DeviceKey | null {
   // A held key would press back again and again; an input method uses Escape itself.
   if (event.repeat || event.isComposing || event.defaultPrevented) return null;
   const modifiers = [event.altKey, event.ctrlKey, event.metaKey, event.shiftKey];

@@ -10,7 +10,7 @@
 export const STATUS_BAR_HEIGHT = 32;
 
 /** Read by the dev server when it serves the module's page. */
-export const SAFE_AREA_TOP_PARAM = 'safeAreaInsetTop';
+const SAFE_AREA_TOP_PARAM = 'safeAreaInsetTop';
 
 export function withSafeAreaInset(moduleUrl: string): string {
   const url = new URL(moduleUrl);
