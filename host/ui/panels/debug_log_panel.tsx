@@ -1,7 +1,11 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { LogRow } from '../../model/debug_log';
 import type { HostSession } from '../../session/host_session';
 import { formatTime } from '../format_time';
+import { ConsoleEchoToggle } from './console_echo_toggle';
+import { Breakable } from '../breakable';
+import { useFollowNewest } from '../layout/follow_newest';
+import { Panel } from '../layout/panel';
 
 const ROWS_SHOWN = 400;
 
@@ -18,7 +22,7 @@ function SizeRun({ row }: { row: Extract<LogRow, { type: 'sizeRun' }> }) {
         <ul>
           {row.kept.map((line) => (
             <li key={line.seq} class="log-line" data-testid="debug-log-line">
-              <time>{formatTime(line.time)}</time> {line.text}
+              <time>{formatTime(line.time)}</time> <Breakable text={line.text} />
             </li>
           ))}
         </ul>
@@ -32,9 +36,10 @@ export function DebugLogPanel({ session }: { session: HostSession }) {
   const [folded, setFolded] = useState(true);
   const log = session.debugLog;
   const rows = log.rows(folded, ROWS_SHOWN);
+  const list = useRef<HTMLOListElement>(null);
+  useFollowNewest(list);
   return (
-    <section class="panel panel-grow" data-testid="debug-log-panel">
-      <h2>Module debug log</h2>
+    <Panel title="Module debug log" testId="debug-log-panel" grow>
       <div class="panel-row">
         <label>
           <input
@@ -45,22 +50,23 @@ export function DebugLogPanel({ session }: { session: HostSession }) {
           />{' '}
           fold the progress bars' size lines
         </label>
+        <ConsoleEchoToggle session={session} />
         <span data-testid="debug-log-count">
           {log.lines.total} lines, {log.sizeLines.total} size lines
           {log.lines.dropped + log.sizeLines.dropped > 0 ? ' (older ones dropped)' : ''}
         </span>
       </div>
-      <ol class="log-list">
+      <ol class="log-list" ref={list} aria-label="Lines, oldest first">
         {rows.map((row) =>
           row.type === 'line' ? (
             <li key={row.line.seq} class="log-line" data-testid="debug-log-line">
-              <time>{formatTime(row.line.time)}</time> {row.line.text}
+              <time>{formatTime(row.line.time)}</time> <Breakable text={row.line.text} />
             </li>
           ) : (
             <SizeRun key={`run-${row.firstSeq}`} row={row} />
           ),
         )}
       </ol>
-    </section>
+    </Panel>
   );
 }

@@ -1,20 +1,27 @@
 import { hexColor, statusBarLook } from '../../model/overlay_style';
 import type { HostSession } from '../../session/host_session';
 import type { HostState } from '../../session/host_state';
+import { Breakable } from '../breakable';
+import { Panel } from '../layout/panel';
 
 /** The device's own controls and what the module last set of its chrome. */
 export function DevicePanel({ session, state }: { session: HostSession; state: HostState }) {
   const look = statusBarLook(state.overlayStyle);
   return (
-    <section class="panel" data-testid="device-panel">
-      <h2>Device</h2>
+    <Panel title="Device" testId="device-panel">
       <div class="panel-row">
-        <button type="button" data-testid="control-back" onClick={() => session.systemBack()}>
+        <button
+          type="button"
+          data-testid="control-back"
+          aria-keyshortcuts="Escape"
+          onClick={() => session.systemBack()}
+        >
           ◁ System back
         </button>
         <button
           type="button"
           data-testid="control-background"
+          aria-keyshortcuts="Alt+B"
           disabled={state.lifecycle === 'background'}
           onClick={() => session.setLifecycle('background')}
         >
@@ -23,6 +30,7 @@ export function DevicePanel({ session, state }: { session: HostSession; state: H
         <button
           type="button"
           data-testid="control-foreground"
+          aria-keyshortcuts="Alt+B"
           disabled={state.lifecycle === 'foreground'}
           onClick={() => session.setLifecycle('foreground')}
         >
@@ -45,10 +53,14 @@ export function DevicePanel({ session, state }: { session: HostSession; state: H
           {look.content === null ? 'content not set' : `${look.content} content`}
         </dd>
         <dt>Overlay style</dt>
-        <dd class="mono">{look.summary}</dd>
+        <dd class="mono panel-clamped" title={look.summary}>
+          <Breakable text={look.summary} />
+        </dd>
         <dt>Module</dt>
-        <dd class="mono">{session.config.moduleUrl}</dd>
+        <dd class="mono">
+          <Breakable text={session.config.moduleUrl} />
+        </dd>
       </dl>
-    </section>
+    </Panel>
   );
 }

@@ -6,6 +6,10 @@ import type { HostSession } from '../../session/host_session';
 import type { HostState } from '../../session/host_state';
 import { runReplay } from '../../session/replayer';
 import { formatTime } from '../format_time';
+import { Breakable } from '../breakable';
+import { useFollowNewest } from '../layout/follow_newest';
+import { Panel } from '../layout/panel';
+import { SkipPast } from '../layout/skip_past';
 
 /** Rows drawn at most; the log itself keeps more, and the export has them all. */
 const ROWS_SHOWN = 300;
@@ -41,10 +45,14 @@ function TrafficRow({ entry }: { entry: TrafficEntry }) {
           {entry.channel === '' ? '' : `${entry.channel}.${entry.method}`}
         </span>
         <span class="traffic-value" data-testid="traffic-value">
-          {entry.value}
+          {open ? <Breakable text={entry.value} /> : entry.value}
         </span>
       </button>
-      {open ? <pre class="traffic-raw">{entry.text}</pre> : null}
+      {open ? (
+        <pre class="traffic-raw">
+          <Breakable text={entry.text} />
+        </pre>
+      ) : null}
     </li>
   );
 }
@@ -63,14 +71,19 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
   const entries = session.traffic.entries;
   const all = entries.toArray();
   const matching = all.filter((entry) => matchesFilter(entry, filter));
-  const shown = matching.slice(-ROWS_SHOWN).reverse();
+  // Newest last, as in the debug log.
+  const shown = matching.slice(-ROWS_SHOWN);
+  const list = useRef<HTMLOListElement>(null);
+  useFollowNewest(list);
   const running = state.replay.state === 'running';
 
   const startReplay = (frames: RecordedFrame[]) => {
     replay.current?.abort();
     const controller = new AbortController();
     replay.current = controller;
+    // A replay starts from a clean slate: what the module handed over belongs to the run replayed.
     session.clearLogs();
+    session.clearRecords();
     void runReplay(session, frames, controller.signal);
   };
 
@@ -78,6 +91,8 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
     if (file === undefined) return;
     const read = readTrafficDocument(await file.text());
     if (!read.ok) {
+      // The refused file replaces any earlier one: the button must not offer to replay that.
+      setRecording(null);
       setFileError(`${file.name}: ${read.error}`);
       return;
     }
@@ -86,17 +101,18 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
   };
 
   return (
-    <section class="panel panel-grow" data-testid="traffic-panel">
-      <h2>Bridge traffic</h2>
+    <Panel title="Bridge traffic" testId="traffic-panel" grow>
       <div class="panel-row">
         <input
           data-testid="traffic-filter-input"
+          aria-label="Filter the traffic"
           placeholder="Filter: channel, method, value…"
           value={filter.text}
           onInput={(e) => setFilter({ ...filter, text: e.currentTarget.value })}
         />
         <select
           data-testid="traffic-direction-select"
+          aria-label="Direction"
           value={filter.direction}
           onChange={(e) =>
             setFilter({ ...filter, direction: e.currentTarget.value as TrafficFilter['direction'] })
@@ -156,7 +172,12 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
             type="file"
             accept="application/json,.json"
             data-testid="traffic-import"
-            onChange={(e) => void loadFile(e.currentTarget.files?.[0])}
+            onChange={(e) => {
+              const input = e.currentTarget;
+              void loadFile(input.files?.[0]);
+              // Choosing the same file again, once mended, must load it again.
+              input.value = '';
+            }}
           />
         </label>
         <button
@@ -183,12 +204,18 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
             ? `Replaying: step ${state.replay.step} of ${state.replay.total}`
             : `Replay ${state.replay.state}: ${state.replay.message}`}
       </p>
-      {fileError === null ? null : <p class="panel-error">{fileError}</p>}
-      <ol class="traffic-list">
-        {shown.map((entry) => (
-          <TrafficRow key={entry.seq} entry={entry} />
-        ))}
-      </ol>
-    </section>
+      {fileError === null ? null : (
+        <p class="panel-error" data-testid="traffic-import-error" role="alert">
+          {fileError}
+        </p>
+      )}
+      <SkipPast label="Skip the traffic list" testId="traffic-skip">
+        <ol class="traffic-list" ref={list} aria-label="Frames, oldest first">
+          {shown.map((entry) => (
+            <TrafficRow key={entry.seq} entry={entry} />
+          ))}
+        </ol>
+      </SkipPast>
+    </Panel>
   );
 }
