@@ -3,6 +3,7 @@ import { relative } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type ViteDevServer } from 'vite';
 import type * as HotReload from './host/dev/hot_reload';
+import { BUILD_TARGET, moduleBuildId } from './scripts/build_settings.mjs';
 
 // `vite build` makes the module alone (index.html and what it imports): what a
 // native app ships in its WebView. `vite` serves the module, the development
@@ -65,6 +66,8 @@ function developmentHost(): Plugin {
 }
 
 const BUILT_STYLE_POLICY = "style-src 'self';";
+/** The pages that carry the built policy: the module's and the host conformance page's. */
+const SERVED_WITH_BUILT_POLICY = ['/index.html', '/conformance/index.html'];
 
 /**
  * The module's policy (index.html) allows styles from its own files only: the
@@ -80,9 +83,9 @@ function devServerInlineStyles(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html, context) {
-        if (context.path !== '/index.html') return html;
+        if (!SERVED_WITH_BUILT_POLICY.includes(context.path)) return html;
         if (!html.includes(BUILT_STYLE_POLICY)) {
-          throw new Error(`index.html: its policy no longer has ${BUILT_STYLE_POLICY}`);
+          throw new Error(`${context.path}: its policy no longer has ${BUILT_STYLE_POLICY}`);
         }
         return html.replace(BUILT_STYLE_POLICY, "style-src 'self' 'unsafe-inline';");
       },
@@ -158,7 +161,7 @@ function eagerCompileHint(): Plugin {
 /** Set by the end-to-end run: files edited meanwhile must not reload the pages under test. */
 const frozen = process.env.DEV_HOST_FROZEN === '1';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     preact(),
     developmentHost(),
@@ -166,10 +169,12 @@ export default defineConfig({
     moduleSafeArea(),
     eagerCompileHint(),
   ],
+  // The hello says which build it comes from (src/platform/bridge/module_version.ts).
+  define: { __MODULE_BUILD__: JSON.stringify(moduleBuildId(command)) },
   server: { host: '127.0.0.1', ...(frozen ? { hmr: false, watch: null } : {}) },
   // Both pages' dependencies are found at start, so a cold cache never reloads a page (and the module's frame) mid-run.
   optimizeDeps: {
-    entries: ['index.html', 'host/index.html'],
+    entries: ['index.html', 'host/index.html', 'conformance/index.html'],
     include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'preact/jsx-dev-runtime'],
   },
   preview: { host: '127.0.0.1' },
@@ -178,9 +183,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The oldest WebViews of the drivers' phones, not the bundler's default (docs/protocol.md).
+    target: BUILD_TARGET,
     // One entry chunk and WebViews that preload modules themselves: the polyfill only adds weight.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // Class fields are lowered for those WebViews; as assignments, not
+      // defineProperty calls that name them in strings, so that the private
+      // names shrink alike wherever they stand.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         // Private members (one leading underscore, as the style has them) are
         // the module's own, so their names can shrink; Preact's `__x` fields stay.
@@ -188,4 +199,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

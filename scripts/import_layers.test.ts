@@ -1,8 +1,9 @@
 /**
  * The import graph of the code that ships and of the host: no loops, and
  * imports that run one way (pages → utils → platform; views → engine →
- * bridge → codec; the host never reaches the module's pages). Tests are left
- * out: they may reach across to drive what they check.
+ * bridge → codec; neither the host nor the conformance page reaches the
+ * module's pages). Tests are left out: they may reach across to drive what
+ * they check.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -18,9 +19,11 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const files = [...sourceFiles(join(ROOT, 'src')), ...sourceFiles(join(ROOT, 'host'))].filter(
-  (path) => !path.includes(`${join('src', 'testing')}`),
-);
+const files = [
+  ...sourceFiles(join(ROOT, 'src')),
+  ...sourceFiles(join(ROOT, 'host')),
+  ...sourceFiles(join(ROOT, 'conformance')),
+].filter((path) => !path.includes(`${join('src', 'testing')}`));
 const known = new Set(files);
 
 function importsOf(file: string): string[] {
@@ -67,6 +70,7 @@ describe('imports run one way', () => {
     if (p.startsWith('src/platform/')) return 'platform';
     if (p.startsWith('src/utils/')) return 'utils';
     if (p.startsWith('host/')) return 'host';
+    if (p.startsWith('conformance/')) return 'conformance';
     return 'pages';
   };
   // What each layer must not import.
@@ -77,6 +81,8 @@ describe('imports run one way', () => {
     platform: ['bridge', 'engine', 'views', 'widgets', 'utils', 'pages', 'host'],
     utils: ['pages', 'host'],
     host: ['pages'],
+    // The conformance page plays the module with its layers, never its pages, nor the host.
+    conformance: ['pages', 'host'],
   };
   test.each(Object.keys(forbidden))('%s', (from) => {
     const wrong = [...graph]

@@ -23,6 +23,17 @@ test.each([
   expect([config.moduleOrigin, config.moduleUrl]).toEqual([origin, moduleUrl]);
 });
 
+test.each([
+  ['/conformance/', 'http://localhost:5199/conformance/?hostOrigin=http%3A%2F%2F127.0.0.1%3A5199'],
+  ['//evil.example.com/', 'http://localhost:5199/?hostOrigin=http%3A%2F%2F127.0.0.1%3A5199'],
+  ['https://evil.example.com/', 'http://localhost:5199/?hostOrigin=http%3A%2F%2F127.0.0.1%3A5199'],
+  ['/a/../../x', 'http://localhost:5199/?hostOrigin=http%3A%2F%2F127.0.0.1%3A5199'],
+  ['/\\evil.example.com', 'http://localhost:5199/?hostOrigin=http%3A%2F%2F127.0.0.1%3A5199'],
+])('?module=%s frames %s', (page, moduleUrl) => {
+  const config = readHostConfig(`http://127.0.0.1:5199/host/?module=${encodeURIComponent(page)}`);
+  expect([config.moduleOrigin, config.moduleUrl]).toEqual(['http://localhost:5199', moduleUrl]);
+});
+
 test('parameters choose the os, scenario and back end; bad ones fall back', () => {
   const good = readHostConfig(
     'http://127.0.0.1:1/host/?os=ios&scenario=unauthorized&backend=https://api.example.com/bff/',

@@ -28,6 +28,8 @@ export interface HostConfig {
   readonly backendBase: string | null;
 }
 
+/** Frames another page of the module's origin in place of the module: `?module=/conformance/`. */
+export const MODULE_PAGE_PARAM = 'module';
 const OS_NAME = /^[a-z][a-z0-9_-]{0,31}$/;
 
 /** The other loopback name, same port; the host's own origin for any other host name. */
@@ -50,7 +52,10 @@ export function moduleOriginFor(host: URL): string {
 export function readHostConfig(address: string, modulePage = '/'): HostConfig {
   const url = new URL(address);
   const params = url.searchParams;
-  const moduleUrl = new URL(modulePage, `${moduleOriginFor(url)}/`);
+  const moduleUrl = new URL(
+    framedPage(params.get(MODULE_PAGE_PARAM)) ?? modulePage,
+    `${moduleOriginFor(url)}/`,
+  );
   moduleUrl.searchParams.set(HOST_ORIGIN_PARAMETER, url.origin);
   const os = params.get('os') ?? 'android';
   const scenario = params.get(SCENARIO_PARAM);
@@ -64,4 +69,10 @@ export function readHostConfig(address: string, modulePage = '/'): HostConfig {
     scenario: isScenarioId(scenario) ? scenario : DEFAULT_SCENARIO,
     backendBase: backendCheck?.ok ? backendCheck.url : null,
   };
+}
+
+/** A path of the module's own origin ("/conformance/"); null for anything that could leave it. */
+function framedPage(path: string | null): string | null {
+  if (path === null || !/^\/(?![/\\])[\w./-]*$/.test(path) || path.includes('..')) return null;
+  return path;
 }

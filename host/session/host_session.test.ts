@@ -265,18 +265,30 @@ test('a failing request fails the call', async () => {
       showLoading: true,
     }),
   );
-  await expect(answer).rejects.toMatchObject({ code: 'http_error' });
+  await expect(answer).rejects.toMatchObject({ code: 'http_error', details: 503n });
   expect(session.state.loading).toBe(0);
 });
 
-test.each([
-  ['https://example.com/rules', true],
-  [' JAVASCRIPT:alert(1)', false],
-])('the web view opens %j: %s', async (url, opens) => {
+test('the web view opens an http(s) address', async () => {
+  const url = 'https://example.com/rules';
   await module.invoke('channel_flutter_webview', 'openWebview', valueMap({ url, params: null }));
   const page = session.state.stack.at(-1);
-  expect(page?.kind === 'webView' && [page.address, page.verdict.ok]).toEqual([url, opens]);
+  expect(page?.kind === 'webView' && [page.address, page.verdict.ok]).toEqual([url, true]);
 });
+
+test.each([' JAVASCRIPT:alert(1)', '\tdata:text/html,x', 'file:///etc/hosts'])(
+  'the web view refuses %j: the call fails with refused_address, nothing opens',
+  async (url) => {
+    const answer = module.invoke(
+      'channel_flutter_webview',
+      'openWebview',
+      valueMap({ url, params: null }),
+    );
+    await expect(answer).rejects.toMatchObject({ code: 'refused_address' });
+    expect(session.state.stack.map((page) => page.kind)).toEqual(['home']);
+    expect(session.state.notes.at(-1)?.text).toContain(`the web view refused ${url}`);
+  },
+);
 
 test('system back goes to the top container, and closes a host page', async () => {
   const id = await openContainer();

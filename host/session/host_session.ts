@@ -9,7 +9,7 @@ import { PlatformException } from '../../src/platform/bridge/platform_exception'
 import { ErrorCode, NavigationMethod } from '../../src/platform/bridge/protocol';
 import { textForm, type Value, type ValueMap } from '../../src/platform/codec';
 import { globalTimers, type Timers } from '../../src/platform/timers';
-import { NETWORK_CHANNEL } from '../../src/utils/channels';
+import { HostErrorCode, NETWORK_CHANNEL } from '../../src/utils/channels';
 import type { HostBridge, ObservedFrame } from '../bridge/host_bridge';
 import type { ScenarioId } from '../backend/scenarios';
 import { DebugLog } from '../model/debug_log';
@@ -155,13 +155,14 @@ export class HostSession implements ModuleRequests {
     }, this._toastMs);
   }
 
+  /** Opens an http(s) address; anything else opens nothing and fails the call with refused_address. */
   openWebView(address: Value): void {
-    this._pages.push({
-      kind: 'webView',
-      key: `web-${this._nextNumber++}`,
-      address,
-      verdict: checkWebAddress(address),
-    });
+    const verdict = checkWebAddress(address);
+    if (!verdict.ok) {
+      this.note(`the web view refused ${textForm(address)}: ${verdict.reason}`);
+      throw new PlatformException(HostErrorCode.refusedAddress, verdict.reason);
+    }
+    this._pages.push({ kind: 'webView', key: `web-${this._nextNumber++}`, address, verdict });
   }
 
   async request(request: NetworkRequest): Promise<string> {

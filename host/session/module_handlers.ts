@@ -38,7 +38,7 @@ export interface ModuleRequests {
   /** A batch of the module's debug-log lines. */
   logLines(lines: readonly string[]): void;
   showToast(text: string): void;
-  /** Whatever the address is: the web view says why it refuses one. */
+  /** Opens an http(s) address; anything else fails the call with refused_address. */
   openWebView(address: Value): void;
   request(request: NetworkRequest): Promise<string>;
   openHostPage(routeName: string, args: Value, requestId: string): void;

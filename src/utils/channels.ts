@@ -43,3 +43,21 @@ export type ResultOf<C extends Channel, M extends MethodOf<C>> = Channels[C][M] 
 }
   ? R
   : never;
+
+/**
+ * The codes a host fails the application channels' calls with, besides the
+ * bridge's own (bad_frame, unknown_channel, unknown_method, bad_arguments).
+ * The module passes any code on unchanged; these are the ones recommended.
+ */
+export const HostErrorCode = {
+  /** doRequest: no answer came (no network, the request was aborted or took too long). */
+  requestFailed: 'request_failed',
+  /** doRequest: the back end answered outside 200–299; the details are that status, an integer. */
+  httpError: 'http_error',
+  /** openWebview: not an absolute http or https address, so nothing was opened. */
+  refusedAddress: 'refused_address',
+  /** openHostPage: the host has no page of that route. */
+  unknownRoute: 'unknown_route',
+  /** closeContainer: the host has no such container. */
+  unknownContainer: 'unknown_container',
+} as const;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { HostBridge, type HostBridgeOptions } from '../../../host/bridge/host_bridge';
+import { version as packageVersion } from '../../../package.json';
 import { type Value, valueMap } from '../codec';
 import { Bridge, type BridgeOptions } from './bridge';
 import { createMemoryPair } from './memory';
@@ -68,7 +69,13 @@ describe('calls and replies', () => {
         ['int', 200n],
       ]),
     );
-    expect(fromModule[0]).toEqual({ kind: 'hello', protocol: '1.0', session: 'S1' });
+    expect(fromModule[0]).toEqual({
+      kind: 'hello',
+      protocol: '1.1',
+      session: 'S1',
+      version: packageVersion,
+      build: 'dev',
+    });
     const call = fromModule[1];
     expect(call?.kind === 'call' && call.id.startsWith('S1:')).toBe(true);
   });

@@ -13,6 +13,7 @@ import { debugLog } from '../log';
 import { randomHex } from '../random_hex';
 import { encodeFrame } from './frames';
 import { type BridgeState, DEFAULT_HANDSHAKE_TIMEOUT_MS, Handshake } from './handshake';
+import { MODULE_BUILD, MODULE_VERSION } from './module_version';
 import { Peer } from './peer';
 import { PlatformException } from './platform_exception';
 import {
@@ -112,7 +113,13 @@ export class Bridge extends Peer {
       return;
     }
     const refused = this._transmitNow(
-      encodeFrame({ kind: 'hello', protocol: PROTOCOL_VERSION, session: this.session }),
+      encodeFrame({
+        kind: 'hello',
+        protocol: PROTOCOL_VERSION,
+        session: this.session,
+        version: MODULE_VERSION,
+        build: MODULE_BUILD,
+      }),
       true,
     );
     // No welcome can answer a hello that never left: the host is as good as absent.

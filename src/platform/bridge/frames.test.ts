@@ -59,11 +59,17 @@ test.each([
   ['{"kind":"call","id":"h1","channel":"c","method":"m","args":null', 'not JSON', null],
   ['"call"', 'not a JSON object but the text "call"', null],
   ['{"kind":7}', '"kind" is not a text but the integer 7', null],
+  ['{"kind":"constructor","id":"h3"}', 'unknown kind "constructor"', null],
   ['{"kind":"call","id":"h2","channel":"c","method":"m"}', 'no "args" member', 'h2'],
   ['{"kind":"call","id":"","channel":"c","method":"m","args":1}', '"id" is empty', null],
   [
     '{"kind":"reply","id":"s:1","error":"boom"}',
     '"error" is not an object but the text "boom"',
+    null,
+  ],
+  [
+    '{"kind":"hello","protocol":"1.1","session":"s","version":1}',
+    '"version" is not a text but the integer 1',
     null,
   ],
   [
@@ -77,4 +83,20 @@ test.each([
     reason: expect.stringContaining(reason),
     callId,
   });
+});
+
+test.each([
+  [
+    'a hello with the module version and build id',
+    '{"kind":"hello","protocol":"1.1","session":"s","version":"0.1.0","build":"3ca0e4a1b2c3"}',
+    { kind: 'hello', protocol: '1.1', session: 's', version: '0.1.0', build: '3ca0e4a1b2c3' },
+  ],
+  [
+    'a hello of protocol 1.0, without them',
+    '{"kind":"hello","protocol":"1.0","session":"s"}',
+    { kind: 'hello', protocol: '1.0', session: 's' },
+  ],
+] as const)('%s is read, and written back the same', (_name, text, frame) => {
+  expect(parseFrame(text)).toEqual({ ok: true, frame });
+  expect(encodeFrame(frame)).toBe(text);
 });

@@ -17,12 +17,15 @@ export type ParsedFrame =
       readonly callId: string | null;
     };
 
-/** What a member must hold: a text, a text that is not empty (ids, names, codes), or any value. */
-type Holds = 'text' | 'id' | 'value';
+/**
+ * What a member must hold: a text, a text that is not empty (ids, names,
+ * codes), any value, or a text that earlier minor versions did not send.
+ */
+type Holds = 'text' | 'id' | 'value' | 'text?';
 
 /** The members of each kind but replies, after "kind", in the order they are written. */
 const MEMBERS: { readonly [K in Exclude<Frame['kind'], 'reply'>]: Record<string, Holds> } = {
-  hello: { protocol: 'text', session: 'id' },
+  hello: { protocol: 'text', session: 'id', version: 'text?', build: 'text?' },
   welcome: { protocol: 'text', os: 'text', session: 'id' },
   call: { id: 'id', channel: 'id', method: 'id', args: 'value' },
   message: { channel: 'id', method: 'id', args: 'value' },
@@ -33,7 +36,9 @@ export function encodeFrame(frame: Frame): string {
   const members = new Map<string, Value>([['kind', frame.kind]]);
   if (frame.kind !== 'reply') {
     const values = frame as unknown as Record<string, Value>;
-    for (const name of Object.keys(MEMBERS[frame.kind])) members.set(name, values[name] as Value);
+    for (const name of Object.keys(MEMBERS[frame.kind])) {
+      if (values[name] !== undefined) members.set(name, values[name] as Value);
+    }
   } else if ('error' in frame) {
     const { code, message, details } = frame.error;
     members.set('id', frame.id).set(
@@ -91,6 +96,7 @@ function readFrame(map: ValueMap): Frame {
   if (typeof kind === 'string' && Object.hasOwn(MEMBERS, kind)) {
     const frame: Record<string, Value> = { kind };
     for (const [name, holds] of Object.entries(MEMBERS[kind as keyof typeof MEMBERS])) {
+      if (holds === 'text?' && !map.has(name)) continue;
       frame[name] = member(map, name, holds);
     }
     return frame as unknown as Frame;

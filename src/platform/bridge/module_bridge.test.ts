@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { version as packageVersion } from '../../../package.json';
 import { decode, encode, valueMap } from '../codec';
 import { addDebugLogListener } from '../log';
 import type { BridgeWindow, MessageEventLike } from './bridge_window';
@@ -79,8 +80,10 @@ describe('the transport the module picks', () => {
       expect(decode(hello?.frame ?? '')).toEqual(
         valueMap([
           ['kind', 'hello'],
-          ['protocol', '1.0'],
+          ['protocol', '1.1'],
           ['session', bridge.session],
+          ['version', packageVersion],
+          ['build', 'dev'],
         ]),
       );
       win.hybridBridgeReceive?.(welcome(bridge.session, os));

@@ -16,7 +16,7 @@ export type { BridgeWindow } from './bridge_window';
 let current: Bridge | null = null;
 
 /** Android's injected object, then iOS's message handler, then a parent frame of known origin; else null. */
-function pickTransport(win: BridgeWindow): Transport | null {
+export function pickTransport(win: BridgeWindow): Transport | null {
   const native = createAndroidTransport(win) ?? createIosTransport(win);
   if (native !== null) return native;
   const origin = expectedParentOrigin(win);

@@ -9,8 +9,11 @@
  */
 import type { Value, ValueMap } from '../codec';
 
-/** Major.minor. A host with another major version is refused. */
-export const PROTOCOL_VERSION = '1.0';
+/**
+ * Major.minor. A host with another major version is refused; a minor only
+ * adds (members, methods, error codes), so hosts of any 1.x work together.
+ */
+export const PROTOCOL_VERSION = '1.1';
 
 /** Reserved channel of the navigation messages, both ways. */
 export const NAVIGATION_CHANNEL = 'hybrid_navigation';
@@ -39,6 +42,10 @@ export interface HelloFrame {
   protocol: string;
   /** Random per page load; call ids start with it, so replies meant for an earlier load are ignored. */
   session: string;
+  /** The module's own version (package.json); absent from modules before protocol 1.1. */
+  version?: string;
+  /** The id of the module's build (the commit it was built from); absent before protocol 1.1. */
+  build?: string;
 }
 
 /** Host to module, the answer to hello. */

@@ -1,0 +1,54 @@
+/**
+ * The host conformance page: loaded by a host in place of the module, it
+ * speaks the protocol with the module's own bridge, checks what the host
+ * answers and sends, and shows the report on screen and in the debug log.
+ */
+import { render } from 'preact';
+import './conformance.css';
+import { Bridge } from '../../src/platform/bridge/bridge';
+import { pickTransport, setBridge } from '../../src/platform/bridge/module_bridge';
+import { MODULE_BUILD, MODULE_VERSION } from '../../src/platform/bridge/module_version';
+import { PROTOCOL_VERSION } from '../../src/platform/bridge/protocol';
+import { debugLog } from '../../src/platform/log';
+import { HostSide } from './navigation/host_side';
+import { ProbeTransport } from './probe/probe_transport';
+import { Report } from './report/report';
+import { Prompt } from './run/prompt';
+import { runConformance } from './run/run';
+import { readRunOptions } from './run/run_options';
+import { Screen } from './ui/screen';
+
+const inner = pickTransport(window);
+const probe = new ProbeTransport(inner ?? { send: () => {}, listen: () => () => {} });
+const bridge = new Bridge(inner === null ? null : probe);
+// The debug log goes to the host over this bridge, as the module's does.
+setBridge(bridge);
+const host = new HostSide(debugLog);
+host.attach(bridge);
+const report = new Report(debugLog);
+const prompt = new Prompt(debugLog);
+
+const root = document.getElementById('conformance');
+if (root === null) throw new Error('the conformance page has no #conformance element');
+render(
+  <Screen
+    report={report}
+    prompt={prompt}
+    heading={`module ${MODULE_VERSION} · build ${MODULE_BUILD} · protocol ${PROTOCOL_VERSION}`}
+  />,
+  root,
+);
+bridge.start();
+void runConformance(
+  {
+    bridge,
+    probe,
+    report,
+    prompt,
+    host,
+    options: readRunOptions(location.search),
+    log: debugLog,
+    ownedIds: new Set(),
+  },
+  document.body,
+);

@@ -1,0 +1,79 @@
+/**
+ * Loading the built module as docs/protocol.md ("Loading the bundle") says:
+ * from an https origin, as Android's asset loader serves it, it runs under
+ * its own policy with a native host, and its debug log goes to the host, not
+ * to the console; from file://, or with its script served as plain text, it
+ * does not start at all.
+ */
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { buildInto, serveAsAssets } from './asset_loader';
+import { FakeNativeHost } from './fake_native_host';
+
+test.describe.configure({ mode: 'default' });
+
+let out = '';
+test.beforeAll(() => {
+  out = buildInto([]);
+});
+test.afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+declare global {
+  interface Window {
+    __violations?: string[];
+  }
+}
+
+test('from an https asset origin the module runs under its own policy, hosted natively, and logs to the host only', async ({
+  page,
+  baseURL,
+}) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.addInitScript(() => {
+    window.__violations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.__violations?.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  const host = await FakeNativeHost.install(page, {
+    fault: null,
+    platform: 'android',
+    baseURL: baseURL ?? '',
+  });
+  const hostLines: string[] = [];
+  host.bridge.onLogLines((lines) => hostLines.push(...lines));
+  await page.goto(await serveAsAssets(page, out, '/assets/module/'));
+  await expect(page.getByText('调试模式')).toBeVisible();
+  host.openModulePage();
+  await expect(page.locator('[data-fatigue-card]')).toHaveCount(2);
+  expect(await page.evaluate(() => window.__violations)).toEqual([]);
+  await expect.poll(() => hostLines.some((line) => line.startsWith('success ===> '))).toBe(true);
+  expect(consoleLines).toEqual([]);
+});
+
+test('with its script served as plain text the module does not start', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(await serveAsAssets(page, out, '/assets/module/', { '.js': 'text/plain' }));
+  await expect.poll(() => errors.join('\n')).toContain('Strict MIME type checking');
+  await expect(page.locator('#app')).toBeEmpty();
+});
+
+test('from file:// the module does not start: its module script has an opaque origin', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(pathToFileURL(join(out, 'index.html')).href);
+  await expect
+    .poll(() => errors.join('\n'))
+    .toContain("from origin 'null' has been blocked by CORS policy");
+  await expect(page.locator('#app')).toBeEmpty();
+});
