@@ -69,11 +69,13 @@ test('the web view refuses an address with user info in its host part', async ({
     .fill(`${new URL(host.page.url()).origin}/stub-backend/`);
   await host.openRoute('open-route-fatigue');
   await host.tap(host.screen.getByText('规则说明'));
-  // Nothing opens; "From the module" says why.
   await expect(host.byTestId('host-note').last()).toContainText(
-    'the host part holds user info before "@": it would open evil.example',
+    'the web view refused https://example.com@evil.example/rules: the host part holds user info before "@": it would open evil.example',
   );
-  await expect(host.byTestId('webview-frame')).toHaveCount(0);
+  await expect(
+    host.page.locator('[data-testid="traffic-row"][data-method="openWebview"][data-kind="error"]'),
+  ).toContainText('refused_address');
+  await host.expectPages(['home', 'module']);
 });
 
 test('a very long address is shown in three lines, and whole when asked', async ({ host }) => {
