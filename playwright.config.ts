@@ -10,7 +10,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   retries: 0,
-  reporter: process.env.CI ? 'line' : 'list',
+  // A passing run prints its summary only; failures print in full.
+  reporter: 'dot',
   timeout: 30_000,
   expect: { timeout: 8_000 },
   use: {
@@ -25,7 +26,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/host/`,
     // No reloads when a file changes while the tests run (vite.config.ts).
     env: { DEV_HOST_FROZEN: '1' },
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port is used only when asked: on a shared machine it may be anyone's.
+    reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 60_000,
   },
 });

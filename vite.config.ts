@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { relative } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type ViteDevServer } from 'vite';
+import type * as HotReload from './host/dev/hot_reload';
 import { BUILD_TARGET, moduleBuildId } from './scripts/build_settings.mjs';
 
 // `vite build` makes the module alone (index.html and what it imports): what a
@@ -11,6 +13,7 @@ import { BUILD_TARGET, moduleBuildId } from './scripts/build_settings.mjs';
 
 /** Loaded through the dev server, so this file imports no TypeScript of ours and back-end edits need no restart. */
 const HOST_SERVER_MODULE = '/host/dev/dev_server.ts';
+const HOT_RELOAD_MODULE = '/host/dev/hot_reload.ts';
 
 type HostMiddleware = (
   req: IncomingMessage,
@@ -40,6 +43,25 @@ function developmentHost(): Plugin {
         );
       };
     },
+    // host/dev/hot_reload.ts says why the module's files reload rather than hot-update.
+    async hotUpdate({ file, modules, server }) {
+      if (this.environment.name !== 'client') return;
+      const { hotReloadAction, MODULE_CHANGED_EVENT } = (await server.ssrLoadModule(
+        HOT_RELOAD_MODULE,
+      )) as typeof HotReload;
+      const action = hotReloadAction(modules);
+      if (action === 'hot-update') return;
+      this.environment.hot.send(
+        action === 'reload-module'
+          ? {
+              type: 'custom',
+              event: MODULE_CHANGED_EVENT,
+              data: { file: relative(server.config.root, file) },
+            }
+          : { type: 'full-reload' },
+      );
+      return [];
+    },
   };
 }
 
@@ -67,6 +89,33 @@ function devServerInlineStyles(): Plugin {
         }
         return html.replace(BUILT_STYLE_POLICY, "style-src 'self' 'unsafe-inline';");
       },
+    },
+  };
+}
+
+/** Must be the host's SAFE_AREA_TOP_PARAM (host/ui/phone/safe_area.ts); this file imports none of ours. */
+const SAFE_AREA_TOP_PARAM = 'safeAreaInsetTop';
+
+/**
+ * The host's status bar lies over its screen, so the module's title bar must
+ * reach under it as on a phone; a desktop browser reports no safe area to a
+ * frame, so the module's page, when the host asks for it with the bar's
+ * height, gets that inset as the variable its title bar reads.
+ */
+function moduleSafeArea(): Plugin {
+  return {
+    name: 'module-safe-area',
+    apply: 'serve',
+    transformIndexHtml(html, context) {
+      if (context.path !== '/index.html' || context.originalUrl === undefined) return html;
+      const inset = new URL(context.originalUrl, 'http://dev.invalid').searchParams.get(
+        SAFE_AREA_TOP_PARAM,
+      );
+      if (inset === null || !/^\d{1,3}$/.test(inset)) return html;
+      return html.replace(
+        '</head>',
+        `<style>:root { --safe-area-inset-top: ${inset}px; }</style>\n  </head>`,
+      );
     },
   };
 }
@@ -113,7 +162,13 @@ function eagerCompileHint(): Plugin {
 const frozen = process.env.DEV_HOST_FROZEN === '1';
 
 export default defineConfig(({ command }) => ({
-  plugins: [preact(), developmentHost(), devServerInlineStyles(), eagerCompileHint()],
+  plugins: [
+    preact(),
+    developmentHost(),
+    devServerInlineStyles(),
+    moduleSafeArea(),
+    eagerCompileHint(),
+  ],
   // The hello says which build it comes from (src/platform/bridge/module_version.ts).
   define: { __MODULE_BUILD__: JSON.stringify(moduleBuildId(command)) },
   server: { host: '127.0.0.1', ...(frozen ? { hmr: false, watch: null } : {}) },

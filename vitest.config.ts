@@ -6,8 +6,14 @@ import { findChromium } from './scripts/find-chromium.mjs';
 // Every test file of both projects: a console error or an unhandled rejection fails the test.
 const setupFiles = ['src/testing/strict_test_setup.ts'];
 
+/** The browser project's server; another engineer's run on the same machine may hold the default. */
+const browserPort = process.env.VITEST_BROWSER_PORT;
+
 export default defineConfig({
   test: {
+    // A passing run prints the summary only; a failing test shows its own console output.
+    reporters: ['minimal'],
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -52,8 +58,14 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            ...(browserPort === undefined ? {} : { api: { port: Number(browserPort) } }),
             provider: playwright({
-              launchOptions: { executablePath: findChromium() },
+              launchOptions: {
+                // Looked up when the browser starts, so the node tests run on a machine without one.
+                get executablePath() {
+                  return findChromium();
+                },
+              },
             }),
             instances: [{ browser: 'chromium' }],
           },

@@ -68,7 +68,9 @@ test('a replay loads the module again and repeats the host side with the answers
   await host.byTestId('traffic-replay').click();
   await expect(host.byTestId('replay-status')).toContainText('Replay done', { timeout: 15_000 });
   await expect(host.byTestId('bridge-status')).toContainText('load 2)');
-  await expect(host.toastHistory()).toHaveCount(2);
+  // What the module handed over before belongs to the run replayed: only the replay's own is listed.
+  await expect(host.toastHistory()).toHaveCount(1);
+  await expect(host.byTestId('close-result')).toHaveCount(1);
   await expect(host.toastHistory().last()).toContainText(
     '{code: 401, msg: 登录已过期，请重新登录, data: null}',
   );

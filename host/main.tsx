@@ -3,9 +3,11 @@
  * around the module's frame, with the panels of a bridge inspector.
  */
 import { render } from 'preact';
+import { MODULE_CHANGED_EVENT } from './dev/hot_reload';
 import './host.css';
 import { readHostConfig } from './session/host_config';
 import { HostSession } from './session/host_session';
+import { ModuleReopener } from './session/reload_and_reopen';
 import { HostApp } from './ui/host_app';
 
 const config = readHostConfig(location.href, import.meta.env.VITE_MODULE_URL ?? '/');
@@ -14,3 +16,11 @@ const session = new HostSession({ config, ownBase: `${location.origin}/` });
 const root = document.getElementById('host');
 if (root === null) throw new Error('the host page has no #host element');
 render(<HostApp session={session} />, root);
+
+// The dev server reloads the module rather than hot-updating it (host/dev/hot_reload.ts).
+if (import.meta.hot) {
+  const reopener = new ModuleReopener(session);
+  import.meta.hot.on(MODULE_CHANGED_EVENT, (data: { file: string }) => {
+    void reopener.reloadAndReopen(`${data.file} changed`);
+  });
+}

@@ -4,10 +4,10 @@
  * the swipe lets go of it, its closing run ends, its layer goes and its
  * progress bars stop measuring, whatever the finger does next.
  */
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import { MyApp } from './main';
 import { navigation } from './platform/navigation/hybrid_navigation';
-import { centreOf, moveDelivered, touchDown } from './testing/cdp_touch';
+import { centreOf, moveDelivered, touchDown, keepPansInThisFrame } from './testing/cdp_touch';
 import {
   type MountedApp,
   mountWithFakeHost,
@@ -20,14 +20,10 @@ const record =
 const ANSWER = `{"code":200,"data":{"driverStpWorkRestTimeDetail":${record},"driverLtpWorkRestTimeDetail":${record}}}`;
 
 let app: MountedApp | null = null;
-beforeEach(() => {
-  // A sideways pan that the browser took would chain into the runner's page and navigate it.
-  top!.document.documentElement.style.overscrollBehavior = 'none';
-});
+keepPansInThisFrame();
 afterEach(() => {
   app?.unmount();
   app = null;
-  top!.document.documentElement.style.overscrollBehavior = '';
 });
 
 const container = () => app!.root.querySelector<HTMLElement>('[data-container="c1"]');

@@ -36,6 +36,11 @@ test.each([
   'ht\ntp://example.com',
   'http://example.com/\u0000',
   'http://[::1',
+  'https://example.com@evil.com',
+  'https://user:secret@example.com/',
+  'https://@example.com',
+  'https://example.com\\@evil.com/',
+  'https://example.com\\evil.com',
   '',
   '   ',
   null,
@@ -44,4 +49,21 @@ test.each([
   const verdict = checkWebAddress(address);
   expect(verdict.ok).toBe(false);
   if (!verdict.ok) expect(verdict.reason.length).toBeGreaterThan(0);
+});
+
+test.each([
+  [
+    'https://example.com@evil.com/x',
+    'the host part holds user info before "@": it would open evil.com',
+  ],
+  [
+    'https://example.com\\.evil.com/',
+    'the host part holds a backslash, which browsers read as "/"',
+  ],
+])('%j is refused because %s', (address, reason) => {
+  expect(checkWebAddress(address)).toEqual({ ok: false, reason });
+});
+
+test('"@" and a backslash after the host part are the page\'s own business', () => {
+  expect(checkWebAddress('https://example.com/a@b?c=\\d').ok).toBe(true);
 });

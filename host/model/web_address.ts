@@ -35,6 +35,19 @@ export function checkWebAddress(address: unknown): WebAddressVerdict {
       reason: 'the address is malformed: expected http:// or https:// and a host',
     };
   }
+  // The host part runs to the first "/", "?" or "#". A browser reads a backslash there as "/",
+  // and "https://example.com@evil.com" opens evil.com: neither is guessed at.
+  const hostPart = /^https?:\/\/([^/?#]*)/i.exec(trimmed)?.[1] ?? '';
+  if (hostPart.includes('\\')) {
+    return { ok: false, reason: 'the host part holds a backslash, which browsers read as "/"' };
+  }
+  const at = hostPart.lastIndexOf('@');
+  if (at >= 0) {
+    return {
+      ok: false,
+      reason: `the host part holds user info before "@": it would open ${hostPart.slice(at + 1) || 'no host'}`,
+    };
+  }
   let url: URL;
   try {
     url = new URL(trimmed);

@@ -20,6 +20,7 @@ import { findModulePage, findPage, topPage } from '../model/native_stack';
 import { mergeOverlayStyle } from '../model/overlay_style';
 import { TrafficLog } from '../model/traffic_log';
 import { checkWebAddress } from '../model/web_address';
+import { ConsoleEcho } from './console_echo';
 import type { HostConfig } from './host_config';
 import { isOsName, type PanelSettings } from './host_settings';
 import {
@@ -69,6 +70,7 @@ export class HostSession implements ModuleRequests {
   readonly store: Store<HostState>;
   readonly traffic = new TrafficLog();
   readonly debugLog = new DebugLog();
+  readonly consoleEcho = new ConsoleEcho();
   readonly config: HostConfig;
 
   private readonly _module = new ModuleLink((text) => this.note(text));
@@ -153,6 +155,7 @@ export class HostSession implements ModuleRequests {
   logLines(lines: readonly string[]): void {
     const time = this._now();
     for (const line of lines) this.debugLog.add(line, time);
+    this.consoleEcho.write(lines);
     this.logsChanged();
   }
 
@@ -368,5 +371,16 @@ export class HostSession implements ModuleRequests {
     this.traffic.clear();
     this.debugLog.clear();
     this.logsChanged();
+  }
+
+  /** Empties "From the module": close results, events, the toast history and the notes. */
+  clearRecords(): void {
+    this.store.update((s) => ({
+      ...s,
+      closeResults: [],
+      moduleEvents: [],
+      toastHistory: [],
+      notes: [],
+    }));
   }
 }

@@ -14,6 +14,7 @@ import { PlatformException } from '../../src/platform/bridge/platform_exception'
 import { describeError } from '../../src/platform/describe';
 import { type ArgsOf, NETWORK_CHANNEL } from '../../src/utils/channels';
 import type { ScenarioId } from '../backend/scenarios';
+import { checkWebAddress } from '../model/web_address';
 import { resolveRequestAddress } from './request_address';
 
 const NetworkErrorCode = {
@@ -58,12 +59,16 @@ export async function performNetworkRequest(
   fetchImpl: typeof fetch = fetch,
 ): Promise<string> {
   const own = settings.backendBase === null;
-  const address = resolveRequestAddress(
-    request.url,
-    settings.backendBase ?? settings.ownBase,
-    settings.scenario,
-    own,
-  );
+  const base = settings.backendBase ?? settings.ownBase;
+  // The panel's base address gets the check `?backend=` gets: an http or https address only.
+  const baseCheck = checkWebAddress(base);
+  if (!baseCheck.ok) {
+    throw new PlatformException(
+      NetworkErrorCode.requestFailed,
+      `GET ${request.url} not sent: the base address ${JSON.stringify(base)} is not used: ${baseCheck.reason}`,
+    );
+  }
+  const address = resolveRequestAddress(request.url, baseCheck.url, settings.scenario, own);
   if (!address.ok) throw badArguments(WHERE, address.reason);
   let response: Response;
   try {

@@ -1,4 +1,5 @@
 import type { HostSession } from '../session/host_session';
+import { Split } from './layout/split';
 import { BackendPanel } from './panels/backend_panel';
 import { DebugLogPanel } from './panels/debug_log_panel';
 import { DevicePanel } from './panels/device_panel';
@@ -14,19 +15,24 @@ export function HostApp({ session }: { session: HostSession }) {
   useAddressSettings(state);
   return (
     <div class="host-layout">
-      <div class="host-phone-column">
+      <main class="host-phone-column" aria-label="Phone">
+        <h1 class="visually-hidden">Development host</h1>
         <Phone session={session} state={state} />
-      </div>
-      <div class="host-panel-column">
+      </main>
+      <aside class="host-panel-column" data-testid="control-panels" aria-label="Controls">
         <DevicePanel session={session} state={state} />
         <BackendPanel session={session} state={state} />
         <EventEditor session={session} />
         <RecordsPanel state={state} />
-      </div>
-      <div class="host-panel-column host-panel-wide">
-        <TrafficPanel session={session} state={state} />
-        <DebugLogPanel session={session} state={state} />
-      </div>
+      </aside>
+      <section class="host-panel-column host-panel-wide" aria-label="Traffic and debug log">
+        <Split
+          label="Share between the bridge traffic and the debug log"
+          testId="log-split"
+          first={<TrafficPanel session={session} state={state} />}
+          second={<DebugLogPanel session={session} state={state} />}
+        />
+      </section>
     </div>
   );
 }

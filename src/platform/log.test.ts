@@ -86,10 +86,14 @@ test('logging never throws and never loops, whatever listeners and the bridge do
   expect(console.error).toHaveBeenCalledTimes(2);
 });
 
-test('a production build writes to the console only while no host takes the lines', async () => {
-  vi.stubEnv('DEV', false);
+test.each([
+  ['a production build', false],
+  ['a development build', true],
+])('%s writes to the console only while no host takes the lines', async (_, dev) => {
+  vi.stubEnv('DEV', dev);
   try {
     debugLog('before the host');
+    expect(console.log).toHaveBeenCalledWith('before the host');
     const batches = await hostHearingTheLog();
     vi.mocked(console.log).mockClear();
     debugLog('to the host');
@@ -102,4 +106,10 @@ test('a production build writes to the console only while no host takes the line
   } finally {
     vi.unstubAllEnvs();
   }
+});
+
+test('a bridge started without any host forwards nothing: the lines go to the console', () => {
+  setBridge(new Bridge(null, { log: () => {} }));
+  debugLog('alone');
+  expect(console.log).toHaveBeenCalledWith('alone');
 });

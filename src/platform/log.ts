@@ -1,10 +1,10 @@
 /**
- * The debug log: plain lines, forwarded to the host in batches and written to
- * the console in development builds, or in any build while no host listens
- * (a production console would only cost time: the bars write ten lines a
- * second each, and the host shows every line). Lines are gathered until the
- * next task and leave as one frame (or a few, {@link MAX_LINES_PER_FRAME}
- * each) rather than one frame per line.
+ * The debug log: plain lines, forwarded to the host in batches, and written
+ * to the console only while no host takes them (the bars write ten lines a
+ * second each: a console would only cost time and bury everything else, and
+ * the host shows every line, echoing them to its own console when asked).
+ * Lines are gathered until the next task and leave as one frame (or a few,
+ * {@link MAX_LINES_PER_FRAME} each) rather than one frame per line.
  *
  * Logging never throws: a failing listener or sink is reported on the
  * console and the line still reaches everyone else.
@@ -37,7 +37,7 @@ let notifying = false;
 export function debugLog(line: string): void {
   try {
     const text = typeof line === 'string' ? line : String(line);
-    if (import.meta.env.DEV || sink === null) console.log(text);
+    if (sink === null) console.log(text);
     if (!notifying) notifyListeners(text);
     if (forwarding) return;
     waiting.push(text);

@@ -7,6 +7,7 @@
  * Points are in this test frame's own coordinates; the frame may be scaled
  * into the runner's window, and the protocol wants the top page's.
  */
+import { afterEach, beforeEach } from 'vitest';
 import { cdp } from 'vitest/browser';
 
 export interface Point {
@@ -67,4 +68,18 @@ export async function touchDown(at: Point): Promise<Finger> {
 export async function tap(at: Point): Promise<void> {
   const finger = await touchDown(at);
   await finger.lift();
+}
+
+/**
+ * For the tests of a file that swipes: a sideways pan the browser keeps would
+ * otherwise chain out of this frame into the runner's own page, whose swipe
+ * navigates it back and ends the run instead of failing the test.
+ */
+export function keepPansInThisFrame(): void {
+  beforeEach(() => {
+    top!.document.documentElement.style.overscrollBehavior = 'none';
+  });
+  afterEach(() => {
+    top!.document.documentElement.style.overscrollBehavior = '';
+  });
 }

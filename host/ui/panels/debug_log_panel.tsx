@@ -3,8 +3,11 @@ import { clipText, sizeText } from '../../model/clip_text';
 import type { LogLine, LogRow } from '../../model/debug_log';
 import type { HostSession } from '../../session/host_session';
 import type { HostState } from '../../session/host_state';
+import { Breakable } from '../breakable';
 import { formatTime } from '../format_time';
+import { Panel } from '../layout/panel';
 import { VirtualList } from '../virtual_list';
+import { ConsoleEchoToggle } from './console_echo_toggle';
 import { CopyButton } from './copy_button';
 import '../inspector.css';
 
@@ -15,7 +18,7 @@ function Line({ line }: { line: LogLine }) {
   const clipped = clipText(line.text, LINE_SHOWN);
   return (
     <div class="log-line" data-testid="debug-log-line">
-      <time>{formatTime(line.time)}</time> {clipped.shown}
+      <time>{formatTime(line.time)}</time> <Breakable text={clipped.shown} />
       {clipped.cut ? (
         <CopyButton
           text={() => line.text}
@@ -82,12 +85,7 @@ export function DebugLogPanel({ session, state }: { session: HostSession; state:
     setOpenRuns(next);
   };
   return (
-    <section
-      class="panel panel-grow"
-      data-testid="debug-log-panel"
-      aria-labelledby="debug-log-heading"
-    >
-      <h2 id="debug-log-heading">Module debug log</h2>
+    <Panel title="Module debug log" testId="debug-log-panel" grow>
       <div class="panel-row">
         <input
           type="search"
@@ -106,6 +104,7 @@ export function DebugLogPanel({ session, state }: { session: HostSession; state:
           />{' '}
           fold the progress bars' size lines
         </label>
+        <ConsoleEchoToggle session={session} />
       </div>
       <div class="panel-row">
         <span data-testid="debug-log-count">
@@ -160,6 +159,6 @@ export function DebugLogPanel({ session, state }: { session: HostSession; state:
           )
         }
       />
-    </section>
+    </Panel>
   );
 }

@@ -1,6 +1,8 @@
 import { hexColor, statusBarLook } from '../../model/overlay_style';
 import type { HostSession } from '../../session/host_session';
 import type { HostState } from '../../session/host_state';
+import { Breakable } from '../breakable';
+import { Panel } from '../layout/panel';
 
 /** The names the switch offers; `?os=` may name another, which is offered beside them. */
 const OS_NAMES = ['android', 'ios'];
@@ -10,29 +12,20 @@ export function DevicePanel({ session, state }: { session: HostSession; state: H
   const look = statusBarLook(state.overlayStyle);
   const osNames = OS_NAMES.includes(state.os) ? OS_NAMES : [...OS_NAMES, state.os];
   return (
-    <section class="panel" data-testid="device-panel">
-      <h2>Device</h2>
-      <label class="panel-field">
-        Operating system (the module is loaded again to hear it)
-        <select
-          data-testid="os-select"
-          value={state.os}
-          onChange={(event) => void session.setOs(event.currentTarget.value)}
-        >
-          {osNames.map((name) => (
-            <option key={name} value={name}>
-              {name}
-            </option>
-          ))}
-        </select>
-      </label>
+    <Panel title="Device" testId="device-panel">
       <div class="panel-row">
-        <button type="button" data-testid="control-back" onClick={() => session.systemBack()}>
+        <button
+          type="button"
+          data-testid="control-back"
+          aria-keyshortcuts="Escape"
+          onClick={() => session.systemBack()}
+        >
           ◁ System back
         </button>
         <button
           type="button"
           data-testid="control-background"
+          aria-keyshortcuts="Alt+B"
           disabled={state.lifecycle === 'background'}
           onClick={() => session.setLifecycle('background')}
         >
@@ -41,6 +34,7 @@ export function DevicePanel({ session, state }: { session: HostSession; state: H
         <button
           type="button"
           data-testid="control-foreground"
+          aria-keyshortcuts="Alt+B"
           disabled={state.lifecycle === 'foreground'}
           onClick={() => session.setLifecycle('foreground')}
         >
@@ -53,6 +47,21 @@ export function DevicePanel({ session, state }: { session: HostSession; state: H
         >
           Reload module
         </button>
+        <label title="A change loads the module again, so that it hears the new name">
+          OS{' '}
+          <select
+            data-testid="os-select"
+            aria-label="Operating system"
+            value={state.os}
+            onChange={(event) => void session.setOs(event.currentTarget.value)}
+          >
+            {osNames.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </label>
       </div>
       <dl class="panel-facts">
         <dt>App</dt>
@@ -63,10 +72,14 @@ export function DevicePanel({ session, state }: { session: HostSession; state: H
           {look.content === null ? 'content not set' : `${look.content} content`}
         </dd>
         <dt>Overlay style</dt>
-        <dd class="mono">{look.summary}</dd>
+        <dd class="mono panel-clamped" title={look.summary}>
+          <Breakable text={look.summary} />
+        </dd>
         <dt>Module</dt>
-        <dd class="mono">{session.config.moduleUrl}</dd>
+        <dd class="mono">
+          <Breakable text={session.config.moduleUrl} />
+        </dd>
       </dl>
-    </section>
+    </Panel>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { readEventInput } from '../../model/event_input';
 import type { HostSession } from '../../session/host_session';
+import { Panel } from '../layout/panel';
 
 /** Sends a host event by name; the JSON is read by the module's codec, so 1 and 1.0 arrive as typed. */
 export function EventEditor({ session }: { session: HostSession }) {
@@ -17,8 +18,7 @@ export function EventEditor({ session }: { session: HostSession }) {
     session.sendEventToModule(input.name, input.args);
   };
   return (
-    <section class="panel" data-testid="event-editor">
-      <h2>Send an event to the module</h2>
+    <Panel title="Send an event to the module" testId="event-editor">
       <label class="panel-field">
         Name
         <input
@@ -46,6 +46,6 @@ export function EventEditor({ session }: { session: HostSession }) {
           </span>
         )}
       </div>
-    </section>
+    </Panel>
   );
 }

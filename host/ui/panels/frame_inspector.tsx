@@ -87,7 +87,13 @@ export function FrameInspector({
           Not readable as JSON ({pretty.error}); shown as it came.
         </p>
       )}
-      <pre class="frame-pretty" data-testid="frame-pretty">
+      <pre
+        class="frame-pretty"
+        data-testid="frame-pretty"
+        aria-label="The frame, laid out"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region is reached by keyboard to scroll it.
+        tabIndex={0}
+      >
         {shown.shown}
       </pre>
       {shown.cut ? (

@@ -1,11 +1,11 @@
 import type { HostState } from '../../session/host_state';
 import { formatTime } from '../format_time';
+import { Panel } from '../layout/panel';
 
 /** What the module handed the host: close results, events, toasts, and the host's own notes. */
 export function RecordsPanel({ state }: { state: HostState }) {
   return (
-    <section class="panel" data-testid="records-panel">
-      <h2>From the module</h2>
+    <Panel title="From the module" testId="records-panel" fill>
       <h3>Containers closed, with their result maps</h3>
       <ul class="records">
         {state.closeResults.map((record) => (
@@ -42,6 +42,6 @@ export function RecordsPanel({ state }: { state: HostState }) {
           </li>
         ))}
       </ul>
-    </section>
+    </Panel>
   );
 }

@@ -17,7 +17,9 @@ export function ReplayControls({ session, state }: { session: HostSession; state
     replay.current?.abort();
     const controller = new AbortController();
     replay.current = controller;
+    // A replay starts from a clean slate: what the module handed over belongs to the run replayed.
     session.clearLogs();
+    session.clearRecords();
     void runReplay(session, frames, controller.signal);
   };
 
@@ -25,6 +27,8 @@ export function ReplayControls({ session, state }: { session: HostSession; state
     if (file === undefined) return;
     const read = readTrafficDocument(await file.text());
     if (!read.ok) {
+      // The refused file replaces any earlier one: the button must not offer to replay that.
+      setRecording(null);
       setFileError(`${file.name}: ${read.error}`);
       return;
     }
@@ -55,7 +59,12 @@ export function ReplayControls({ session, state }: { session: HostSession; state
             type="file"
             accept="application/json,.json"
             data-testid="traffic-import"
-            onChange={(e) => void loadFile(e.currentTarget.files?.[0])}
+            onChange={(e) => {
+              const input = e.currentTarget;
+              void loadFile(input.files?.[0]);
+              // Choosing the same file again, once mended, must load it again.
+              input.value = '';
+            }}
           />
         </label>
         <button
@@ -82,7 +91,11 @@ export function ReplayControls({ session, state }: { session: HostSession; state
             ? `Replaying: step ${state.replay.step} of ${state.replay.total}`
             : `Replay ${state.replay.state}: ${state.replay.message}`}
       </p>
-      {fileError === null ? null : <p class="panel-error">{fileError}</p>}
+      {fileError === null ? null : (
+        <p class="panel-error" data-testid="traffic-import-error" role="alert">
+          {fileError}
+        </p>
+      )}
     </>
   );
 }

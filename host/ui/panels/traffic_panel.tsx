@@ -4,12 +4,14 @@ import { matchesFilter, type TrafficEntry, type TrafficFilter } from '../../mode
 import type { HostSession } from '../../session/host_session';
 import type { HostState } from '../../session/host_state';
 import { formatTime } from '../format_time';
+import { Panel } from '../layout/panel';
+import { SkipPast } from '../layout/skip_past';
 import { VirtualList } from '../virtual_list';
 import { FrameInspector } from './frame_inspector';
 import { ReplayControls } from './replay_controls';
 import '../inspector.css';
 
-/** A row of the traffic: one line (its value is cut with an ellipsis). */
+/** A row of the traffic as first guessed: one line; a narrow panel puts the value on a second. */
 const TRAFFIC_ROW_PX = 24;
 
 function download(name: string, text: string): void {
@@ -96,8 +98,7 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
   ].filter((words) => words !== '');
 
   return (
-    <section class="panel panel-grow" data-testid="traffic-panel" aria-labelledby="traffic-heading">
-      <h2 id="traffic-heading">Bridge traffic</h2>
+    <Panel title="Bridge traffic" testId="traffic-panel" grow>
       <div class="panel-row">
         <input
           data-testid="traffic-filter-input"
@@ -175,19 +176,20 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
         </span>
       </div>
       <ReplayControls session={session} state={state} />
-      <VirtualList
-        class="traffic-list"
-        label="Frames, oldest first"
-        testId="traffic-list"
-        items={matching}
-        keyOf={(entry) => entry.seq}
-        estimateSize={TRAFFIC_ROW_PX}
-        fixedSize
-        followEnd
-        renderItem={(entry) => (
-          <TrafficRow entry={entry} selected={entry.seq === selected} onSelect={setSelected} />
-        )}
-      />
+      <SkipPast label="Skip the traffic list" testId="traffic-skip">
+        <VirtualList
+          class="traffic-list"
+          label="Frames, oldest first"
+          testId="traffic-list"
+          items={matching}
+          keyOf={(entry) => entry.seq}
+          estimateSize={TRAFFIC_ROW_PX}
+          followEnd
+          renderItem={(entry) => (
+            <TrafficRow entry={entry} selected={entry.seq === selected} onSelect={setSelected} />
+          )}
+        />
+      </SkipPast>
       {inspected === undefined ? null : (
         <FrameInspector
           key={inspected.seq}
@@ -197,6 +199,6 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
           onClose={() => setSelected(null)}
         />
       )}
-    </section>
+    </Panel>
   );
 }

@@ -23,7 +23,9 @@ export function HomePage({ session, state }: { session: HostSession; state: Host
 
   return (
     <div class="native-home" data-testid="home-page">
-      <header class="native-title">Driver app</header>
+      <header class="native-title">
+        <h2 class="native-title-text">Driver app</h2>
+      </header>
       <p class="native-hint" data-testid="bridge-status" data-connected={String(connected)}>
         {connected
           ? `Module connected (os "${state.os}", load ${state.moduleLoads})`
@@ -49,10 +51,20 @@ export function HomePage({ session, state }: { session: HostSession; state: Host
           aria-label="Argument map of flutterbus://test (JSON)"
           spellcheck={false}
           value={testArgs}
-          onInput={(event) => setTestArgs(event.currentTarget.value)}
+          aria-invalid={error !== null}
+          aria-describedby={error === null ? undefined : 'test-args-error'}
+          onInput={(event) => {
+            const text = event.currentTarget.value;
+            setTestArgs(text);
+            // A shown error follows the text, so it goes as soon as the map reads.
+            if (error !== null) {
+              const args = readJsonMap(text);
+              setError(args.ok ? null : args.error);
+            }
+          }}
         />
         {error === null ? null : (
-          <p class="native-error" data-testid="test-args-error">
+          <p class="native-error" id="test-args-error" data-testid="test-args-error">
             {error}
           </p>
         )}

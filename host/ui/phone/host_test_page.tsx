@@ -27,7 +27,9 @@ export function HostTestPage({ session, page }: { session: HostSession; page: Ho
         >
           ‹
         </button>
-        <span data-testid="host-page-route">{page.routeName}</span>
+        <h2 class="native-title-text" data-testid="host-page-route">
+          {page.routeName}
+        </h2>
       </header>
       <section class="native-section">
         <h3>Opened with</h3>

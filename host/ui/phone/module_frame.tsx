@@ -3,6 +3,8 @@ import { createModuleFrameTransport } from '../../bridge/frame_transport';
 import { HostBridge } from '../../bridge/host_bridge';
 import { framePage, type NativeStack } from '../../model/native_stack';
 import type { HostSession } from '../../session/host_session';
+import { FOCUS_KEY_ATTRIBUTE, pageLabel } from './page_focus';
+import { withSafeAreaInset } from './safe_area';
 
 /**
  * The module's one frame. Moving an iframe in the document reloads it, so
@@ -10,14 +12,16 @@ import type { HostSession } from '../../session/host_session';
  * container is topmost, at that container's place in the stack, and slides
  * with it.
  */
-export function ModuleFrame({ session, stack }: { session: HostSession; stack: NativeStack }) {
+export function ModuleFrame(props: { session: HostSession; stack: NativeStack; inert: boolean }) {
+  const { session, stack, inert } = props;
   const frame = useRef<HTMLIFrameElement>(null);
 
   useLayoutEffect(() => {
     const iframe = frame.current;
     const win = iframe?.contentWindow;
     if (!iframe || !win) return;
-    const { moduleOrigin, moduleUrl } = session.config;
+    const { moduleOrigin } = session.config;
+    const moduleUrl = withSafeAreaInset(session.config.moduleUrl);
     // The state's, not the address's: the operating system switch may have changed it.
     const os = session.state.os;
     // Listening starts before the module's page is asked for, so its hello is never missed.
@@ -41,13 +45,17 @@ export function ModuleFrame({ session, stack }: { session: HostSession; stack: N
   const page = framePage(stack);
   const index = page === undefined ? -1 : stack.indexOf(page);
   return (
-    <div
+    <section
       class={`module-frame-layer ${page === undefined ? 'module-frame-idle' : `page-${page.phase}`}`}
       style={{ zIndex: page === undefined ? '-1' : String(index * 2 + 1) }}
       data-testid="module-frame-layer"
       data-container={page?.uniqueId ?? ''}
+      aria-label={page === undefined ? 'Module (no container open)' : pageLabel(page)}
+      tabIndex={-1}
+      inert={inert || page === undefined}
+      {...(page === undefined ? {} : { [FOCUS_KEY_ATTRIBUTE]: page.key })}
     >
       <iframe ref={frame} class="module-frame" data-testid="module-frame" title="Module" />
-    </div>
+    </section>
   );
 }

@@ -8,7 +8,11 @@ function clock(): string {
   return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
 }
 
-/** The phone's status bar, in the colour and content brightness the module last set. */
+/**
+ * The phone's status bar, over the top of the screen as on a phone drawn
+ * edge to edge: its colour is painted over the page beneath, so a
+ * transparent bar (or one never coloured) shows that page's own top.
+ */
 export function StatusBar({ style }: { style: ValueMap }) {
   const [time, setTime] = useState(clock);
   useEffect(() => {
@@ -17,8 +21,6 @@ export function StatusBar({ style }: { style: ValueMap }) {
   }, []);
   const look = statusBarLook(style);
   const content = look.content ?? 'dark';
-  // A transparent bar shows what lies behind it; here that is a neutral backdrop matching the content.
-  const backdrop = content === 'light' ? '#2f3545' : '#f2f2f2';
   return (
     <div
       class="status-bar"
@@ -27,16 +29,14 @@ export function StatusBar({ style }: { style: ValueMap }) {
       data-color={look.color === null ? 'unset' : hexColor(look.color)}
       title={look.summary}
       style={{
-        backgroundColor: backdrop,
-        backgroundImage:
-          look.color === null
-            ? 'none'
-            : `linear-gradient(${cssColor(look.color)}, ${cssColor(look.color)})`,
+        backgroundColor: look.color === null ? 'transparent' : cssColor(look.color),
         color: content === 'light' ? '#ffffff' : '#111111',
       }}
     >
       <span>{time}</span>
-      <span class="status-bar-icons">▂▄▆ 4G ▮</span>
+      <span class="status-bar-icons" aria-hidden="true">
+        ▂▄▆ 4G ▮
+      </span>
     </div>
   );
 }

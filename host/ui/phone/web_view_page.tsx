@@ -1,6 +1,11 @@
+import { useState } from 'preact/hooks';
 import { textForm } from '../../../src/platform/codec';
 import type { WebViewPage as WebViewPageModel } from '../../model/native_stack';
 import type { HostSession } from '../../session/host_session';
+import { Breakable } from '../breakable';
+
+/** About three lines of the clamped address: longer ones get a button that shows them whole. */
+const LONG_ADDRESS = 160;
 
 /**
  * The host's web view: shows the address it was asked to open, and opens it
@@ -9,6 +14,7 @@ import type { HostSession } from '../../session/host_session';
  */
 export function WebViewPage({ session, page }: { session: HostSession; page: WebViewPageModel }) {
   const address = typeof page.address === 'string' ? page.address : textForm(page.address);
+  const [wholeAddress, setWholeAddress] = useState(false);
   return (
     <div
       class="native-page-body web-view"
@@ -25,11 +31,26 @@ export function WebViewPage({ session, page }: { session: HostSession; page: Web
         >
           ‹
         </button>
-        <span>Web view</span>
+        <h2 class="native-title-text">Web view</h2>
       </header>
-      <div class="web-view-address" data-testid="webview-address">
-        {address}
+      <div
+        class={`web-view-address${wholeAddress ? ' web-view-address-whole' : ''}`}
+        data-testid="webview-address"
+        title={address}
+      >
+        <Breakable text={address} />
       </div>
+      {address.length > LONG_ADDRESS ? (
+        <button
+          type="button"
+          class="web-view-address-toggle"
+          data-testid="webview-address-toggle"
+          aria-expanded={wholeAddress}
+          onClick={() => setWholeAddress(!wholeAddress)}
+        >
+          {wholeAddress ? 'Show less of the address' : 'Show the whole address'}
+        </button>
+      ) : null}
       {page.verdict.ok ? (
         <iframe
           class="web-view-frame"

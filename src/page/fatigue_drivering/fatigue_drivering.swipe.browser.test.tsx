@@ -4,10 +4,10 @@
  * go through the browser's own input path, so its touch-action handling and
  * its cancelling of a touch it pans are real.
  */
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import { MyApp } from '../../main';
 import { navigation } from '../../platform/navigation/hybrid_navigation';
-import { centreOf, touchDown } from '../../testing/cdp_touch';
+import { centreOf, touchDown, keepPansInThisFrame } from '../../testing/cdp_touch';
 import {
   type MountedApp,
   mountWithFakeHost,
@@ -20,15 +20,10 @@ const record =
 const ANSWER = `{"code":200,"data":{"driverStpWorkRestTimeDetail":${record},"driverLtpWorkRestTimeDetail":${record}}}`;
 
 let app: MountedApp | null = null;
-beforeEach(() => {
-  // A sideways pan the browser keeps would otherwise chain out of this frame into the runner's
-  // own page, whose swipe navigates it back and ends the run instead of failing the test.
-  top!.document.documentElement.style.overscrollBehavior = 'none';
-});
+keepPansInThisFrame();
 afterEach(() => {
   app?.unmount();
   app = null;
-  top!.document.documentElement.style.overscrollBehavior = '';
 });
 
 const fatigueLayer = () => app!.root.querySelector<HTMLElement>(`[data-route="${FATIGUE}"]`);

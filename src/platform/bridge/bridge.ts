@@ -63,6 +63,11 @@ export class Bridge extends Peer {
     return this._handshake.state;
   }
 
+  /** Whether a host may be listening: false for a bridge started without any transport. */
+  get hasTransport(): boolean {
+    return this._transport !== null;
+  }
+
   /** The host's operating system name from the welcome ("android", "ios", ...); null before. */
   get os(): string | null {
     return this._handshake.os;

@@ -53,8 +53,9 @@ export function getBridge(): Bridge {
 export function setBridge(bridge: Bridge | null): void {
   if (current !== null && current !== bridge) current.dispose();
   current = bridge;
+  // With no host to forward to, the lines go to the console instead (log.ts).
   setDebugLogSink(
-    bridge === null
+    bridge === null || !bridge.hasTransport
       ? null
       : (lines) => bridge.send(LOG_CHANNEL, LOG_METHOD, new Map([['lines', lines]])),
   );

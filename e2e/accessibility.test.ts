@@ -1,0 +1,166 @@
+/**
+ * The host with a keyboard and a screen reader: axe finds nothing in any of
+ * its states (its own colours included), focus goes to each page the phone
+ * shows and never into one it covers, Escape and Alt+B work the device, and
+ * a link skips the traffic list.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { type DevHost, expect, test } from './dev_host';
+
+test.use({ hasTouch: true });
+
+/**
+ * Everything axe finds in the host, its frames left out: the module's and
+ * the web view's pages have their own checks. The status bar is left out
+ * too: its colours are the module's choice over the module's page.
+ */
+async function hostViolations(page: Page): Promise<string[]> {
+  // One selector each: a list would name a frame and a part inside it.
+  const results = await new AxeBuilder({ page })
+    .exclude('[data-testid="module-frame"]')
+    .exclude('[data-testid="webview-frame"]')
+    .exclude('[data-testid="status-bar"]')
+    .analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary}`,
+    ),
+  );
+}
+
+/** The host's element that has focus (a frame, not what inside it), by its label or test id. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null) return 'nothing';
+    return (
+      element.getAttribute('aria-label') ??
+      element.getAttribute('data-testid') ??
+      element.tagName.toLowerCase()
+    );
+  });
+}
+
+async function openTestPage(host: DevHost): Promise<void> {
+  await host.tap(host.byTestId('open-route-test'));
+  await expect(host.topPage()).toHaveAttribute('data-phase', 'shown');
+}
+
+test('axe finds nothing in the host: its home, and its fields showing errors', async ({ host }) => {
+  await host.open();
+  expect(await hostViolations(host.page)).toEqual([]);
+  await host.byTestId('test-args-input').fill('{not json');
+  await host.tap(host.byTestId('open-route-test'));
+  await expect(host.byTestId('test-args-error')).toBeVisible();
+  await host.byTestId('backend-base-input').fill('file:///etc/');
+  await expect(host.byTestId('backend-base-error')).toBeVisible();
+  expect(await hostViolations(host.page)).toEqual([]);
+});
+
+test('axe finds nothing in the host: a container with a frame opened in the traffic, the web view', async ({
+  host,
+}) => {
+  await host.open();
+  await host.openRoute('open-route-fatigue');
+  await host.byTestId('traffic-row').last().locator('.traffic-summary').click();
+  expect(await hostViolations(host.page)).toEqual([]);
+  await host.tap(host.screen.getByText('规则说明'));
+  await host.expectPages(['home', 'module', 'webView']);
+  expect(await hostViolations(host.page)).toEqual([]);
+});
+
+test('axe finds nothing in the host: a host page, the background', async ({ host }) => {
+  await host.open();
+  await openTestPage(host);
+  await host.tap(host.screen.getByText('打开Native的Test页面'));
+  await host.expectPages(['home', 'module', 'hostPage']);
+  expect(await hostViolations(host.page)).toEqual([]);
+  await host.byTestId('control-background').click();
+  await expect(host.byTestId('background-overlay')).toBeVisible();
+  expect(await hostViolations(host.page)).toEqual([]);
+});
+
+test('focus goes to each page shown, Tab never reaches a covered one, and Escape is system back', async ({
+  host,
+}) => {
+  await host.open();
+  await openTestPage(host);
+  // The container's layer takes it, and the module's page takes it on to its own first control.
+  await expect(host.byTestId('module-frame-layer')).toHaveAttribute(
+    'aria-label',
+    'Module container flutterbus://test',
+  );
+  await expect.poll(() => focused(host.page)).toBe('module-frame');
+  await expect(host.module.locator(':focus')).toHaveCount(1);
+
+  await host.tap(host.screen.getByText('打开Native的Test页面'));
+  await host.expectPages(['home', 'module', 'hostPage']);
+  expect(await focused(host.page)).toBe('Host page nativebus://test');
+  await expect(host.byTestId('native-page').first()).toHaveJSProperty('inert', true);
+  await expect(host.byTestId('module-frame-layer')).toHaveJSProperty('inert', true);
+  const reached = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    await host.page.keyboard.press('Tab');
+    reached.add(
+      await host.page.evaluate(() => {
+        const element = document.activeElement;
+        const page = element?.closest(
+          '[data-testid="native-page"], [data-testid="module-frame-layer"]',
+        );
+        return page === null || page === undefined
+          ? 'outside the phone'
+          : `${page.getAttribute('data-kind') ?? 'module'} ${(page as HTMLElement).inert ? 'inert' : 'live'}`;
+      }),
+    );
+  }
+  expect([...reached].sort()).toEqual(['hostPage live', 'outside the phone']);
+
+  // From anywhere in the host but the module's frame: here, a field of the panels.
+  await host.byTestId('event-name-input').focus();
+  await host.page.keyboard.press('Escape');
+  await host.expectPages(['home', 'module']);
+  await host.byTestId('module-frame-layer').focus();
+  await host.page.keyboard.press('Escape');
+  await host.expectPages(['home']);
+  expect(await focused(host.page)).toBe('Driver app, home page');
+});
+
+test('Alt+B sends the app to the background and brings it back, as the module hears', async ({
+  host,
+}) => {
+  await host.open();
+  await host.openRoute('open-route-fatigue');
+  // Keys typed in the module's frame are its page's; these go to the host.
+  await host.byTestId('device-panel-toggle').focus();
+  await host.page.keyboard.press('Alt+KeyB');
+  await expect(host.byTestId('background-overlay')).toBeVisible();
+  await expect(host.byTestId('lifecycle-state')).toHaveText('background');
+  await expect(host.logLines().filter({ hasText: 'onBackground' })).toHaveCount(1);
+  await host.page.keyboard.press('Alt+KeyB');
+  await expect(host.byTestId('background-overlay')).toHaveCount(0);
+  await expect(host.logLines().filter({ hasText: 'onForground' })).toHaveCount(1);
+});
+
+test('every control has a name, and a link skips the traffic list', async ({ host }) => {
+  await host.open();
+  await expect(host.page.getByRole('combobox', { name: 'Direction' })).toBeVisible();
+  await expect(host.page.getByRole('textbox', { name: 'Filter the traffic' })).toBeVisible();
+  await expect(
+    host.page.getByRole('separator', { name: /bridge traffic and the debug log/ }),
+  ).toBeVisible();
+
+  // From the last control before the list that takes focus (the buttons after it are disabled).
+  await host.byTestId('traffic-import').focus();
+  for (let i = 0; i < 6 && (await focused(host.page)) !== 'traffic-skip'; i++) {
+    await host.page.keyboard.press('Tab');
+  }
+  await expect(host.byTestId('traffic-skip')).toBeFocused();
+  await expect(host.byTestId('traffic-skip')).toBeVisible();
+  await host.page.keyboard.press('Enter');
+  // Past the rows: the next stop is the handle below the list, then the debug log.
+  await host.page.keyboard.press('Tab');
+  await expect(host.byTestId('log-split')).toBeFocused();
+  await host.page.keyboard.press('Tab');
+  await expect(host.byTestId('debug-log-panel-toggle')).toBeFocused();
+});

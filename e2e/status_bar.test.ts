@@ -1,0 +1,70 @@
+/**
+ * The status bar over the phone's screen: a transparent bar shows the page
+ * beneath it (the test page's orange title bar, which reaches under it with
+ * its title below), and the host's own pages get their own style back
+ * whatever the module set last.
+ */
+import type { Locator } from '@playwright/test';
+import { expect, test } from './dev_host';
+
+test.use({ hasTouch: true });
+
+/** The colour drawn at a point of the screen, read back from a screenshot. */
+async function colourAt(target: Locator, x: number, y: number): Promise<string> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('not on screen');
+  const page = target.page();
+  const png = await page.screenshot({ clip: { x: box.x + x, y: box.y + y, width: 1, height: 1 } });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    const context = canvas.getContext('2d');
+    context?.drawImage(image, 0, 0);
+    const [r, g, b] = context?.getImageData(0, 0, 1, 1).data ?? [];
+    return `rgb(${r}, ${g}, ${b})`;
+  }, png.toString('base64'));
+}
+
+test("a transparent status bar shows the test page's orange title bar beneath it, the title below the bar", async ({
+  host,
+}) => {
+  await host.open();
+  await host.tap(host.byTestId('open-route-test'));
+  await expect(host.topPage()).toHaveAttribute('data-phase', 'shown');
+  const bar = host.byTestId('status-bar');
+  await expect(bar).toHaveAttribute('data-color', '0x00000000');
+
+  // Between the clock and the icons, nothing of the bar's own is drawn.
+  const width = (await bar.boundingBox())?.width ?? 0;
+  expect(await colourAt(bar, width / 2, 4)).toBe('rgb(255, 101, 1)');
+  expect(await colourAt(bar, width / 2, 28)).toBe('rgb(255, 101, 1)');
+
+  const barBox = await bar.boundingBox();
+  const title = await host.screen.locator('[data-title-bar] h1').boundingBox();
+  const titleBar = await host.screen.locator('[data-title-bar]').boundingBox();
+  expect(titleBar?.y).toBe(barBox?.y);
+  expect(title?.y ?? 0).toBeGreaterThanOrEqual((barBox?.y ?? 0) + (barBox?.height ?? 0));
+});
+
+test("the host's own pages show their own status bar, and the module's comes back with its container", async ({
+  host,
+}) => {
+  await host.open();
+  const bar = host.byTestId('status-bar');
+  await expect(bar).toHaveAttribute('data-content', 'light');
+  await host.tap(host.byTestId('open-route-test'));
+  // The module set only the colour: the content is as the system had it.
+  await expect(bar).toHaveAttribute('data-content', 'unset');
+  await host.tap(host.screen.getByText('打开Native的Test页面'));
+  await host.expectPages(['home', 'module', 'hostPage']);
+  await expect(bar).toHaveAttribute('data-content', 'light');
+  expect(await colourAt(bar, 200, 4)).toBe('rgb(37, 99, 235)');
+  await host.tap(host.byTestId('host-page-back'));
+  await host.expectPages(['home', 'module']);
+  await expect(bar).toHaveAttribute('data-content', 'unset');
+  await expect(host.byTestId('status-bar-style')).toHaveText('colour 0x00000000 · content not set');
+});
