@@ -156,11 +156,16 @@ async function bigEvents(context, origin) {
     await page.goto(`${origin}/host/`);
     await page.locator('[data-testid="bridge-status"][data-connected="true"]').waitFor();
     await page.getByTestId('open-route-test').click();
-    await page.locator('[data-testid="native-page"][data-kind="module"][data-phase="shown"]').waitFor();
-    await page.getByTestId('event-args-input').evaluate((area, json) => {
-      area.value = json;
-      area.dispatchEvent(new Event('input', { bubbles: true }));
-    }, JSON.stringify({ big: 'x'.repeat(BIG_EVENT_CHARS) }));
+    await page
+      .locator('[data-testid="native-page"][data-kind="module"][data-phase="shown"]')
+      .waitFor();
+    await page.getByTestId('event-args-input').evaluate(
+      (area, json) => {
+        area.value = json;
+        area.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      JSON.stringify({ big: 'x'.repeat(BIG_EVENT_CHARS) }),
+    );
     const before = await heapAfterGc(page);
     let longestClickMs = 0;
     for (let i = 1; i <= BIG_EVENTS; i++) {

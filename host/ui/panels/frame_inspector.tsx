@@ -90,7 +90,6 @@ export function FrameInspector({
       <pre
         class="frame-pretty"
         data-testid="frame-pretty"
-        aria-label="The frame, laid out"
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region is reached by keyboard to scroll it.
         tabIndex={0}
       >
