@@ -28,7 +28,7 @@ const items = (from: number, to: number): Item[] =>
     text: (from + i) % 7 === 0 ? `row ${from + i} ${'long '.repeat(40)}` : `row ${from + i}`,
   }));
 
-function show(list: Item[], followEnd = true, fixedSize = false): void {
+function show(list: Item[], followEnd = true): void {
   render(
     <VirtualList
       label="Rows"
@@ -36,7 +36,6 @@ function show(list: Item[], followEnd = true, fixedSize = false): void {
       items={list}
       keyOf={(item) => item.seq}
       estimateSize={20}
-      fixedSize={fixedSize}
       followEnd={followEnd}
       renderItem={(item) => <div data-row={item.seq}>{item.text}</div>}
     />,
@@ -100,15 +99,16 @@ test('following the end, the newest row stays in view until the reader scrolls u
   await expect.poll(() => rowsInView().at(-1)).toBe(10_030);
 });
 
-test('rows of one height are placed one below the other at that height, whatever their content', async () => {
-  show(items(1, 1000), false, true);
-  await frames();
-  const top = scroller().getBoundingClientRect().top;
-  const boxes = [...scratch.querySelectorAll<HTMLElement>('li')].slice(0, 8).map((row) => {
-    const box = row.getBoundingClientRect();
-    return [Math.round(box.top - top), Math.round(box.height)];
-  });
-  expect(boxes).toEqual(Array.from({ length: 8 }, (_, i) => [i * 20, 20]));
+test('each row is measured: rows of different heights follow one another without a gap or an overlap', async () => {
+  show(items(1, 1000), false);
+  const places = () => {
+    const boxes = [...scratch.querySelectorAll<HTMLElement>('li')].slice(0, 12).map((row) => {
+      const box = row.getBoundingClientRect();
+      return [Math.round(box.top), Math.round(box.bottom)];
+    });
+    return boxes.slice(1).every(([top], i) => top === boxes[i]?.[1]) && boxes.length === 12;
+  };
+  await expect.poll(places).toBe(true);
 });
 
 test('a list and its rows are named, and the list is reached by keyboard', async () => {

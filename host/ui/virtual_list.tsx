@@ -3,8 +3,7 @@
  * document, so that thousands of frames or log lines cost what a screenful
  * costs. The measuring and scrolling are @tanstack/virtual-core's (a
  * framework-free virtualiser); this is its binding to Preact. Rows may differ
- * in height: each is measured as it is drawn (unless they are all of one
- * height, which saves a layout per new row).
+ * in height: each is measured as it is drawn, by a resize observer.
  *
  * The list fills the height of the flex container it is put in.
  *
@@ -26,10 +25,8 @@ export interface VirtualListProps<T> {
   readonly items: readonly T[];
   readonly keyOf: (item: T) => string | number;
   readonly renderItem: (item: T) => ComponentChildren;
-  /** A row's height before it is measured, in pixels; with `fixedSize`, every row's height. */
+  /** A row's height before it is measured, in pixels. */
   readonly estimateSize: number;
-  /** Rows are all `estimateSize` high and are not measured: for one-line rows that come by the thousand. */
-  readonly fixedSize?: boolean;
   readonly followEnd?: boolean;
   readonly class?: string;
   readonly label: string;
@@ -41,14 +38,33 @@ const OVERSCAN = 12;
 /** How near the end, in pixels, still counts as at the end (fractional scroll positions). */
 const END_SLACK_PX = 2;
 
+/**
+ * A row's height as the resize observer reports it; before its first report,
+ * the height known for the row or the estimate. Reading the row's layout
+ * here instead would lay the page out once for every row drawn.
+ */
+function measuredHeight(
+  row: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, HTMLLIElement>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = list.indexFromElement(row);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, keyOf, renderItem, estimateSize, followEnd = false, fixedSize = false } = props;
+  const { items, keyOf, renderItem, estimateSize, followEnd = false } = props;
   const scroller = useRef<HTMLElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const options = {
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
+    measureElement: measuredHeight,
+    // A size reported is applied in the next frame, not within the observer's own callback.
+    useAnimationFrameWithResizeObserver: true,
     getItemKey: (index: number) => keyOf(items[index] as T),
     overscan: OVERSCAN,
     scrollToFn: elementScroll,
@@ -95,16 +111,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             class="virtual-list-row"
             data-index={row.index}
             // One function for every row and render: a new one would measure every row again on each render.
-            {...(fixedSize ? {} : { ref: virtualizer.measureElement })}
-            style={
-              fixedSize
-                ? {
-                    transform: `translateY(${row.start}px)`,
-                    height: `${estimateSize}px`,
-                    overflow: 'hidden',
-                  }
-                : { transform: `translateY(${row.start}px)` }
-            }
+            ref={virtualizer.measureElement}
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             {renderItem(items[row.index] as T)}
           </li>

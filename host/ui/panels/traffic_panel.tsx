@@ -11,7 +11,7 @@ import { FrameInspector } from './frame_inspector';
 import { ReplayControls } from './replay_controls';
 import '../inspector.css';
 
-/** A row of the traffic as first guessed: one line; a narrow panel puts the value on a second. */
+/** A row of the traffic before one is measured: one line (a narrow list puts the value on a second, in every row). */
 const TRAFFIC_ROW_PX = 24;
 
 function download(name: string, text: string): void {
