@@ -70,11 +70,10 @@ test('the web view refuses an address with user info in its host part', async ({
   await host.openRoute('open-route-fatigue');
   await host.tap(host.screen.getByText('规则说明'));
   await expect(
-    host.byTestId('host-note').filter({
-      hasText:
-        'the web view refused https://example.com@evil.example/rules: the host part holds user info before "@": it would open evil.example',
-    }),
-  ).toHaveCount(1);
+    host.byTestId('host-note').filter({ hasText: 'the web view refused' }),
+  ).toContainText(
+    'the web view refused https://example.com@evil.example/rules: the host part holds user info before "@": it would open evil.example',
+  );
   await expect(
     host.page.locator('[data-testid="traffic-row"][data-method="openWebview"][data-kind="error"]'),
   ).toContainText('refused_address');

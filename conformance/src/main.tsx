@@ -19,6 +19,7 @@ import { readRunOptions } from './run/run_options';
 import { Screen } from './ui/screen';
 
 const inner = pickTransport(window);
+// Without a host the bridge gets no transport (it fails with no_host), and the probe watches nothing.
 const probe = new ProbeTransport(inner ?? { send: () => {}, listen: () => () => {} });
 const bridge = new Bridge(inner === null ? null : probe);
 // The debug log goes to the host over this bridge, as the module's does.

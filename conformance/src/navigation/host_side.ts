@@ -60,6 +60,11 @@ export class HostSide implements HostMessageTarget {
     return id === null || id === INITIAL_CONTAINER ? null : id;
   }
 
+  /** As a reload of the module would: it knows no containers any more but its initial one. */
+  forgetContainers(): void {
+    this._containers.splice(0, this._containers.length, { id: INITIAL_CONTAINER, shown: true });
+  }
+
   /** Notes a native page that the page itself opened over `uniqueId`. */
   covered(uniqueId: string, by: string): void {
     this._record({ method: 'covered', uniqueId, by }, null);

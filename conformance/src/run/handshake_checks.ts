@@ -99,6 +99,8 @@ async function checkReload(ctx: RunContext): Promise<void> {
   const { probe, report } = ctx;
   report.set('handshake.reload', { status: 'running' });
   const session = randomHex(8);
+  // The host takes it for a reload, after which the module knows no containers.
+  ctx.host.forgetContainers();
   probe.sendHello(
     encodeFrame({
       kind: 'hello',
