@@ -92,12 +92,12 @@ export class DevHost {
     return text.slice(text.indexOf(marker));
   }
 
-  /** A finger's tap at the middle of `target` (in the host or inside a frame); needs `hasTouch`. */
+  /**
+   * A finger's tap on `target` (in the host or inside a frame), once it stands still and would
+   * receive it; needs `hasTouch`.
+   */
   async tap(target: Locator): Promise<void> {
-    await target.scrollIntoViewIfNeeded();
-    const box = await target.boundingBox();
-    if (box === null) throw new Error('nothing to tap: the target is not on screen');
-    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await target.tap();
   }
 
   /** A swipe from the module frame's left edge to the right, as a finger would. */

@@ -57,6 +57,7 @@ test("the host's own pages show their own status bar, and the module's comes bac
   const bar = host.byTestId('status-bar');
   await expect(bar).toHaveAttribute('data-content', 'light');
   await host.tap(host.byTestId('open-route-test'));
+  await host.expectPages(['home', 'module']);
   // The module set only the colour: the content is as the system had it.
   await expect(bar).toHaveAttribute('data-content', 'unset');
   await host.tap(host.screen.getByText('打开Native的Test页面'));
