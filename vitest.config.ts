@@ -43,6 +43,7 @@ export default defineConfig({
             'preact/jsx-dev-runtime',
             'fast-check',
             'axe-core',
+            '@tanstack/virtual-core',
           ],
         },
         test: {

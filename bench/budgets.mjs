@@ -94,4 +94,8 @@ export const budgets = {
     'ms',
     "a replay file of 20,000 steps sharing one time stamp: the host page's longest task",
   ),
+  devHostBigEventsHeap: reported(
+    'B',
+    "40 events of 2 MB through the event editor with the test page open: the host page's JS heap after them",
+  ),
 };

@@ -53,9 +53,10 @@ test('the development host passes every check, and the report reaches its debug 
   await expect(host.logLines().filter({ hasText: 'conformance: done:' })).toContainText(
     `conformance: done: ${CHECKS.length} passed, 0 failed, 0 not run`,
   );
-  await expect(host.logLines().filter({ hasText: 'conformance: PASS ' })).toHaveCount(
-    CHECKS.length,
-  );
+  // The log draws only the rows in view: its search counts the lines.
+  await host.byTestId('debug-log-search').fill('conformance: PASS ');
+  await expect(host.byTestId('debug-log-count')).toContainText(`; ${CHECKS.length} rows match`);
+  await host.byTestId('debug-log-search').fill('');
 
   await host.expectPages(['home']);
   await host.openRoute('open-route-fatigue');

@@ -6,6 +6,13 @@
  */
 import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
+/** The home page's taps, by the route each opens. */
+const ROUTES = {
+  'open-route-fatigue': 'flutterbus://fatigue',
+  'open-route-test': 'flutterbus://test',
+  'open-route-debug-menu': '/',
+} as const;
+
 export class DevHost {
   readonly expectedConsoleErrors: RegExp[] = [];
 
@@ -31,12 +38,19 @@ export class DevHost {
     await expect(this.byTestId('bridge-status')).toHaveAttribute('data-connected', 'true');
   }
 
-  /** Taps a route on the native home page and waits until its container has slid in. */
-  async openRoute(
-    testId: 'open-route-fatigue' | 'open-route-test' | 'open-route-debug-menu',
-  ): Promise<void> {
+  /**
+   * Taps a route on the native home page and waits until its container has
+   * slid in. The host draws its state once a frame, so the new container is
+   * waited for before its phase: right after the tap the page below is still on top.
+   */
+  async openRoute(testId: keyof typeof ROUTES): Promise<void> {
+    const containers = this.page.locator(
+      `[data-testid="native-page"][data-kind="module"][data-route="${ROUTES[testId]}"]`,
+    );
+    const before = await containers.count();
     await this.byTestId(testId).click();
-    await expect(this.topPage()).toHaveAttribute('data-phase', 'shown');
+    await expect(containers).toHaveCount(before + 1);
+    await expect(containers.last()).toHaveAttribute('data-phase', 'shown');
   }
 
   topPage(): Locator {

@@ -205,13 +205,18 @@ test('both logs run newest last; the debug log follows its newest line unless sc
   await host.page.mouse.wheel(0, -200);
   await expect.poll(atBottom).toBe(false);
   const scrolledTo = await list.evaluate((element) => element.scrollTop);
+  // The list draws only the rows in view: the new line is counted, not looked for.
+  const linesNow = async () =>
+    Number(/^(\d+) lines/.exec((await host.byTestId('debug-log-count').textContent()) ?? '')?.[1]);
+  const before = await linesNow();
   await host.byTestId('control-foreground').click();
-  await expect(host.logLines().filter({ hasText: 'onForground' })).toHaveCount(1);
+  await expect.poll(linesNow).toBeGreaterThan(before);
   expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolledTo);
   expect(await atBottom()).toBe(false);
 
   await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  const after = await linesNow();
   await host.byTestId('control-background').click();
-  await expect(host.logLines().filter({ hasText: 'onBackground' })).toHaveCount(2);
+  await expect.poll(linesNow).toBeGreaterThan(after);
   await expect.poll(atBottom).toBe(true);
 });

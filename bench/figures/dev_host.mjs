@@ -8,7 +8,11 @@
 //   of the module's frame, in the details);
 // - a recording of 20,000 host event steps sharing one time stamp, loaded as
 //   a file and replayed with "Replay file": the longest task of the host page
-//   until the replay reports done.
+//   until the replay reports done;
+// - 40 events of 2 MB each through the event editor, one after the other,
+//   with the test page open (it toasts each back): the host page's JS heap
+//   after them (after a full collection), and in the details the heap before
+//   and the longest time from a click to the toast it brings.
 // Long tasks come from PerformanceObserver('longtask') in each frame.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,12 +83,15 @@ function watchLongTasks() {
 const longestIn = (tasks, from, to) =>
   Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
 
-/** Frames the traffic panel counts, kept and dropped ("N of M frames (D older ones dropped)"). */
+/**
+ * Frames the traffic panel counts, kept and dropped: "N of M frames (A older
+ * frames, B older debug-log frames dropped)", each store saying its own.
+ */
 function trafficTotal() {
   const text = document.querySelector('[data-testid="traffic-count"]')?.textContent ?? '';
   const kept = /of (\d+) frames/.exec(text);
-  const dropped = /(\d+) older ones dropped/.exec(text);
-  return kept === null ? -1 : Number(kept[1]) + (dropped === null ? 0 : Number(dropped[1]));
+  const dropped = [...text.matchAll(/(\d+) older /g)].reduce((sum, m) => sum + Number(m[1]), 0);
+  return kept === null ? -1 : Number(kept[1]) + dropped;
 }
 
 /** In the host page: clicks "Send event" `events` times in `bursts` over `sendMs`, then waits until the traffic shows `frames` more. */
@@ -126,6 +133,56 @@ function sendEvents({ events, bursts, sendMs, frames, timeout, totalSource }) {
     };
     requestAnimationFrame(poll);
   });
+}
+
+const BIG_EVENTS = 40;
+const BIG_EVENT_CHARS = 2_000_000;
+
+/** The page's JS heap after a full garbage collection, in bytes. */
+async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** On a fresh host page with the test page open: BIG_EVENTS events of BIG_EVENT_CHARS each, one after the other. */
+async function bigEvents(context, origin) {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/host/`);
+    await page.locator('[data-testid="bridge-status"][data-connected="true"]').waitFor();
+    await page.getByTestId('open-route-test').click();
+    await page
+      .locator('[data-testid="native-page"][data-kind="module"][data-phase="shown"]')
+      .waitFor();
+    await page.getByTestId('event-args-input').evaluate(
+      (area, json) => {
+        area.value = json;
+        area.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      JSON.stringify({ big: 'x'.repeat(BIG_EVENT_CHARS) }),
+    );
+    const before = await heapAfterGc(page);
+    let longestClickMs = 0;
+    for (let i = 1; i <= BIG_EVENTS; i++) {
+      const start = Date.now();
+      await page.getByTestId('event-send').click();
+      // The toast history keeps its newest 50.
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="toast-history-item"]').length >= n,
+        Math.min(i, 50),
+        { timeout: DRAIN_TIMEOUT_MS },
+      );
+      longestClickMs = Math.max(longestClickMs, Date.now() - start);
+    }
+    return { heapBefore: before, heapAfter: await heapAfterGc(page), longestClickMs };
+  } finally {
+    await page.close();
+  }
 }
 
 /** A traffic recording of `steps` host event calls, all at one time stamp. */
@@ -201,12 +258,16 @@ export async function measureDevHost({ root, browser }) {
     const replayStart = await page.evaluate(() => performance.timeOrigin + performance.now());
     await replay.click();
     const replayed = await waitForReplay(page, replayStart);
+    const big = await bigEvents(context, `http://127.0.0.1:${port}`);
     return [
       row(`dev host: ${EVENTS} events in 1 s, time to drain`, budgets.devHostEventsDrain, {
         value: events.drained - events.start,
         unit: 'ms',
         // When the last click was made: the sending itself may not keep to its second.
-        details: { sentMs: events.sentBy - events.start },
+        details: {
+          sentMs: events.sentBy - events.start,
+          eventsPerSecond: Math.round((EVENTS * 1000) / (events.drained - events.start)),
+        },
       }),
       row(`dev host: ${EVENTS} events in 1 s, longest task`, budgets.devHostEventsTask, {
         value: eventsTask,
@@ -220,6 +281,11 @@ export async function measureDevHost({ root, browser }) {
         budgets.devHostReplayTask,
         { value: replayed.longestTask, unit: 'ms', details: replayed },
       ),
+      row(`dev host: ${BIG_EVENTS} events of 2 MB, JS heap after`, budgets.devHostBigEventsHeap, {
+        value: big.heapAfter,
+        unit: 'B',
+        details: { heapBefore: big.heapBefore, longestClickMs: big.longestClickMs },
+      }),
     ];
   } finally {
     await context.close();

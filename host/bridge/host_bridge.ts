@@ -62,8 +62,9 @@ export class HostBridge extends Peer {
   session: string | null = null;
   /** Resolves on the first hello that was answered. */
   readonly ready: Promise<void>;
+  /** The name the next welcome reports (a module hears it once per load). */
+  os: string;
 
-  private readonly _os: string;
   private readonly _protocol: string;
   private readonly _answerHello: boolean;
   private readonly _messages: Listeners<HostMessageListener>;
@@ -77,7 +78,7 @@ export class HostBridge extends Peer {
   ) {
     const log = options.log ?? ((line) => console.warn(line));
     super({ name: 'host bridge', peer: 'module', greeting: 'hello', idPrefix: 'host:', log });
-    this._os = options.os ?? 'android';
+    this.os = options.os ?? 'android';
     this._protocol = options.protocol ?? PROTOCOL_VERSION;
     this._answerHello = options.answerHello ?? true;
     const report = (line: string) => log(`host bridge: ${line}`);
@@ -170,7 +171,7 @@ export class HostBridge extends Peer {
     }
     if (!this._answerHello) return;
     this._transmitNow(
-      encodeFrame({ kind: 'welcome', protocol: this._protocol, os: this._os, session }),
+      encodeFrame({ kind: 'welcome', protocol: this._protocol, os: this.os, session }),
     );
     this._resolveReady();
     this._open();

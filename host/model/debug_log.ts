@@ -2,9 +2,11 @@
  * The module's debug log as the host shows it. The progress bars write their
  * size about ten times a second each, so those lines are kept apart in a
  * smaller buffer: they never push the meaningful lines out, and the panel can
- * fold each run of them into one row.
+ * fold each run of them into one row. Both buffers are bounded by bytes as
+ * well as by count, so a few lines of megabytes cannot take the page's memory.
  */
-import { RingBuffer } from './ring_buffer';
+import { ownCopy } from './clip_text';
+import { RingBuffer, textBytes } from './ring_buffer';
 
 export interface LogLine {
   readonly seq: number;
@@ -17,26 +19,53 @@ export type LogRow =
   /** The kept size lines written between two other lines. */
   | { readonly type: 'sizeRun'; readonly firstSeq: number; readonly kept: readonly LogLine[] };
 
+/** How the panel shows the log: size lines folded or not, and only lines with a text in them. */
+export interface LogView {
+  readonly folded: boolean;
+  /** Matched without regard to case; "" for every line. */
+  readonly search: string;
+}
+
 /** The progress bar's measuring line. */
 export function isSizeLine(text: string): boolean {
   return text.startsWith('Progress size: ');
 }
 
-export const LINES_CAPACITY = 3000;
-export const SIZE_LINES_CAPACITY = 400;
+export const LOG_BOUNDS = {
+  lines: { count: 3000, bytes: 8e6 },
+  sizeLines: { count: 400, bytes: 200e3 },
+} as const;
+
+const LINE_OVERHEAD_BYTES = 40;
+/** Lines up to this length are kept as copies of their own. */
+const COPIED_LINE_LENGTH = 4096;
+
+function lineBytes(line: LogLine): number {
+  return LINE_OVERHEAD_BYTES + textBytes(line.text);
+}
 
 export class DebugLog {
   readonly lines: RingBuffer<LogLine>;
   readonly sizeLines: RingBuffer<LogLine>;
-  private seq = 0;
+  private _seq = 0;
 
-  constructor(linesCapacity = LINES_CAPACITY, sizeCapacity = SIZE_LINES_CAPACITY) {
-    this.lines = new RingBuffer(linesCapacity);
-    this.sizeLines = new RingBuffer(sizeCapacity);
+  constructor(
+    bounds: { [K in keyof typeof LOG_BOUNDS]: { count: number; bytes: number } } = LOG_BOUNDS,
+  ) {
+    this.lines = new RingBuffer(bounds.lines.count, {
+      maxBytes: bounds.lines.bytes,
+      bytesOf: lineBytes,
+    });
+    this.sizeLines = new RingBuffer(bounds.sizeLines.count, {
+      maxBytes: bounds.sizeLines.bytes,
+      bytesOf: lineBytes,
+    });
   }
 
   add(text: string, time: number): void {
-    const line = { seq: ++this.seq, time, text };
+    // A short line read out of a large frame would keep the frame alive; a long one is most of it.
+    const own = text.length <= COPIED_LINE_LENGTH ? ownCopy(text) : text;
+    const line = { seq: ++this._seq, time, text: own };
     (isSizeLine(text) ? this.sizeLines : this.lines).push(line);
   }
 
@@ -46,17 +75,20 @@ export class DebugLog {
   }
 
   /**
-   * The newest `limit` rows, oldest first. Folded, each run of size lines
-   * between two other lines is one row; unfolded, every kept line is a row.
+   * Every kept row that the view shows, oldest first. Folded, each run of
+   * size lines between two other lines is one row; unfolded, every kept line
+   * is a row. A search keeps the lines that contain it.
    */
-  rows(folded: boolean, limit: number): LogRow[] {
-    const lines = this.lines.last(limit);
-    const sizes = this.sizeLines.toArray();
+  rows(view: LogView): LogRow[] {
+    const needle = view.search.trim().toLowerCase();
+    const keep = (line: LogLine) => needle === '' || line.text.toLowerCase().includes(needle);
+    const lines = this.lines.toArray().filter(keep);
+    const sizes = this.sizeLines.toArray().filter(keep);
     const rows: LogRow[] = [];
     let run: LogLine[] = [];
     const endRun = () => {
       if (run.length === 0) return;
-      if (folded) rows.push({ type: 'sizeRun', firstSeq: (run[0] as LogLine).seq, kept: run });
+      if (view.folded) rows.push({ type: 'sizeRun', firstSeq: (run[0] as LogLine).seq, kept: run });
       else for (const line of run) rows.push({ type: 'line', line });
       run = [];
     };
@@ -75,6 +107,6 @@ export class DebugLog {
       }
     }
     endRun();
-    return rows.slice(-limit);
+    return rows;
   }
 }

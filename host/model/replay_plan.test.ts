@@ -99,18 +99,30 @@ test('an exported file reads back to the same frames', () => {
       fault: 'x',
     });
   }
-  const file = exportTraffic(log.entries.toArray(), 7, new Date(0));
+  const dropped = { frames: 7, logFrames: 0, handshakes: 0 };
+  const file = exportTraffic(log.entries(), dropped, new Date(0));
   const read = readTrafficDocument(file);
   expect(read.ok && read.frames.map((f) => [f.direction, f.time, f.text])).toEqual(
     recording.map((f) => [f.direction, f.time, f.text]),
   );
-  expect(JSON.parse(file).dropped).toBe(7);
+  expect(JSON.parse(file)).toMatchObject({ version: 2, dropped });
+});
+
+test('a file of the first version still reads', () => {
+  const frame = { seq: 1, time: 5, direction: 'host-to-module', text: '{}' };
+  const text = JSON.stringify({
+    format: 'fatigue-host-traffic',
+    version: 1,
+    dropped: 0,
+    frames: [frame],
+  });
+  expect(readTrafficDocument(text)).toEqual({ ok: true, frames: [frame] });
 });
 
 test.each([
   ['{', 'not JSON'],
   ['[]', 'not a traffic file'],
-  ['{"format":"fatigue-host-traffic","version":2,"frames":[]}', 'version 2'],
+  ['{"format":"fatigue-host-traffic","version":3,"frames":[]}', 'version 3 is not one of 1, 2'],
   ['{"format":"fatigue-host-traffic","version":1,"frames":[{"seq":1}]}', 'frame 0'],
 ])('%s is refused: %s', (text, error) => {
   const read = readTrafficDocument(text);

@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest';
-import { RingBuffer } from './ring_buffer';
+import { describe, expect, test } from 'vitest';
+import { RingBuffer, textBytes } from './ring_buffer';
 
 test.each([
   [0, [], 0],
@@ -41,4 +41,41 @@ test('clear empties it and restarts the count', () => {
 
 test('a capacity below one is refused', () => {
   expect(() => new RingBuffer(0)).toThrow(RangeError);
+});
+
+describe('bounded by bytes as well', () => {
+  const bound = { maxBytes: 10, bytesOf: (text: string) => text.length };
+
+  test.each([
+    [['aaaa', 'bbbb'], ['aaaa', 'bbbb'], 8],
+    [['aaaa', 'bbbb', 'cccc'], ['bbbb', 'cccc'], 8],
+    [['a', 'b', 'cccccccccc'], ['cccccccccc'], 10],
+    [['a', 'twelve chars'], ['twelve chars'], 12],
+    [['twelve chars', 'a'], ['a'], 1],
+  ])('pushing %j holds %j in %i bytes', (pushed, held, bytes) => {
+    const buffer = new RingBuffer<string>(100, bound);
+    for (const text of pushed) buffer.push(text);
+    expect([buffer.toArray(), buffer.bytes, buffer.dropped]).toEqual([
+      held,
+      bytes,
+      pushed.length - held.length,
+    ]);
+  });
+
+  test('forty frames of two megabytes stay within the bound', () => {
+    const buffer = new RingBuffer<string>(5000, { maxBytes: 16e6, bytesOf: textBytes });
+    const big = 'x'.repeat(2_000_000);
+    for (let i = 0; i < 40; i++) buffer.push(`${i}${big}`);
+    expect(buffer.bytes).toBeLessThanOrEqual(16e6);
+    expect(buffer.size).toBe(3);
+    expect(buffer.at(2)?.startsWith('39')).toBe(true);
+  });
+
+  test('the count still bounds it, and clear gives back every byte', () => {
+    const buffer = new RingBuffer<string>(2, bound);
+    for (const text of ['a', 'b', 'c']) buffer.push(text);
+    expect([buffer.toArray(), buffer.bytes]).toEqual([['b', 'c'], 2]);
+    buffer.clear();
+    expect([buffer.size, buffer.bytes, buffer.at(0)]).toEqual([0, 0, undefined]);
+  });
 });

@@ -1,64 +1,105 @@
 /**
- * A bounded log: keeps the newest `capacity` items and counts what it had to
- * drop, so a host page left open for hours keeps its memory flat while the
- * progress bars log about forty lines a second.
+ * A bounded log: keeps the newest items within a count and, when given one, a
+ * number of bytes, and counts what it had to drop, so a host page left open
+ * for hours keeps its memory flat while the progress bars log about forty
+ * lines a second, and a few frames of megabytes cannot take hundreds.
  */
+export interface ByteBound<T> {
+  /** Bytes the items held may take together. */
+  readonly maxBytes: number;
+  /** What one item takes, in bytes; read once, when it is pushed. */
+  readonly bytesOf: (item: T) => number;
+}
+
 export class RingBuffer<T> {
-  private readonly items: (T | undefined)[];
-  private start = 0;
-  private count = 0;
+  private readonly _items: (T | undefined)[];
+  private readonly _sizes: number[];
+  private _start = 0;
+  private _count = 0;
+  private _bytes = 0;
   /** Items pushed since the buffer was created or cleared. */
   total = 0;
 
-  constructor(readonly capacity: number) {
+  constructor(
+    readonly capacity: number,
+    private readonly _bound: ByteBound<T> | null = null,
+  ) {
     if (!Number.isInteger(capacity) || capacity < 1) {
       throw new RangeError(`a ring buffer needs a capacity of at least 1, not ${capacity}`);
     }
-    this.items = new Array<T | undefined>(capacity);
+    this._items = new Array<T | undefined>(capacity);
+    this._sizes = new Array<number>(capacity).fill(0);
   }
 
   get size(): number {
-    return this.count;
+    return this._count;
+  }
+
+  /** Bytes held, as the bound counts them; 0 without a bound. */
+  get bytes(): number {
+    return this._bytes;
   }
 
   /** Items pushed and then dropped to make room. */
   get dropped(): number {
-    return this.total - this.count;
+    return this.total - this._count;
   }
 
+  /** Adds an item, dropping the oldest ones until it fits; an item larger than the whole bound is kept alone. */
   push(item: T): void {
     this.total++;
-    if (this.count < this.capacity) {
-      this.items[(this.start + this.count) % this.capacity] = item;
-      this.count++;
-      return;
+    const size = this._bound?.bytesOf(item) ?? 0;
+    const maxBytes = this._bound?.maxBytes ?? Number.POSITIVE_INFINITY;
+    while (this._count > 0 && (this._count === this.capacity || this._bytes + size > maxBytes)) {
+      this._dropOldest();
     }
-    this.items[this.start] = item;
-    this.start = (this.start + 1) % this.capacity;
+    const at = (this._start + this._count) % this.capacity;
+    this._items[at] = item;
+    this._sizes[at] = size;
+    this._bytes += size;
+    this._count++;
+  }
+
+  /** The item `index` places from the oldest; undefined outside. */
+  at(index: number): T | undefined {
+    if (index < 0 || index >= this._count) return undefined;
+    return this._items[(this._start + index) % this.capacity];
   }
 
   /** Oldest first. */
   toArray(): T[] {
-    const out: T[] = [];
-    for (let i = 0; i < this.count; i++)
-      out.push(this.items[(this.start + i) % this.capacity] as T);
-    return out;
+    return this.last(this._count);
   }
 
   /** The newest `n` items, oldest first, without copying the rest. */
   last(n: number): T[] {
-    const take = Math.max(0, Math.min(n, this.count));
+    const take = Math.max(0, Math.min(n, this._count));
     const out: T[] = [];
-    for (let i = this.count - take; i < this.count; i++) {
-      out.push(this.items[(this.start + i) % this.capacity] as T);
+    for (let i = this._count - take; i < this._count; i++) {
+      out.push(this._items[(this._start + i) % this.capacity] as T);
     }
     return out;
   }
 
   clear(): void {
-    this.items.fill(undefined);
-    this.start = 0;
-    this.count = 0;
+    this._items.fill(undefined);
+    this._sizes.fill(0);
+    this._start = 0;
+    this._count = 0;
+    this._bytes = 0;
     this.total = 0;
   }
+
+  private _dropOldest(): void {
+    this._bytes -= this._sizes[this._start] as number;
+    this._items[this._start] = undefined;
+    this._sizes[this._start] = 0;
+    this._start = (this._start + 1) % this.capacity;
+    this._count--;
+  }
+}
+
+/** What a text takes in memory: two bytes a code unit (the worst case of the engine's strings). */
+export function textBytes(text: string): number {
+  return text.length * 2;
 }

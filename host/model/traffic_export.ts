@@ -1,14 +1,18 @@
 /**
  * The inspector's traffic as a JSON file: every frame kept, in order, with
  * its exact text (what a replay reads) beside its decoded form (what a person
- * reads).
+ * reads), and the pairing of calls with their replies. docs/host.md
+ * describes the format.
  */
 import type { FrameDirection } from '../bridge/host_bridge';
-import type { TrafficEntry } from './traffic_log';
+import type { TrafficEntry, TrafficStore } from './traffic_log';
 import { describeError } from '../../src/platform/describe';
 
 export const TRAFFIC_FORMAT = 'fatigue-host-traffic';
-export const TRAFFIC_VERSION = 1;
+/** 2: "dropped" per store, "pairedSeq" and "elapsedMs" on calls and replies. */
+export const TRAFFIC_VERSION = 2;
+/** Versions a replay reads: what it needs (seq, time, direction, text) is the same in both. */
+const READABLE_VERSIONS: readonly unknown[] = [1, 2];
 
 export interface RecordedFrame {
   readonly seq: number;
@@ -17,19 +21,30 @@ export interface RecordedFrame {
   readonly text: string;
 }
 
+export interface ExportedFrame extends RecordedFrame {
+  readonly kind: TrafficEntry['kind'];
+  readonly channel: string;
+  readonly method: string;
+  readonly id: string;
+  readonly value: string;
+  /** The seq of a call's reply, or of a reply's call; null when there is none. */
+  readonly pairedSeq: number | null;
+  /** From the call to its reply; null when there is no pair. */
+  readonly elapsedMs: number | null;
+}
+
 export interface TrafficDocument {
   readonly format: typeof TRAFFIC_FORMAT;
   readonly version: typeof TRAFFIC_VERSION;
   readonly exportedAt: string;
-  /** Frames that the bounded log had already dropped before the first one here. */
-  readonly dropped: number;
-  readonly frames: readonly (RecordedFrame &
-    Omit<TrafficEntry, 'text' | 'seq' | 'time' | 'direction'>)[];
+  /** Frames that each bounded store had dropped to make room before the export. */
+  readonly dropped: { readonly [S in TrafficStore]: number };
+  readonly frames: readonly ExportedFrame[];
 }
 
 export function exportTraffic(
   entries: readonly TrafficEntry[],
-  dropped: number,
+  dropped: TrafficDocument['dropped'],
   now: Date,
 ): string {
   const document: TrafficDocument = {
@@ -46,6 +61,8 @@ export function exportTraffic(
       method: e.method,
       id: e.id,
       value: e.value,
+      pairedSeq: e.pair?.seq ?? null,
+      elapsedMs: e.pair?.elapsedMs ?? null,
       text: e.text,
     })),
   };
@@ -74,10 +91,10 @@ export function readTrafficDocument(text: string): ReadTraffic {
   const { format, version, frames } = document as Record<string, unknown>;
   if (format !== TRAFFIC_FORMAT)
     return { ok: false, error: `not a traffic file (format ${JSON.stringify(format)})` };
-  if (version !== TRAFFIC_VERSION)
+  if (!READABLE_VERSIONS.includes(version))
     return {
       ok: false,
-      error: `traffic file version ${JSON.stringify(version)} is not ${TRAFFIC_VERSION}`,
+      error: `traffic file version ${JSON.stringify(version)} is not one of ${READABLE_VERSIONS.join(', ')}`,
     };
   if (!Array.isArray(frames)) return { ok: false, error: 'the traffic file has no list of frames' };
   const out: RecordedFrame[] = [];

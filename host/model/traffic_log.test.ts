@@ -3,7 +3,7 @@ import { encodeFrame, parseFrame } from '../../src/platform/bridge/frames';
 import type { Frame } from '../../src/platform/bridge/protocol';
 import { valueMap } from '../../src/platform/codec';
 import type { FrameDirection, ObservedFrame } from '../bridge/host_bridge';
-import { matchesFilter, NO_FILTER, TrafficLog } from './traffic_log';
+import { matchesFilter, NO_FILTER, TRAFFIC_BOUNDS, TrafficLog, VALUE_SHOWN } from './traffic_log';
 
 function observed(direction: FrameDirection, frame: Frame, time = 1): ObservedFrame {
   const text = encodeFrame(frame);
@@ -23,9 +23,7 @@ test('a call and its reply carry the call names and the text form of their value
   const log = new TrafficLog();
   log.add(toast);
   const reply = log.add(observed('host-to-module', { kind: 'reply', id: 's1:1', result: null }));
-  expect(
-    log.entries.toArray().map((e) => [e.direction, e.kind, e.channel, e.method, e.value]),
-  ).toEqual([
+  expect(log.entries().map((e) => [e.direction, e.kind, e.channel, e.method, e.value])).toEqual([
     [
       'module-to-host',
       'call',
@@ -99,4 +97,138 @@ test('log frames can be hidden', () => {
   );
   expect(matchesFilter(entry, { ...NO_FILTER, hideLog: true })).toBe(false);
   expect(matchesFilter(entry, NO_FILTER)).toBe(true);
+});
+
+const logFrame = (line: string, time = 1) =>
+  observed(
+    'module-to-host',
+    { kind: 'message', channel: 'debug_log', method: 'lines', args: valueMap({ lines: [line] }) },
+    time,
+  );
+
+function conversation(log: TrafficLog): void {
+  log.add(observed('module-to-host', { kind: 'hello', protocol: '1.0', session: 's1' }));
+  log.add(
+    observed('host-to-module', { kind: 'welcome', protocol: '1.0', os: 'android', session: 's1' }),
+  );
+  log.add(toast);
+  log.add(observed('host-to-module', { kind: 'reply', id: 's1:1', result: null }));
+}
+
+const kinds = (log: TrafficLog) =>
+  log.entries().map((e) => `${e.kind} ${e.channel === 'debug_log' ? 'log' : e.method}`);
+
+test('debug-log frames have a store of their own: any number of them leaves the conversation whole', () => {
+  const log = new TrafficLog();
+  conversation(log);
+  for (let i = 0; i < 20_000; i++) log.add(logFrame(`Progress size: ${i}`));
+  expect(kinds(log).filter((k) => k !== 'message log')).toEqual([
+    'hello ',
+    'welcome ',
+    'call showToast',
+    'reply showToast',
+  ]);
+  expect(log.stores.logFrames.size).toBe(TRAFFIC_BOUNDS.logFrames.count);
+  expect(log.dropped()).toEqual({
+    frames: 0,
+    logFrames: 20_000 - TRAFFIC_BOUNDS.logFrames.count,
+    handshakes: 0,
+  });
+});
+
+test('hello and welcome stay when the other frames overflow their store', () => {
+  const log = new TrafficLog();
+  conversation(log);
+  for (let i = 0; i < 6000; i++) log.add(toast);
+  const kept = log.entries();
+  expect(kept.slice(0, 2).map((e) => e.kind)).toEqual(['hello', 'welcome']);
+  expect(kept).toHaveLength(2 + TRAFFIC_BOUNDS.frames.count);
+});
+
+test('the entries of the three stores come out in the order they crossed', () => {
+  const log = new TrafficLog();
+  log.add(logFrame('a'));
+  conversation(log);
+  log.add(logFrame('b'));
+  log.add(observed('module-to-host', { kind: 'hello', protocol: '1.0', session: 's2' }));
+  expect(log.entries().map((e) => e.seq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+});
+
+test('every store is bounded by bytes: forty events of two megabytes keep a few of them', () => {
+  const log = new TrafficLog();
+  conversation(log);
+  const big = 'x'.repeat(2_000_000);
+  for (let i = 0; i < 40; i++) {
+    log.add(
+      observed('host-to-module', {
+        kind: 'call',
+        id: `host:${i}`,
+        channel: 'hybrid_navigation',
+        method: 'event',
+        args: valueMap({ name: 'nativeEventBus', arguments: valueMap({ big }) }),
+      }),
+    );
+  }
+  const { frames } = log.stores;
+  expect(frames.bytes).toBeLessThanOrEqual(TRAFFIC_BOUNDS.frames.bytes);
+  expect(frames.size).toBeLessThan(40);
+  expect(
+    log
+      .entries()
+      .slice(0, 2)
+      .map((e) => e.kind),
+  ).toEqual(['hello', 'welcome']);
+});
+
+test('a long value is cut for its row; the frame text is kept whole, once', () => {
+  const long = 'y'.repeat(10_000);
+  const entry = new TrafficLog().add(
+    observed('module-to-host', {
+      kind: 'call',
+      id: 's1:9',
+      channel: 'channel_flutter_toast',
+      method: 'showToast',
+      args: valueMap({ content: long }),
+    }),
+  );
+  expect(entry.value).toBe(`{content: ${long.slice(0, VALUE_SHOWN - 10)}…`);
+  expect(parseFrame(entry.text)).toMatchObject({ ok: true });
+  expect(entry.text.length).toBeGreaterThan(10_000);
+});
+
+test('a call and its reply point at each other, with the time between', () => {
+  const log = new TrafficLog();
+  const hostCall = log.add(
+    observed(
+      'host-to-module',
+      { kind: 'call', id: 'a', channel: 'hybrid_navigation', method: 'openContainer', args: null },
+      1000,
+    ),
+  );
+  // The same id from the other side is another call.
+  const moduleCall = log.add(
+    observed(
+      'module-to-host',
+      { kind: 'call', id: 'a', channel: 'channel_flutter_toast', method: 'showToast', args: null },
+      1005,
+    ),
+  );
+  const moduleReply = log.add(
+    observed('module-to-host', { kind: 'reply', id: 'a', result: null }, 1012),
+  );
+  const hostReply = log.add(
+    observed('host-to-module', { kind: 'reply', id: 'a', result: null }, 1020),
+  );
+  expect([hostCall.pair, moduleReply.pair, moduleReply.method]).toEqual([
+    { seq: moduleReply.seq, elapsedMs: 12 },
+    { seq: hostCall.seq, elapsedMs: 12 },
+    'openContainer',
+  ]);
+  expect([moduleCall.pair, hostReply.pair, hostReply.method]).toEqual([
+    { seq: hostReply.seq, elapsedMs: 15 },
+    { seq: moduleCall.seq, elapsedMs: 15 },
+    'showToast',
+  ]);
+  const stray = log.add(observed('host-to-module', { kind: 'reply', id: 'a', result: null }, 1030));
+  expect([stray.pair, stray.method]).toEqual([null, '']);
 });

@@ -1,14 +1,31 @@
 /**
- * The inspector's record of every frame that crossed the bridge, both ways,
- * bounded like every log of the host. Replies are named by the channel and
- * method of the call they answer, so the panel reads as conversations.
+ * The inspector's record of every frame that crossed the bridge, both ways.
+ *
+ * Three stores, each bounded by count and by bytes: the module's debug-log
+ * frames (about forty a second while the progress bars measure) in one of
+ * their own, so they never push the conversation out; hello and welcome in
+ * another, so a replay always has the start; every other frame in the third.
+ * A frame's text is kept once, whole; the row shows its value's text form cut
+ * short, and the inspector decodes the text again when a frame is opened.
+ *
+ * Replies are named by the channel and method of the call they answer, and a
+ * call and its reply point at each other with the time between, so the panel
+ * reads as conversations.
  */
 import type { FrameDirection, ObservedFrame } from '../bridge/host_bridge';
 import { LOG_CHANNEL } from '../../src/platform/bridge/protocol';
 import { textForm } from '../../src/platform/codec';
-import { RingBuffer } from './ring_buffer';
+import { clipText } from './clip_text';
+import { RingBuffer, textBytes } from './ring_buffer';
 
 export type TrafficKind = 'hello' | 'welcome' | 'call' | 'reply' | 'error' | 'message' | 'bad';
+
+/** The other half of a call and its reply. */
+export interface FramePair {
+  readonly seq: number;
+  /** From the call to its reply. */
+  readonly elapsedMs: number;
+}
 
 export interface TrafficEntry {
   readonly seq: number;
@@ -19,10 +36,12 @@ export interface TrafficEntry {
   readonly method: string;
   /** Call id, for calls and replies; "" otherwise. */
   readonly id: string;
-  /** The decoded value in its text form (arguments, result or error), or the fault. */
+  /** The decoded value in its text form (arguments, result or error), or the fault; cut at {@link VALUE_SHOWN}. */
   readonly value: string;
-  /** The frame exactly as it crossed. */
+  /** The frame exactly as it crossed, whole. */
   readonly text: string;
+  /** A call's reply once it came, a reply's call; null otherwise. */
+  pair: FramePair | null;
 }
 
 export interface TrafficFilter {
@@ -35,107 +54,203 @@ export interface TrafficFilter {
 
 export const NO_FILTER: TrafficFilter = { text: '', direction: 'both', hideLog: false };
 
-export const TRAFFIC_CAPACITY = 5000;
+/** Characters of a value's text form that a row keeps. */
+export const VALUE_SHOWN = 300;
+
+/** The stores' bounds, named by what each holds. */
+export const TRAFFIC_BOUNDS = {
+  frames: { count: 5000, bytes: 32e6 },
+  logFrames: { count: 2000, bytes: 4e6 },
+  /** Two frames per load of the module; the bound only stops a module that says hello in a loop. */
+  handshakes: { count: 400, bytes: 1e6 },
+} as const;
+
+export type TrafficStore = keyof typeof TRAFFIC_BOUNDS;
+
 /** Calls remembered while they wait for their reply. */
 const OPEN_CALLS_CAPACITY = 1000;
+/** What an entry takes beside its frame's text: its fields and its row's value. */
+const ENTRY_OVERHEAD_BYTES = 200;
+
+function entryBytes(entry: TrafficEntry): number {
+  return ENTRY_OVERHEAD_BYTES + textBytes(entry.text) + textBytes(entry.value);
+}
+
+function storeOf(entry: TrafficEntry): TrafficStore {
+  if (entry.kind === 'hello' || entry.kind === 'welcome') return 'handshakes';
+  return entry.kind === 'message' && entry.channel === LOG_CHANNEL ? 'logFrames' : 'frames';
+}
 
 export class TrafficLog {
-  readonly entries: RingBuffer<TrafficEntry>;
-  private readonly openCalls = new Map<string, { channel: string; method: string }>();
-  private seq = 0;
+  readonly stores: { readonly [S in TrafficStore]: RingBuffer<TrafficEntry> };
+  private readonly _openCalls = new Map<string, TrafficEntry>();
+  private _seq = 0;
 
-  constructor(capacity = TRAFFIC_CAPACITY) {
-    this.entries = new RingBuffer(capacity);
+  constructor(
+    bounds: { readonly [S in TrafficStore]: { count: number; bytes: number } } = TRAFFIC_BOUNDS,
+  ) {
+    const store = (bound: { count: number; bytes: number }) =>
+      new RingBuffer<TrafficEntry>(bound.count, { maxBytes: bound.bytes, bytesOf: entryBytes });
+    this.stores = {
+      frames: store(bounds.frames),
+      logFrames: store(bounds.logFrames),
+      handshakes: store(bounds.handshakes),
+    };
   }
 
   add(observed: ObservedFrame): TrafficEntry {
-    const entry = this.describe(observed);
-    this.entries.push(entry);
+    const entry = this._describe(observed);
+    this.stores[storeOf(entry)].push(entry);
     return entry;
   }
 
-  clear(): void {
-    this.entries.clear();
-    this.openCalls.clear();
+  /** Every frame kept, oldest first. */
+  entries(): TrafficEntry[] {
+    const { frames, logFrames, handshakes } = this.stores;
+    return mergeBySeq(mergeBySeq(handshakes.toArray(), frames.toArray()), logFrames.toArray());
   }
 
-  private describe(observed: ObservedFrame): TrafficEntry {
+  /** The seq of the newest frame recorded; 0 before the first. */
+  get lastSeq(): number {
+    return this._seq;
+  }
+
+  /** Frames kept now. */
+  get size(): number {
+    const { frames, logFrames, handshakes } = this.stores;
+    return frames.size + logFrames.size + handshakes.size;
+  }
+
+  /** Frames dropped to make room, per store. */
+  dropped(): { readonly [S in TrafficStore]: number } {
+    const { frames, logFrames, handshakes } = this.stores;
+    return { frames: frames.dropped, logFrames: logFrames.dropped, handshakes: handshakes.dropped };
+  }
+
+  clear(): void {
+    for (const store of Object.values(this.stores)) store.clear();
+    this._openCalls.clear();
+  }
+
+  private _describe(observed: ObservedFrame): TrafficEntry {
     const base = {
-      seq: ++this.seq,
+      seq: ++this._seq,
       time: observed.time,
       direction: observed.direction,
       text: observed.text,
+      channel: '',
+      method: '',
+      id: '',
+      pair: null,
     };
     const frame = observed.frame;
-    if (frame === null) {
-      return {
-        ...base,
-        kind: 'bad',
-        channel: '',
-        method: '',
-        id: '',
-        value: observed.fault ?? 'bad frame',
-      };
-    }
+    if (frame === null) return { ...base, kind: 'bad', value: clip(observed.fault ?? 'bad frame') };
     switch (frame.kind) {
       case 'hello':
         return {
           ...base,
           kind: 'hello',
-          channel: '',
-          method: '',
-          id: '',
-          value: `protocol ${frame.protocol}, session ${frame.session}`,
+          value: clip(`protocol ${frame.protocol}, session ${frame.session}`),
         };
       case 'welcome':
         return {
           ...base,
           kind: 'welcome',
-          channel: '',
-          method: '',
-          id: '',
-          value: `protocol ${frame.protocol}, os ${frame.os}, session ${frame.session}`,
+          value: clip(`protocol ${frame.protocol}, os ${frame.os}, session ${frame.session}`),
         };
-      case 'call':
-        this.rememberCall(frame.id, frame.channel, frame.method);
-        return {
+      case 'call': {
+        const { channel, method, id } = frame;
+        const entry = {
           ...base,
           kind: 'call',
-          channel: frame.channel,
-          method: frame.method,
-          id: frame.id,
-          value: textForm(frame.args),
-        };
+          channel,
+          method,
+          id,
+          value: clip(textForm(frame.args)),
+        } as const;
+        this._rememberCall(observed.direction, entry);
+        return entry;
+      }
       case 'message':
         return {
           ...base,
           kind: 'message',
           channel: frame.channel,
           method: frame.method,
-          id: '',
-          value: textForm(frame.args),
+          value: clip(textForm(frame.args)),
         };
       case 'reply': {
-        const call = this.openCalls.get(frame.id);
-        this.openCalls.delete(frame.id);
+        const call = this._takeCall(observed.direction, frame.id);
         const names = { channel: call?.channel ?? '', method: call?.method ?? '', id: frame.id };
+        let value: string;
         if ('error' in frame) {
           const { code, message, details } = frame.error;
           const detail = details === null ? '' : ` (${textForm(details)})`;
-          return { ...base, ...names, kind: 'error', value: `${code}: ${message}${detail}` };
+          value = clip(`${code}: ${message}${detail}`);
+        } else {
+          value = clip(textForm(frame.result));
         }
-        return { ...base, ...names, kind: 'reply', value: textForm(frame.result) };
+        const entry: TrafficEntry = {
+          ...base,
+          ...names,
+          kind: 'error' in frame ? 'error' : 'reply',
+          value,
+        };
+        if (call !== undefined) {
+          const elapsedMs = Math.max(0, entry.time - call.time);
+          call.pair = { seq: entry.seq, elapsedMs };
+          entry.pair = { seq: call.seq, elapsedMs };
+        }
+        return entry;
       }
     }
   }
 
-  private rememberCall(id: string, channel: string, method: string): void {
-    if (this.openCalls.size >= OPEN_CALLS_CAPACITY) {
-      const oldest = this.openCalls.keys().next().value;
-      if (oldest !== undefined) this.openCalls.delete(oldest);
+  private _rememberCall(direction: FrameDirection, call: TrafficEntry): void {
+    if (this._openCalls.size >= OPEN_CALLS_CAPACITY) {
+      const oldest = this._openCalls.keys().next().value;
+      if (oldest !== undefined) this._openCalls.delete(oldest);
     }
-    this.openCalls.set(id, { channel, method });
+    this._openCalls.set(callKey(direction, call.id), call);
   }
+
+  /** The call a reply going `replyDirection` answers: one that went the other way. */
+  private _takeCall(replyDirection: FrameDirection, id: string): TrafficEntry | undefined {
+    const callDirection = replyDirection === 'host-to-module' ? 'module-to-host' : 'host-to-module';
+    const key = callKey(callDirection, id);
+    const call = this._openCalls.get(key);
+    this._openCalls.delete(key);
+    return call;
+  }
+}
+
+function callKey(direction: FrameDirection, id: string): string {
+  return `${direction} ${id}`;
+}
+
+function clip(text: string): string {
+  return clipText(text, VALUE_SHOWN).shown;
+}
+
+/** Two lists sorted by seq, as one. */
+function mergeBySeq(a: readonly TrafficEntry[], b: readonly TrafficEntry[]): TrafficEntry[] {
+  if (a.length === 0) return [...b];
+  if (b.length === 0) return [...a];
+  const out: TrafficEntry[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = a[i];
+    const y = b[j];
+    if (y === undefined || (x !== undefined && x.seq < y.seq)) {
+      out.push(x as TrafficEntry);
+      i++;
+    } else {
+      out.push(y);
+      j++;
+    }
+  }
+  return out;
 }
 
 export function matchesFilter(entry: TrafficEntry, filter: TrafficFilter): boolean {

@@ -1,20 +1,14 @@
 /**
- * What the host page's address configures: the operating system it reports,
- * the back end's scenario and base address, and where the module's frame
- * comes from. Pure, so the rules are tested in node.
+ * What the host page's address configures: its settings (host_settings.ts)
+ * and where the module's frame comes from. Pure, so the rules are tested in node.
  *
  * The module is served from the other loopback name of the same dev server
  * (localhost for a host on 127.0.0.1 and back), so host and module really
  * are two origins and every message crosses an origin check.
  */
 import { HOST_ORIGIN_PARAMETER } from '../../src/platform/bridge/protocol';
-import { checkWebAddress } from '../model/web_address';
-import {
-  DEFAULT_SCENARIO,
-  isScenarioId,
-  SCENARIO_PARAM,
-  type ScenarioId,
-} from '../backend/scenarios';
+import type { ScenarioId } from '../backend/scenarios';
+import { type PanelSettings, readSettings } from './host_settings';
 
 export interface HostConfig {
   readonly hostOrigin: string;
@@ -26,11 +20,11 @@ export interface HostConfig {
   readonly scenario: ScenarioId;
   /** Base address the module's request paths resolve against; null for the host's own back end. */
   readonly backendBase: string | null;
+  readonly panels: PanelSettings;
 }
 
 /** Frames another page of the module's origin in place of the module: `?module=/conformance/`. */
 export const MODULE_PAGE_PARAM = 'module';
-const OS_NAME = /^[a-z][a-z0-9_-]{0,31}$/;
 
 /** The other loopback name, same port; the host's own origin for any other host name. */
 export function moduleOriginFor(host: URL): string {
@@ -51,23 +45,20 @@ export function moduleOriginFor(host: URL): string {
  */
 export function readHostConfig(address: string, modulePage = '/'): HostConfig {
   const url = new URL(address);
-  const params = url.searchParams;
   const moduleUrl = new URL(
-    framedPage(params.get(MODULE_PAGE_PARAM)) ?? modulePage,
+    framedPage(url.searchParams.get(MODULE_PAGE_PARAM)) ?? modulePage,
     `${moduleOriginFor(url)}/`,
   );
   moduleUrl.searchParams.set(HOST_ORIGIN_PARAMETER, url.origin);
-  const os = params.get('os') ?? 'android';
-  const scenario = params.get(SCENARIO_PARAM);
-  const backend = params.get('backend');
-  const backendCheck = backend === null ? null : checkWebAddress(backend);
+  const settings = readSettings(url.searchParams);
   return {
     hostOrigin: url.origin,
     moduleUrl: moduleUrl.href,
     moduleOrigin: moduleUrl.origin,
-    os: OS_NAME.test(os) ? os : 'android',
-    scenario: isScenarioId(scenario) ? scenario : DEFAULT_SCENARIO,
-    backendBase: backendCheck?.ok ? backendCheck.url : null,
+    os: settings.os,
+    scenario: settings.scenario,
+    backendBase: settings.backendBase === '' ? null : settings.backendBase,
+    panels: settings.panels,
   };
 }
 

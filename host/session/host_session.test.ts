@@ -6,7 +6,7 @@ import { encode, textForm, type Value, valueMap } from '../../src/platform/codec
 import { HostBridge } from '../bridge/host_bridge';
 import { readHostConfig } from './host_config';
 import type { Timers } from '../../src/platform/timers';
-import { HostSession } from './host_session';
+import { HostSession, RECORD_SHOWN } from './host_session';
 import { RECORDS_KEPT } from './host_state';
 import { RecordedAnswers } from './recorded_answers';
 import { runReplay } from './replayer';
@@ -320,7 +320,7 @@ test('a replay loads the module again and repeats the host side, answering as re
   expect(await module.invoke('channel_flutter_network', 'doRequest', request)).toBe('{"code":200}');
   session.sendEventToModule('nativeEventBus', valueMap({ k: 1n }));
   await settle();
-  const frames = session.traffic.entries.toArray();
+  const frames = session.traffic.entries();
   heard = [];
   fetched = [];
 
@@ -336,4 +336,67 @@ test('a replay loads the module again and repeats the host side, answering as re
   );
   expect(await module.invoke('channel_flutter_network', 'doRequest', request)).toBe('recorded');
   expect(fetched).toEqual([]);
+});
+
+test('a replay of steps that share one time stamp lets the page run between them', async () => {
+  onReload = () => {
+    module.dispose();
+    module = startModule('s2', pair.module);
+  };
+  const frames = Array.from({ length: 20_000 }, (_, i) => ({
+    seq: i + 1,
+    time: 1,
+    direction: 'host-to-module' as const,
+    text: encode(
+      valueMap({
+        kind: 'call',
+        id: `host:${i + 1}`,
+        channel: NAV,
+        method: 'event',
+        args: valueMap({ name: 'replayed', arguments: valueMap({ i: BigInt(i) }) }),
+      }),
+    ),
+  }));
+  const seen: string[] = [];
+  const replay = runReplay(session, frames, new AbortController().signal);
+  const look = () => {
+    const { replay: status } = session.state;
+    seen.push(status.state === 'running' ? `running ${status.step > 0}` : status.state);
+    if (status.state === 'running') setTimeout(look, 0);
+  };
+  setTimeout(look, 0);
+  await replay;
+  expect(seen).toContain('running true');
+  expect(session.state.replay).toEqual({ state: 'done', message: 'replayed 20000 steps' });
+});
+
+test('toasts, result maps, events and notes keep the start of a long text; the traffic keeps the whole frame', async () => {
+  const long = 'q'.repeat(50_000);
+  const id = await openContainer();
+  await module.invoke('channel_flutter_toast', 'showToast', valueMap({ content: long }));
+  module.send(NAV, 'sendEvent', valueMap({ name: long, arguments: valueMap({ long }) }));
+  await module.invoke(
+    NAV,
+    'closeContainer',
+    valueMap({ uniqueId: id, result: valueMap({ long }) }),
+  );
+  session.note(long);
+  await settle();
+  const { toasts, toastHistory, moduleEvents, closeResults, notes } = session.state;
+  const kept = [
+    toasts[0]?.text,
+    toastHistory[0]?.text,
+    moduleEvents[0]?.name,
+    moduleEvents[0]?.arguments,
+    closeResults[0]?.result,
+    notes.at(-1)?.text,
+  ];
+  for (const text of kept) {
+    expect(text?.length).toBe(RECORD_SHOWN + 1);
+    expect(text?.endsWith('…')).toBe(true);
+  }
+  const toast = session.traffic
+    .entries()
+    .find((e) => e.method === 'showToast' && e.kind === 'call');
+  expect(toast?.text).toContain(long);
 });

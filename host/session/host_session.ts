@@ -8,10 +8,12 @@
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
 import { ErrorCode, NavigationMethod } from '../../src/platform/bridge/protocol';
 import { textForm, type Value, type ValueMap } from '../../src/platform/codec';
+import { quote } from '../../src/platform/describe';
 import { globalTimers, type Timers } from '../../src/platform/timers';
 import { HostErrorCode, NETWORK_CHANNEL } from '../../src/utils/channels';
 import type { HostBridge, ObservedFrame } from '../bridge/host_bridge';
 import type { ScenarioId } from '../backend/scenarios';
+import { clipText } from '../model/clip_text';
 import { DebugLog } from '../model/debug_log';
 import { type HostPageChoice, hostPageResult } from '../model/host_page_results';
 import { findModulePage, findPage, topPage } from '../model/native_stack';
@@ -20,7 +22,16 @@ import { TrafficLog } from '../model/traffic_log';
 import { checkWebAddress } from '../model/web_address';
 import { ConsoleEcho } from './console_echo';
 import type { HostConfig } from './host_config';
-import { appendBounded, type HostState, initialHostState, moduleLoaded, Store } from './host_state';
+import { isOsName, type PanelSettings } from './host_settings';
+import {
+  appendBounded,
+  BEFORE_PAINT,
+  type HostState,
+  initialHostState,
+  moduleLoaded,
+  type Schedule,
+  Store,
+} from './host_state';
 import { attachModuleHandlers, type ModuleRequests } from './module_handlers';
 import { ModuleLink } from './module_link';
 import { type NetworkRequest, performNetworkRequest } from './network_call';
@@ -37,12 +48,21 @@ export interface HostSessionOptions {
   /** Length of a page's slide in or out. */
   readonly animationMs?: number;
   readonly toastMs?: number;
+  /** When the views hear of changes; before the next paint unless given. */
+  readonly schedule?: Schedule;
 }
 
 const ANIMATION_MS = 280;
 const TOAST_MS = 2500;
 /** Toasts on screen at once; a flood shows its newest, the history keeps the rest. */
 const TOASTS_ON_SCREEN = 4;
+/**
+ * Characters of a toast, a result map, an event's arguments or a note that
+ * the records keep: the whole is in the frame that carried it, in the traffic.
+ */
+export const RECORD_SHOWN = 1000;
+
+const clip = (text: string) => clipText(text, RECORD_SHOWN).shown;
 
 const M = NavigationMethod;
 
@@ -63,7 +83,6 @@ export class HostSession implements ModuleRequests {
   private _nextNumber = 1;
   /** Containers whose close is under way or done: a further close is only acknowledged. */
   private readonly _closedContainers = new Set<string>();
-  private _logsTimer: unknown = null;
   /** While a replay runs: what it answers instead of the live host. */
   private _replay: RecordedAnswers | null = null;
 
@@ -75,7 +94,13 @@ export class HostSession implements ModuleRequests {
     this._now = options.now ?? Date.now;
     this._toastMs = options.toastMs ?? TOAST_MS;
     this.store = new Store(
-      initialHostState(this.config.os, this.config.scenario, this.config.backendBase ?? ''),
+      initialHostState(
+        this.config.os,
+        this.config.scenario,
+        this.config.backendBase ?? '',
+        this.config.panels,
+      ),
+      options.schedule ?? BEFORE_PAINT,
     );
     this._pages = new PageStack(
       this.store,
@@ -134,17 +159,13 @@ export class HostSession implements ModuleRequests {
     this.logsChanged();
   }
 
-  /** The traffic or the debug log changed: the views hear of it once per 100 ms at most. */
+  /** The traffic or the debug log changed (the views hear of it with the store's next notice). */
   logsChanged(): void {
-    if (this._logsTimer !== null) return;
-    this._logsTimer = this._timers.setTimeout(() => {
-      this._logsTimer = null;
-      this.store.update((s) => ({ ...s, logsVersion: s.logsVersion + 1 }));
-    }, 100);
+    this.store.update((s) => ({ ...s, logsVersion: s.logsVersion + 1 }));
   }
 
   showToast(text: string): void {
-    const toast = { id: this._nextNumber++, time: this._now(), text };
+    const toast = { id: this._nextNumber++, time: this._now(), text: clip(text) };
     this.store.update((s) => ({
       ...s,
       toasts: [...s.toasts, toast].slice(-TOASTS_ON_SCREEN),
@@ -200,16 +221,21 @@ export class HostSession implements ModuleRequests {
     const record = {
       id: this._nextNumber++,
       time: this._now(),
-      uniqueId,
+      uniqueId: clip(uniqueId),
       routeName: page.routeName,
-      result: textForm(result),
+      result: clip(textForm(result)),
     };
     this.store.update((s) => ({ ...s, closeResults: appendBounded(s.closeResults, record) }));
     this._pages.leave(page.key, () => this._module.call(M.removeContainer, { uniqueId }));
   }
 
   moduleEvent(name: string, args: Value): void {
-    const record = { id: this._nextNumber++, time: this._now(), name, arguments: textForm(args) };
+    const record = {
+      id: this._nextNumber++,
+      time: this._now(),
+      name: clip(name),
+      arguments: clip(textForm(args)),
+    };
     this.store.update((s) => ({ ...s, moduleEvents: appendBounded(s.moduleEvents, record) }));
   }
 
@@ -218,7 +244,7 @@ export class HostSession implements ModuleRequests {
   }
 
   note(text: string): void {
-    const note = { id: this._nextNumber++, time: this._now(), text };
+    const note = { id: this._nextNumber++, time: this._now(), text: clip(text) };
     this.store.update((s) => ({ ...s, notes: appendBounded(s.notes, note) }));
   }
 
@@ -308,9 +334,37 @@ export class HostSession implements ModuleRequests {
     this.store.update((s) => ({ ...s, backendBase: base }));
   }
 
+  /** The next welcome reports `os`; the module is loaded again to hear it. Resolves on its hello. */
+  setOs(os: string): Promise<void> {
+    if (!isOsName(os)) {
+      this.note(
+        `${quote(os)} is no operating system's name (a short lower-case name); not changed`,
+      );
+      return Promise.resolve();
+    }
+    this.store.update((s) => ({ ...s, os }));
+    const bridge = this._module.bridge;
+    if (bridge !== null) bridge.os = os;
+    return this.reloadModule();
+  }
+
+  setPanels(change: Partial<PanelSettings>): void {
+    this.store.update((s) => ({ ...s, panels: { ...s.panels, ...change } }));
+  }
+
   /** Loads the module's page again; resolves on its hello. */
   reloadModule(): Promise<void> {
     return this._module.reload();
+  }
+
+  clearTraffic(): void {
+    this.traffic.clear();
+    this.logsChanged();
+  }
+
+  clearDebugLog(): void {
+    this.debugLog.clear();
+    this.logsChanged();
   }
 
   clearLogs(): void {

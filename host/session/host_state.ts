@@ -3,6 +3,7 @@ import type { ValueMap } from '../../src/platform/codec';
 import { Listeners } from '../../src/platform/listeners';
 import type { ScenarioId } from '../backend/scenarios';
 import { INITIAL_STACK, type NativeStack } from '../model/native_stack';
+import { DEFAULT_PANELS, type HostSettings, type PanelSettings } from './host_settings';
 
 export interface Toast {
   readonly id: number;
@@ -61,9 +62,15 @@ export interface HostState {
   readonly replay: ReplayStatus;
   /** Bumped when the traffic or the debug log changed (they live outside the state, bounded). */
   readonly logsVersion: number;
+  readonly panels: PanelSettings;
 }
 
-export function initialHostState(os: string, scenario: ScenarioId, backendBase: string): HostState {
+export function initialHostState(
+  os: string,
+  scenario: ScenarioId,
+  backendBase: string,
+  panels: PanelSettings = DEFAULT_PANELS,
+): HostState {
   return {
     stack: INITIAL_STACK,
     moduleSession: null,
@@ -81,7 +88,13 @@ export function initialHostState(os: string, scenario: ScenarioId, backendBase: 
     backendBase,
     replay: { state: 'idle' },
     logsVersion: 0,
+    panels,
   };
+}
+
+/** What the host's address carries of its state. */
+export function settingsOf(s: HostState): HostSettings {
+  return { os: s.os, scenario: s.scenario, backendBase: s.backendBase, panels: s.panels };
 }
 
 /** After the module's hello: a reload (a hello after the first) has forgotten its containers and overlay style. */
@@ -106,13 +119,34 @@ export function appendBounded<T>(list: readonly T[], item: T, limit = RECORDS_KE
   return next.length > limit ? next.slice(next.length - limit) : next;
 }
 
+/** Runs `flush` once, soon: before the next paint in a page. */
+export type Schedule = (flush: () => void) => void;
+
+/** Tells at once; for tests that read the views' notifications. */
+export const AT_ONCE: Schedule = (flush) => flush();
+
+/** Before the next paint where there is one, so that any number of changes in a frame are one render. */
+export const BEFORE_PAINT: Schedule = (flush) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
+  else setTimeout(flush, 16);
+};
+
+/**
+ * The state, always current; its listeners (the views) hear of changes once
+ * per `schedule`, however many came meanwhile: thousands of frames a second
+ * are thousands of updates, and must not be thousands of renders.
+ */
 export class Store<S> {
   // A view that fails to hear a change must not keep the others from hearing it.
   private readonly _listeners = new Listeners<() => void>('the host state', (line) =>
     console.error(line),
   );
+  private _notifying = false;
 
-  constructor(private _current: S) {}
+  constructor(
+    private _current: S,
+    private readonly _schedule: Schedule = AT_ONCE,
+  ) {}
 
   get state(): S {
     return this._current;
@@ -122,7 +156,12 @@ export class Store<S> {
     const next = change(this._current);
     if (next === this._current) return;
     this._current = next;
-    this._listeners.notify();
+    if (this._notifying) return;
+    this._notifying = true;
+    this._schedule(() => {
+      this._notifying = false;
+      this._listeners.notify();
+    });
   }
 
   subscribe(listener: () => void): () => void {

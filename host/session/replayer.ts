@@ -11,26 +11,55 @@ import { refusalText } from './module_link';
 import { RecordedAnswers } from './recorded_answers';
 import { describeError } from '../../src/platform/describe';
 
+/** Waits before a step; resolves early when the replay is stopped. */
 export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
 
-const realSleep: Sleep = (ms, signal) =>
-  new Promise((resolve) => {
-    if (ms <= 0 || signal.aborted) {
+/**
+ * Work a replay does at most before it lets the page run: a recording whose
+ * frames share one time stamp has no pause of its own between steps, and
+ * would otherwise hold the page until its last step.
+ */
+export const REPLAY_SLICE_MS = 8;
+
+/** The rest of the page's tasks (input, timers, rendering) run before this resolves. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
       resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Real waits; a step without a pause of its own still yields once a slice of work is used up. */
+export function pageSleep(now: () => number = () => performance.now()): Sleep {
+  let sliceStart = now();
+  return async (ms, signal) => {
+    if (signal.aborted) return;
+    if (ms > 0) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, ms);
+        signal.addEventListener('abort', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    } else if (now() - sliceStart >= REPLAY_SLICE_MS) {
+      await yieldToPage();
+    } else {
       return;
     }
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+    sliceStart = now();
+  };
+}
 
 export async function runReplay(
   session: HostSession,
   frames: readonly RecordedFrame[],
   signal: AbortSignal,
-  sleep: Sleep = realSleep,
+  sleep: Sleep = pageSleep(),
 ): Promise<void> {
   const plan = planReplay(frames);
   const total = plan.steps.length;

@@ -7,10 +7,12 @@ import { EventEditor } from './panels/event_editor';
 import { RecordsPanel } from './panels/records_panel';
 import { TrafficPanel } from './panels/traffic_panel';
 import { Phone } from './phone/phone';
+import { useAddressSettings } from './use_address_settings';
 import { useHostState } from './use_host_state';
 
 export function HostApp({ session }: { session: HostSession }) {
   const state = useHostState(session);
+  useAddressSettings(state);
   return (
     <div class="host-layout">
       <main class="host-phone-column" aria-label="Phone">
@@ -28,7 +30,7 @@ export function HostApp({ session }: { session: HostSession }) {
           label="Share between the bridge traffic and the debug log"
           testId="log-split"
           first={<TrafficPanel session={session} state={state} />}
-          second={<DebugLogPanel session={session} />}
+          second={<DebugLogPanel session={session} state={state} />}
         />
       </section>
     </div>

@@ -4,9 +4,13 @@ import type { HostState } from '../../session/host_state';
 import { Breakable } from '../breakable';
 import { Panel } from '../layout/panel';
 
+/** The names the switch offers; `?os=` may name another, which is offered beside them. */
+const OS_NAMES = ['android', 'ios'];
+
 /** The device's own controls and what the module last set of its chrome. */
 export function DevicePanel({ session, state }: { session: HostSession; state: HostState }) {
   const look = statusBarLook(state.overlayStyle);
+  const osNames = OS_NAMES.includes(state.os) ? OS_NAMES : [...OS_NAMES, state.os];
   return (
     <Panel title="Device" testId="device-panel">
       <div class="panel-row">
@@ -43,6 +47,21 @@ export function DevicePanel({ session, state }: { session: HostSession; state: H
         >
           Reload module
         </button>
+        <label title="A change loads the module again, so that it hears the new name">
+          OS{' '}
+          <select
+            data-testid="os-select"
+            aria-label="Operating system"
+            value={state.os}
+            onChange={(event) => void session.setOs(event.currentTarget.value)}
+          >
+            {osNames.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </label>
       </div>
       <dl class="panel-facts">
         <dt>App</dt>

@@ -1,18 +1,18 @@
-import { useRef, useState } from 'preact/hooks';
-import type { RecordedFrame } from '../../model/traffic_export';
-import { exportTraffic, readTrafficDocument } from '../../model/traffic_export';
+import { useMemo, useState } from 'preact/hooks';
+import { exportTraffic } from '../../model/traffic_export';
 import { matchesFilter, type TrafficEntry, type TrafficFilter } from '../../model/traffic_log';
 import type { HostSession } from '../../session/host_session';
 import type { HostState } from '../../session/host_state';
-import { runReplay } from '../../session/replayer';
 import { formatTime } from '../format_time';
-import { Breakable } from '../breakable';
-import { useFollowNewest } from '../layout/follow_newest';
 import { Panel } from '../layout/panel';
 import { SkipPast } from '../layout/skip_past';
+import { VirtualList } from '../virtual_list';
+import { FrameInspector } from './frame_inspector';
+import { ReplayControls } from './replay_controls';
+import '../inspector.css';
 
-/** Rows drawn at most; the log itself keeps more, and the export has them all. */
-const ROWS_SHOWN = 300;
+/** A row of the traffic before one is measured: one line (a narrow list puts the value on a second, in every row). */
+const TRAFFIC_ROW_PX = 24;
 
 function download(name: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
@@ -23,19 +23,32 @@ function download(name: string, text: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-function TrafficRow({ entry }: { entry: TrafficEntry }) {
-  const [open, setOpen] = useState(false);
+function TrafficRow({
+  entry,
+  selected,
+  onSelect,
+}: {
+  entry: TrafficEntry;
+  selected: boolean;
+  onSelect: (seq: number) => void;
+}) {
   const toModule = entry.direction === 'host-to-module';
   return (
-    <li
-      class={`traffic-row traffic-${entry.kind}${open ? ' traffic-open' : ''}`}
+    <div
+      class={`traffic-row traffic-${entry.kind}${selected ? ' traffic-selected' : ''}`}
       data-testid="traffic-row"
+      data-seq={entry.seq}
       data-direction={entry.direction}
       data-kind={entry.kind}
       data-channel={entry.channel}
       data-method={entry.method}
     >
-      <button type="button" class="traffic-summary" onClick={() => setOpen(!open)}>
+      <button
+        type="button"
+        class="traffic-summary"
+        aria-pressed={selected}
+        onClick={() => onSelect(entry.seq)}
+      >
         <time>{formatTime(entry.time)}</time>
         <span class="traffic-direction" title={toModule ? 'host to module' : 'module to host'}>
           {toModule ? '→ module' : '← module'}
@@ -45,60 +58,44 @@ function TrafficRow({ entry }: { entry: TrafficEntry }) {
           {entry.channel === '' ? '' : `${entry.channel}.${entry.method}`}
         </span>
         <span class="traffic-value" data-testid="traffic-value">
-          {open ? <Breakable text={entry.value} /> : entry.value}
+          {entry.value}
         </span>
+        {entry.pair === null ? null : (
+          <span
+            class="traffic-elapsed"
+            data-testid="traffic-elapsed"
+            title={entry.kind === 'call' ? 'until its reply' : 'since its call'}
+          >
+            {entry.pair.elapsedMs} ms
+          </span>
+        )}
       </button>
-      {open ? (
-        <pre class="traffic-raw">
-          <Breakable text={entry.text} />
-        </pre>
-      ) : null}
-    </li>
+    </div>
   );
 }
 
+/** Every frame both ways, newest last, with a filter, pause and clear, the frame inspector, export and replay. */
 export function TrafficPanel({ session, state }: { session: HostSession; state: HostState }) {
-  const [filter, setFilter] = useState<TrafficFilter>({
-    text: '',
-    direction: 'both',
-    hideLog: true,
-  });
-  const [recording, setRecording] = useState<{ name: string; frames: RecordedFrame[] } | null>(
-    null,
+  const filter = state.panels.trafficFilter;
+  const setFilter = (trafficFilter: TrafficFilter) => session.setPanels({ trafficFilter });
+  const traffic = session.traffic;
+  const [paused, setPaused] = useState<{ entries: TrafficEntry[]; lastSeq: number } | null>(null);
+  const [selected, setSelected] = useState<number | null>(null);
+  // The log changes in place; its version says when.
+  const live = useMemo(() => traffic.entries(), [traffic, state.logsVersion]);
+  const all = paused?.entries ?? live;
+  const matching = useMemo(
+    () => all.filter((entry) => matchesFilter(entry, filter)),
+    [all, filter],
   );
-  const [fileError, setFileError] = useState<string | null>(null);
-  const replay = useRef<AbortController | null>(null);
-  const entries = session.traffic.entries;
-  const all = entries.toArray();
-  const matching = all.filter((entry) => matchesFilter(entry, filter));
-  // Newest last, as in the debug log.
-  const shown = matching.slice(-ROWS_SHOWN);
-  const list = useRef<HTMLOListElement>(null);
-  useFollowNewest(list);
-  const running = state.replay.state === 'running';
-
-  const startReplay = (frames: RecordedFrame[]) => {
-    replay.current?.abort();
-    const controller = new AbortController();
-    replay.current = controller;
-    // A replay starts from a clean slate: what the module handed over belongs to the run replayed.
-    session.clearLogs();
-    session.clearRecords();
-    void runReplay(session, frames, controller.signal);
-  };
-
-  const loadFile = async (file: File | undefined) => {
-    if (file === undefined) return;
-    const read = readTrafficDocument(await file.text());
-    if (!read.ok) {
-      // The refused file replaces any earlier one: the button must not offer to replay that.
-      setRecording(null);
-      setFileError(`${file.name}: ${read.error}`);
-      return;
-    }
-    setFileError(null);
-    setRecording({ name: file.name, frames: read.frames });
-  };
+  const bySeq = useMemo(() => new Map(all.map((entry) => [entry.seq, entry])), [all]);
+  const inspected = selected === null ? undefined : bySeq.get(selected);
+  const dropped = traffic.dropped();
+  const droppedWords = [
+    dropped.frames > 0 ? `${dropped.frames} older frames` : '',
+    dropped.logFrames > 0 ? `${dropped.logFrames} older debug-log frames` : '',
+    dropped.handshakes > 0 ? `${dropped.handshakes} older hellos and welcomes` : '',
+  ].filter((words) => words !== '');
 
   return (
     <Panel title="Bridge traffic" testId="traffic-panel" grow>
@@ -135,87 +132,73 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
       <div class="panel-row">
         <span data-testid="traffic-count">
           {matching.length} of {all.length} frames
-          {entries.dropped > 0 ? ` (${entries.dropped} older ones dropped)` : ''}
+          {droppedWords.length > 0 ? ` (${droppedWords.join(', ')} dropped)` : ''}
         </span>
-        <button
-          type="button"
-          data-testid="traffic-export"
-          onClick={() =>
-            download(
-              `host-traffic-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
-              exportTraffic(all, entries.dropped, new Date()),
-            )
-          }
-        >
-          Export JSON
-        </button>
-        <button type="button" data-testid="traffic-clear" onClick={() => session.clearLogs()}>
-          Clear
-        </button>
-      </div>
-      <div class="panel-row">
-        <button
-          type="button"
-          data-testid="traffic-replay"
-          disabled={running || all.length === 0}
-          onClick={() =>
-            startReplay(
-              all.map(({ seq, time, direction, text }) => ({ seq, time, direction, text })),
-            )
-          }
-        >
-          Replay this traffic
-        </button>
-        <label class="file-button">
-          Load a recording…
-          <input
-            type="file"
-            accept="application/json,.json"
-            data-testid="traffic-import"
-            onChange={(e) => {
-              const input = e.currentTarget;
-              void loadFile(input.files?.[0]);
-              // Choosing the same file again, once mended, must load it again.
-              input.value = '';
+        {paused === null ? null : (
+          <span class="panel-hint" data-testid="traffic-paused">
+            paused; {traffic.lastSeq - paused.lastSeq} new frames since
+          </span>
+        )}
+        <span class="panel-row-end">
+          <button
+            type="button"
+            data-testid="traffic-pause"
+            aria-pressed={paused !== null}
+            onClick={() =>
+              setPaused(paused === null ? { entries: live, lastSeq: traffic.lastSeq } : null)
+            }
+          >
+            {paused === null ? 'Pause' : 'Resume'}
+          </button>
+          <button
+            type="button"
+            data-testid="traffic-clear"
+            onClick={() => {
+              session.clearTraffic();
+              setPaused(null);
+              setSelected(null);
             }}
-          />
-        </label>
-        <button
-          type="button"
-          data-testid="traffic-replay-file"
-          disabled={running || recording === null}
-          onClick={() => recording && startReplay(recording.frames)}
-        >
-          {recording === null ? 'Replay file' : `Replay ${recording.name}`}
-        </button>
-        <button
-          type="button"
-          data-testid="traffic-replay-stop"
-          disabled={!running}
-          onClick={() => replay.current?.abort()}
-        >
-          Stop
-        </button>
+          >
+            Clear
+          </button>
+          <button
+            type="button"
+            data-testid="traffic-export"
+            onClick={() =>
+              download(
+                `host-traffic-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
+                exportTraffic(traffic.entries(), traffic.dropped(), new Date()),
+              )
+            }
+          >
+            Export JSON
+          </button>
+        </span>
       </div>
-      <p class="panel-hint" data-testid="replay-status">
-        {state.replay.state === 'idle'
-          ? 'A replay loads the module again and repeats the host side of the traffic.'
-          : state.replay.state === 'running'
-            ? `Replaying: step ${state.replay.step} of ${state.replay.total}`
-            : `Replay ${state.replay.state}: ${state.replay.message}`}
-      </p>
-      {fileError === null ? null : (
-        <p class="panel-error" data-testid="traffic-import-error" role="alert">
-          {fileError}
-        </p>
-      )}
+      <ReplayControls session={session} state={state} />
       <SkipPast label="Skip the traffic list" testId="traffic-skip">
-        <ol class="traffic-list" ref={list} aria-label="Frames, oldest first">
-          {shown.map((entry) => (
-            <TrafficRow key={entry.seq} entry={entry} />
-          ))}
-        </ol>
+        <VirtualList
+          class="traffic-list"
+          label="Frames, oldest first"
+          testId="traffic-list"
+          items={matching}
+          keyOf={(entry) => entry.seq}
+          estimateSize={TRAFFIC_ROW_PX}
+          followEnd
+          renderItem={(entry) => (
+            <TrafficRow entry={entry} selected={entry.seq === selected} onSelect={setSelected} />
+          )}
+        />
       </SkipPast>
+      {inspected === undefined ? null : (
+        <FrameInspector
+          key={inspected.seq}
+          entry={inspected}
+          known={(seq) => bySeq.has(seq)}
+          onSelect={setSelected}
+          onClose={() => setSelected(null)}
+        />
+      )}
     </Panel>
   );
 }

@@ -20,8 +20,10 @@ export function ModuleFrame(props: { session: HostSession; stack: NativeStack; i
     const iframe = frame.current;
     const win = iframe?.contentWindow;
     if (!iframe || !win) return;
-    const { moduleOrigin, os } = session.config;
+    const { moduleOrigin } = session.config;
     const moduleUrl = withSafeAreaInset(session.config.moduleUrl);
+    // The state's, not the address's: the operating system switch may have changed it.
+    const os = session.state.os;
     // Listening starts before the module's page is asked for, so its hello is never missed.
     const bridge = new HostBridge(
       createModuleFrameTransport(window, { window: win, origin: moduleOrigin }),
