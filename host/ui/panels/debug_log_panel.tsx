@@ -9,7 +9,7 @@ import { Panel } from '../layout/panel';
 import { VirtualList } from '../virtual_list';
 import { ConsoleEchoToggle } from './console_echo_toggle';
 import { CopyButton } from './copy_button';
-import '../inspector.css';
+import '../log_lists.css';
 
 /** Characters of a line drawn; a longer one is cut and can be copied whole. */
 export const LINE_SHOWN = 2000;

@@ -7,9 +7,9 @@ import { formatTime } from '../format_time';
 import { Panel } from '../layout/panel';
 import { SkipPast } from '../layout/skip_past';
 import { VirtualList } from '../virtual_list';
-import { FrameInspector } from './frame_inspector';
+import { FrameInspector } from './frame_view';
 import { ReplayControls } from './replay_controls';
-import '../inspector.css';
+import '../log_lists.css';
 
 /** A row of the traffic before one is measured: one line (a narrow list puts the value on a second, in every row). */
 const TRAFFIC_ROW_PX = 24;
