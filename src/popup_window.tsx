@@ -84,8 +84,7 @@ export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButt
       debugLog('PopupWindowButton: the face is not on screen in a navigator; no popup');
       return;
     }
-    const { width, height } = overlay.getBoundingClientRect();
-    const position = anchorPosition(face, this.widget.offset, { width, height });
+    const position = anchorPosition(face, this.widget.offset, overlay.getBoundingClientRect());
     const closed = showWindow(
       this.context,
       position,
