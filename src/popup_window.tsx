@@ -96,15 +96,13 @@ export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButt
   }
 }
 
-const PopupWindowScopeContext = createContext<_PopupWindowButtonState | null>(null);
-
 /** Lets anything inside the face reach its button's state. */
 export class _PopupWindowScope extends Component<{
   state: _PopupWindowButtonState;
   children?: ComponentChildren;
 }> {
   /** The button state nearest above `consumer`'s place in the tree, read through the context API. */
-  static readonly Context = PopupWindowScopeContext;
+  static readonly Context = createContext<_PopupWindowButtonState | null>(null);
 
   updateShouldNotify(old: { state: _PopupWindowButtonState }): boolean {
     return this.props.state !== old.state;
@@ -112,9 +110,9 @@ export class _PopupWindowScope extends Component<{
 
   override render(): ComponentChildren {
     return (
-      <PopupWindowScopeContext.Provider value={this.props.state}>
+      <_PopupWindowScope.Context.Provider value={this.props.state}>
         {this.props.children}
-      </PopupWindowScopeContext.Provider>
+      </_PopupWindowScope.Context.Provider>
     );
   }
 }

@@ -45,13 +45,12 @@ export class _TestPageState extends State<TestPageProps> {
     this.listenerRemover = navigation.addEventListener('nativeEventBus', (name, args) =>
       this.nativeEventBus(name, args),
     );
-    if (this.context.route !== null) {
-      // Runs the close and refuses the pop itself: the close does the popping.
-      this._backHandlerRemover = this.context.addBackHandler(() => {
+    // Runs the close and refuses the pop itself: the close does the popping.
+    this._backHandlerRemover =
+      this.context.route?.addBackHandler(() => {
         this.onBackPressed(this.context);
         return undefined;
-      });
-    }
+      }) ?? null;
   }
 
   override dispose(): void {
