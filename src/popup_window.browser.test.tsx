@@ -8,6 +8,7 @@ import { NavigationApp } from './platform/navigation/views/navigation_app';
 import { SlidePageRoute } from './platform/navigation/views/slide_page_route';
 import type { Animation } from './platform/navigation/types';
 import { PopupWindowButton, type PopupWindowButtonProps } from './popup_window';
+import { touchDown } from './testing/cdp_touch';
 
 const OVERLAY = { width: 375, height: 667 };
 
@@ -212,6 +213,27 @@ describe('PopupWindowButton', () => {
       expect(windowPlace()).toMatchObject({ left: 0, top: 320 });
     },
   );
+
+  test('a finger down shows a splash from the touch point, confined to the face, and the highlight; lifting it fades both', async () => {
+    mount({ x: 100, y: 300, props: {} });
+    const area = face();
+    const faceBox = area.getBoundingClientRect();
+    const finger = await touchDown({ x: faceBox.left + 5, y: faceBox.top + 5 });
+    await expect.poll(() => area.querySelector('.pw-ink')).not.toBeNull();
+    const splash = area.querySelector<HTMLElement>('.pw-ink')!;
+    // Centred on the touch point, it reaches the farthest corner: (5, 5) to (20, 20).
+    const radius = Math.hypot(15, 15);
+    const box = [splash.style.left, splash.style.top, splash.style.width].map(parseFloat);
+    expect(box.map((n) => n.toFixed(2))).toEqual(
+      [5 - radius, 5 - radius, 2 * radius].map((n) => n.toFixed(2)),
+    );
+    expect(getComputedStyle(splash).backgroundColor).toBe('rgba(200, 200, 200, 0.4)');
+    expect(getComputedStyle(area).overflow).toBe('hidden');
+    expect(area.style.backgroundColor).toBe('rgba(188, 188, 188, 0.4)');
+    await finger.lift();
+    await expect.poll(() => area.style.backgroundColor).toBe('');
+    await expect.poll(() => area.querySelector('.pw-ink')).toBeNull();
+  });
 
   test('without a buttonBuilder the tap area has no content', async () => {
     mount({ x: 100, y: 300, props: {}, faceless: true });

@@ -6,7 +6,7 @@
  * (a point in the face's own coordinates) and the face's bottom-right corner;
  * see popup_window_geometry.ts.
  */
-import { Component, type ComponentChildren, createContext } from 'preact';
+import { Component, type ComponentChildren, createContext, createRef } from 'preact';
 import type { Size } from './platform/geometry';
 import { debugLog } from './platform/log';
 import type { Animation } from './platform/navigation/types';
@@ -84,8 +84,7 @@ export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButt
       debugLog('PopupWindowButton: the face is not on screen in a navigator; no popup');
       return;
     }
-    const { width, height } = overlay.getBoundingClientRect();
-    const position = anchorPosition(face, this.widget.offset, { width, height });
+    const position = anchorPosition(face, this.widget.offset, overlay.getBoundingClientRect());
     const closed = showWindow(
       this.context,
       position,
@@ -97,15 +96,13 @@ export class _PopupWindowButtonState<_T = unknown> extends State<PopupWindowButt
   }
 }
 
-const PopupWindowScopeContext = createContext<_PopupWindowButtonState | null>(null);
-
 /** Lets anything inside the face reach its button's state. */
 export class _PopupWindowScope extends Component<{
   state: _PopupWindowButtonState;
   children?: ComponentChildren;
 }> {
   /** The button state nearest above `consumer`'s place in the tree, read through the context API. */
-  static readonly Context = PopupWindowScopeContext;
+  static readonly Context = createContext<_PopupWindowButtonState | null>(null);
 
   updateShouldNotify(old: { state: _PopupWindowButtonState }): boolean {
     return this.props.state !== old.state;
@@ -113,9 +110,9 @@ export class _PopupWindowScope extends Component<{
 
   override render(): ComponentChildren {
     return (
-      <PopupWindowScopeContext.Provider value={this.props.state}>
+      <_PopupWindowScope.Context.Provider value={this.props.state}>
         {this.props.children}
-      </PopupWindowScopeContext.Provider>
+      </_PopupWindowScope.Context.Provider>
     );
   }
 }
@@ -139,25 +136,17 @@ export async function showWindow(
 }
 
 export class _PopupWindowRoute extends PopupRoute {
+  /** No colour: the page below shows unchanged; a tap anywhere outside the window closes it. */
+  readonly barrierColor = null;
+  readonly barrierDismissible = true;
+
   constructor(
     readonly position: RelativeRect,
-    private readonly _label: string,
+    readonly barrierLabel: string,
     readonly duration: number,
     readonly windowBuilder: PopupPageBuilder,
   ) {
     super();
-  }
-
-  get barrierColor(): number | null {
-    return null;
-  }
-
-  get barrierDismissible(): boolean {
-    return true;
-  }
-
-  get barrierLabel(): string {
-    return this._label;
   }
 
   get transitionDuration(): number {
@@ -186,14 +175,8 @@ export class _PopupWindowLayout extends Component<{
   position: RelativeRect;
   children?: ComponentChildren;
 }> {
-  private _layer: HTMLDivElement | null = null;
-  private _window: HTMLDivElement | null = null;
-  private readonly _layerRef = (element: HTMLDivElement | null) => {
-    this._layer = element;
-  };
-  private readonly _windowRef = (element: HTMLDivElement | null) => {
-    this._window = element;
-  };
+  private readonly _layer = createRef<HTMLDivElement>();
+  private readonly _window = createRef<HTMLDivElement>();
 
   /** The window's top-left corner for an overlay and a window of these sizes. */
   getPositionForChild(overlay: Size, window: Size): { x: number; y: number } {
@@ -209,29 +192,31 @@ export class _PopupWindowLayout extends Component<{
   }
 
   private _place(): void {
-    const layer = this._layer;
-    const window = this._window;
+    const layer = this._layer.current;
+    const window = this._window.current;
     if (layer === null || window === null) return;
-    const overlay = layer.getBoundingClientRect();
-    const own = window.getBoundingClientRect();
-    const { x, y } = this.getPositionForChild(overlay, own);
-    window.style.left = `${Number.isFinite(x) ? x : 0}px`;
-    window.style.top = `${Number.isFinite(y) ? y : 0}px`;
+    const { x, y } = this.getPositionForChild(
+      layer.getBoundingClientRect(),
+      window.getBoundingClientRect(),
+    );
+    window.style.left = pixels(x);
+    window.style.top = pixels(y);
     window.style.visibility = 'visible';
   }
 
   override render(): ComponentChildren {
     return (
-      <div ref={this._layerRef} data-popup-window-layout class="pw-layout">
-        <div
-          ref={this._windowRef}
-          data-popup-window
-          class="pw-window"
-          style={{ visibility: this._window === null ? 'hidden' : 'visible' }}
-        >
+      <div ref={this._layer} class="pw-layout">
+        {/* Hidden by its class until it has been placed: it never shows at the overlay's corner. */}
+        <div ref={this._window} data-popup-window class="pw-window">
           {this.props.children}
         </div>
       </div>
     );
   }
+}
+
+/** A place that is not a number (a distance of NaN) falls back to the overlay's edge. */
+function pixels(place: number): string {
+  return `${Number.isFinite(place) ? place : 0}px`;
 }

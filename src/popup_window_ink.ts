@@ -6,11 +6,11 @@
 import type { TargetedPointerEvent } from 'preact';
 import { cssColor } from './platform/widgets/color';
 
-const SPLASH_COLOR = 0x66c8c8c8;
 const HIGHLIGHT_COLOR = 0x66bcbcbc;
 const SPLASH_MS = 300;
 /** Also the tap area's background-color transition in popup_window.css. */
 const FADE_MS = 200;
+const PRESS_ENDS = ['pointerup', 'pointercancel', 'pointerleave'] as const;
 
 /** The tap area's fixed look, its pressed fade and its focus highlight are the `pw-tap` class in popup_window.css. */
 export const TAP_AREA_CLASS = 'pw-tap';
@@ -21,18 +21,16 @@ export function pressInk(event: TargetedPointerEvent<HTMLElement>): void {
   const rect = area.getBoundingClientRect();
   const x = event.clientX - rect.left;
   const y = event.clientY - rect.top;
+  // Far enough to reach the corner farthest from the touch point.
   const radius = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+  // Its colour and shape are the `pw-ink` class in popup_window.css.
   const splash = document.createElement('span');
-  splash.setAttribute('data-ink-splash', '');
+  splash.className = 'pw-ink';
   Object.assign(splash.style, {
-    position: 'absolute',
     left: `${x - radius}px`,
     top: `${y - radius}px`,
     width: `${radius * 2}px`,
     height: `${radius * 2}px`,
-    borderRadius: '50%',
-    background: cssColor(SPLASH_COLOR),
-    pointerEvents: 'none',
   });
   area.appendChild(splash);
   area.style.backgroundColor = cssColor(HIGHLIGHT_COLOR);
@@ -41,10 +39,9 @@ export function pressInk(event: TargetedPointerEvent<HTMLElement>): void {
     easing: 'ease-out',
   });
 
+  const pressed = new AbortController();
   const release = () => {
-    area.removeEventListener('pointerup', release);
-    area.removeEventListener('pointercancel', release);
-    area.removeEventListener('pointerleave', release);
+    pressed.abort();
     area.style.backgroundColor = '';
     const fade = splash.animate?.([{ opacity: 1 }, { opacity: 0 }], {
       duration: FADE_MS,
@@ -53,7 +50,5 @@ export function pressInk(event: TargetedPointerEvent<HTMLElement>): void {
     if (fade) fade.onfinish = () => splash.remove();
     else splash.remove();
   };
-  area.addEventListener('pointerup', release);
-  area.addEventListener('pointercancel', release);
-  area.addEventListener('pointerleave', release);
+  for (const type of PRESS_ENDS) area.addEventListener(type, release, { signal: pressed.signal });
 }

@@ -57,28 +57,26 @@ export class _FatigueDrivering extends State {
     }
     if (this.droppedAsClosed()) return;
     debugLog(`success ===> ${text}`);
-    const answer: { status: DriverFatigueDrivering | null } = { status: null };
     try {
       NetworkUtil.judgeResponseInfo(
         text,
         (envelope) => ToastUtil.toast(envelope),
-        (data) => {
-          answer.status = DriverFatigueDrivering.fromJson(data);
-        },
+        (data) => void this._show(DriverFatigueDrivering.fromJson(data)),
       );
     } catch (error) {
       debugLog(`FatigueDrivering answer not shown: ${describeError(error)}`);
-      return;
     }
-    const shown = answer.status;
-    if (shown === null) return;
+  }
+
+  /** Keeps a whole fatigue status: nothing of it is written before it has been built. */
+  private async _show(status: DriverFatigueDrivering): Promise<void> {
     // The address at once: "规则说明" reads it when pressed, also mid-slide, and nothing on screen shows it.
-    this.ruleDescription = shown.ruleDescription;
+    this.ruleDescription = status.ruleDescription;
     // Cards built mid-slide would cost a slow phone's slide a frame or two: they wait until the page is in.
     await this.context.route?.whenOpened();
     if (this.droppedAsClosed()) return;
     this.setState(() => {
-      this.items.push(shown.driverStpWorkRestTimeDetail, shown.driverLtpWorkRestTimeDetail);
+      this.items.push(status.driverStpWorkRestTimeDetail, status.driverLtpWorkRestTimeDetail);
     });
   }
 

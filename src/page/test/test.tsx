@@ -45,13 +45,12 @@ export class _TestPageState extends State<TestPageProps> {
     this.listenerRemover = navigation.addEventListener('nativeEventBus', (name, args) =>
       this.nativeEventBus(name, args),
     );
-    if (this.context.route !== null) {
-      // Runs the close and refuses the pop itself: the close does the popping.
-      this._backHandlerRemover = this.context.addBackHandler(() => {
+    // Runs the close and refuses the pop itself: the close does the popping.
+    this._backHandlerRemover =
+      this.context.route?.addBackHandler(() => {
         this.onBackPressed(this.context);
         return undefined;
-      });
-    }
+      }) ?? null;
   }
 
   override dispose(): void {
@@ -115,32 +114,32 @@ export class _TestPageState extends State<TestPageProps> {
         centerTitle
         leading={<BackArrowButton onTap={() => this.closeFlutter(context)} />}
       >
-        {this._buildList(context)}
+        {this._buildList()}
       </PageFrame>
     );
   }
 
-  private _buildList(context: BuildContext): ComponentChildren {
+  private _buildList(): ComponentChildren {
     const content = this.params.get('content');
     return (
       <div data-testid="test-page-list" class="tp-list">
         <div data-testid="test-page-content" class="tp-content">
           {content === undefined ? '' : textForm(content)}
         </div>
-        {this._buildButton(context, '打开Native的toast', () => this.openNativeToast())}
-        {this._buildButton(context, '打开Native的Test页面', () => this.openNativePage())}
-        {this._buildButton(context, '发送消息给Native', () => this.sendEvent())}
+        {this._buildButton('打开Native的toast', () => this.openNativeToast())}
+        {this._buildButton('打开Native的Test页面', () => this.openNativePage())}
+        {this._buildButton('发送消息给Native', () => this.sendEvent())}
       </div>
     );
   }
 
-  private _buildButton(context: BuildContext, label: string, onTap: () => void): ComponentChildren {
+  private _buildButton(label: string, onTap: () => void): ComponentChildren {
     return (
       <button
         type="button"
         onClick={onTap}
         class="tp-button"
-        style={{ backgroundColor: cssColor(context.theme.primaryColor) }}
+        style={{ backgroundColor: cssColor(this.context.theme.primaryColor) }}
       >
         {label}
       </button>

@@ -9,9 +9,6 @@
 import { isValueMap, OutOfRangeReal, type Value, type ValueMap } from '../../../platform/codec';
 import { excerpt, kindOf } from '../../../platform/describe';
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /** A body that the fatigue status cannot be built from. */
 export class FatigueModelError extends Error {
   override readonly name = 'FatigueModelError';
@@ -32,48 +29,48 @@ export const LTP_TEXTS = {
   restExplanation: '连续休息时长是指收车状态的时间需要一次性达到设置的休息时间阈值、不能中断。',
 } as const;
 
+/** "missing", or what the value is and what it should have been. */
+function found(value: Value | undefined, expected: string): string {
+  return value === undefined ? 'missing' : `${kindOf(value)}, not ${expected}`;
+}
+
 /** An integer stays as it is, a real is truncated toward zero; anything else, or a figure outside signed 64 bits, fails. */
 function minutes(record: ValueMap, member: string, where: string): bigint {
   const value = record.get(member);
-  let whole: bigint;
+  const name = `${where}.${member}`;
+  let whole: bigint | null = null;
   if (typeof value === 'bigint') {
     whole = value;
   } else if (typeof value === 'number') {
-    if (!Number.isFinite(value)) {
-      throw new FatigueModelError(`${where}.${member} is ${value}, not a finite number`);
-    }
+    if (!Number.isFinite(value))
+      throw new FatigueModelError(`${name} is ${value}, not a finite number`);
     whole = BigInt(Math.trunc(value));
-  } else if (value instanceof OutOfRangeReal) {
-    throw new FatigueModelError(
-      `${where}.${member} (${excerpt(value.text)}) is outside the signed 64-bit range`,
-    );
-  } else {
-    const found = value === undefined ? 'missing' : `${kindOf(value)}, not a number`;
-    throw new FatigueModelError(`${where}.${member} is ${found}`);
+  } else if (!(value instanceof OutOfRangeReal)) {
+    throw new FatigueModelError(`${name} is ${found(value, 'a number')}`);
   }
-  if (whole < INT64_MIN || whole > INT64_MAX) {
+  // A real beyond a double's range is beyond 64 bits too.
+  if (whole === null || BigInt.asIntN(64, whole) !== whole) {
     // The figure as the host wrote it, cut short: a text of digits may be megabytes long.
-    throw new FatigueModelError(
-      `${where}.${member} (${excerpt(String(value))}) is outside the signed 64-bit range`,
-    );
+    const written = value instanceof OutOfRangeReal ? value.text : String(value);
+    throw new FatigueModelError(`${name} (${excerpt(written)}) is outside the signed 64-bit range`);
   }
   return whole;
 }
 
 /** One fatigue rule's figures (minutes) and its fixed texts. */
-export class DriverFatigueDriveringItem {
-  private constructor(
-    readonly workTimeThreshold: bigint,
-    readonly driverWorkTimeMin: bigint,
-    readonly restTimeThreshold: bigint,
-    readonly driverRestTimeMin: bigint,
-    readonly workTitle: string,
-    readonly workExplanation: string,
-    readonly restTitle: string,
-    readonly restExplanation: string,
-  ) {}
+export interface DriverFatigueDriveringItem {
+  readonly workTimeThreshold: bigint;
+  readonly driverWorkTimeMin: bigint;
+  readonly restTimeThreshold: bigint;
+  readonly driverRestTimeMin: bigint;
+  readonly workTitle: string;
+  readonly workExplanation: string;
+  readonly restTitle: string;
+  readonly restExplanation: string;
+}
 
-  static fromJson(
+export const DriverFatigueDriveringItem = {
+  fromJson(
     json: Value | undefined,
     workTitle: string,
     workExplanation: string,
@@ -81,36 +78,34 @@ export class DriverFatigueDriveringItem {
     restExplanation: string,
     where = 'record',
   ): DriverFatigueDriveringItem {
-    if (!isValueMap(json)) {
-      const found = json === undefined ? 'missing' : `${kindOf(json)}, not an object`;
-      throw new FatigueModelError(`${where} is ${found}`);
-    }
-    return new DriverFatigueDriveringItem(
-      minutes(json, 'workTimeThreshold', where),
-      minutes(json, 'driverWorkTimeMin', where),
-      minutes(json, 'restTimeThreshold', where),
-      minutes(json, 'driverRestTimeMin', where),
+    if (!isValueMap(json)) throw new FatigueModelError(`${where} is ${found(json, 'an object')}`);
+    return {
+      workTimeThreshold: minutes(json, 'workTimeThreshold', where),
+      driverWorkTimeMin: minutes(json, 'driverWorkTimeMin', where),
+      restTimeThreshold: minutes(json, 'restTimeThreshold', where),
+      driverRestTimeMin: minutes(json, 'driverRestTimeMin', where),
       workTitle,
       workExplanation,
       restTitle,
       restExplanation,
-    );
-  }
-}
+    };
+  },
+};
 
 /** The fatigue status: the Stp record, the Ltp record and the rule description's address. */
-export class DriverFatigueDrivering {
-  private constructor(
-    readonly driverStpWorkRestTimeDetail: DriverFatigueDriveringItem,
-    readonly driverLtpWorkRestTimeDetail: DriverFatigueDriveringItem,
-    readonly ruleDescription: string | null,
-  ) {}
+export interface DriverFatigueDrivering {
+  readonly driverStpWorkRestTimeDetail: DriverFatigueDriveringItem;
+  readonly driverLtpWorkRestTimeDetail: DriverFatigueDriveringItem;
+  readonly ruleDescription: string | null;
+}
 
-  static fromJson(json: Value | undefined): DriverFatigueDrivering {
+export const DriverFatigueDrivering = {
+  fromJson(json: Value | undefined): DriverFatigueDrivering {
     if (!isValueMap(json)) {
-      const found =
-        json === undefined || json === null ? 'missing' : `${kindOf(json)}, not an object`;
-      throw new FatigueModelError(`the fatigue status body is ${found}`);
+      // A null body is as missing as an absent one.
+      throw new FatigueModelError(
+        `the fatigue status body is ${found(json ?? undefined, 'an object')}`,
+      );
     }
     const record = (member: string, texts: typeof STP_TEXTS | typeof LTP_TEXTS) =>
       DriverFatigueDriveringItem.fromJson(
@@ -125,8 +120,12 @@ export class DriverFatigueDrivering {
     const ltp = record('driverLtpWorkRestTimeDetail', LTP_TEXTS);
     const address = json.get('ruleDescription');
     if (address !== undefined && address !== null && typeof address !== 'string') {
-      throw new FatigueModelError(`ruleDescription is ${kindOf(address)}, not a text or null`);
+      throw new FatigueModelError(`ruleDescription is ${found(address, 'a text or null')}`);
     }
-    return new DriverFatigueDrivering(stp, ltp, address ?? null);
-  }
-}
+    return {
+      driverStpWorkRestTimeDetail: stp,
+      driverLtpWorkRestTimeDetail: ltp,
+      ruleDescription: address ?? null,
+    };
+  },
+};

@@ -7,8 +7,6 @@
 export const BUBBLE_WIDTH = 140;
 const ARROW_HEIGHT = 8;
 const CORNER_RADIUS = 4;
-/** Space around the text: left, top, right, bottom. */
-export const TEXT_INSETS = { left: 10, top: 14, right: 10, bottom: 10 } as const;
 /** Where the arrow's base starts on the body's top edge. */
 const ARROW_BASE_LEFT = 104;
 

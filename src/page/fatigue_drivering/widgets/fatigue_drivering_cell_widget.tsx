@@ -67,7 +67,7 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
         {item.workTimeThreshold === item.driverWorkTimeMin
           ? this._buildFatigueBottomWidget(item.restTimeThreshold - item.driverRestTimeMin)
           : null}
-        <div data-hairline class="fd-card__hairline" style={{ height: `${hairline}px` }} />
+        <div class="fd-card__hairline" style={{ height: `${hairline}px` }} />
       </div>
     );
   }
@@ -150,7 +150,6 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
     explanation: string,
   ): ComponentChildren {
     const hours = wholeHours(amount);
-    const help = imageAsset(HELP_ICON);
     return (
       <div class="fd-card__bottom">
         <div data-amount class="fd-card__amount">
@@ -173,11 +172,10 @@ export class _FatigueDriveringCellWidget extends State<{ item: DriverFatigueDriv
               duration={POPUP_DURATION_MS}
               buttonBuilder={() => (
                 <img
-                  src={help?.url}
+                  src={imageAsset(HELP_ICON)?.url}
                   alt={`${caption}说明`}
                   draggable={false}
                   class="fd-card__help"
-                  style={{ height: `${help?.height ?? 20}px` }}
                 />
               )}
               windowBuilder={() => <BubbleWidget text={explanation} />}

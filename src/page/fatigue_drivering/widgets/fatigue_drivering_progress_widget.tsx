@@ -60,7 +60,6 @@ export class ProgressState extends State<ProgressProps> {
 
   override dispose(): void {
     this._cancelRemeasure?.();
-    this._cancelRemeasure = null;
   }
 
   build(): ComponentChildren {
@@ -89,7 +88,7 @@ export class ProgressState extends State<ProgressProps> {
           part's rounded left end, and the grey part runs on past the right end:
           so no gradient shows around the bar's own rounded ends.
         */}
-        <div data-progress-track class="fd-bar__track">
+        <div class="fd-bar__track">
           <div
             data-progress-fill
             class="fd-bar__fill"

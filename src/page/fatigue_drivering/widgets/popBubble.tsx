@@ -9,7 +9,7 @@ import { cssColor } from '../../../platform/widgets/color';
 import { CustomPaint, type CustomPainter } from '../../../platform/widgets/custom_paint';
 import { measureText, type TextStyle, textCss } from '../../../platform/widgets/text_measure';
 import { PAGE_FONT_FAMILY } from '../fonts';
-import { BUBBLE_WIDTH, bubbleHeight, bubblePath, TEXT_INSETS, tracePath } from './bubble_path';
+import { BUBBLE_WIDTH, bubbleHeight, bubblePath, tracePath } from './bubble_path';
 import './popBubble.css';
 
 export const BUBBLE_TEXT_STYLE: TextStyle = {
@@ -79,13 +79,8 @@ export class BubbleWidget extends Component<{ text: string }> {
    * centred in what remains. Lines beyond that area are cut off.
    */
   _paddingWidget(style: TextStyle): ComponentChildren {
-    const { left, top, right, bottom } = TEXT_INSETS;
     return (
-      <div
-        data-bubble-text-layer
-        class="pb-text-layer"
-        style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}
-      >
+      <div class="pb-text-layer">
         <div data-bubble-text-area class="pb-text-area">
           {this.props.text ? (
             <div
