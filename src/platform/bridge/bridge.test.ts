@@ -4,10 +4,9 @@ import { version as packageVersion } from '../../../package.json';
 import { type Value, valueMap } from '../codec';
 import { Bridge, type BridgeOptions } from './bridge';
 import { createMemoryPair } from './memory';
-import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS } from './pending_calls';
+import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS, MAX_WAITING_MESSAGES } from './bounds';
 import { PlatformException } from './platform_exception';
 import { ErrorCode, type Frame } from './protocol';
-import { MAX_WAITING_MESSAGES } from './waiting_frames';
 
 /** A module bridge and a fake host over a memory pair, with both sides' diagnostics and frames kept. */
 function connect(
