@@ -3,10 +3,9 @@
  * provides, starts the handshake and forwards the debug log.
  */
 import { setDebugLogSink } from '../log';
-import { createAndroidTransport } from './android';
 import { Bridge, type BridgeOptions } from './bridge';
 import type { BridgeWindow } from './bridge_window';
-import { createIosTransport } from './ios';
+import { createNativeTransport } from './native';
 import { createParentFrameTransport, expectedParentOrigin } from './parent_frame';
 import { LOG_CHANNEL, LOG_METHOD } from './protocol';
 import type { Transport } from './transport';
@@ -17,7 +16,7 @@ let current: Bridge | null = null;
 
 /** Android's injected object, then iOS's message handler, then a parent frame of known origin; else null. */
 export function pickTransport(win: BridgeWindow): Transport | null {
-  const native = createAndroidTransport(win) ?? createIosTransport(win);
+  const native = createNativeTransport(win);
   if (native !== null) return native;
   const origin = expectedParentOrigin(win);
   return origin === null ? null : createParentFrameTransport(win, origin);

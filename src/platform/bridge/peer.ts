@@ -127,18 +127,12 @@ export abstract class Peer {
 
   /** Hears a message; it goes to its handler unless an end says otherwise. */
   protected _hear(frame: MessageFrame): void {
-    const handler = this._find(frame);
-    if (handler === null) return;
-    const failed = (error: unknown) =>
+    // A message is never answered: its handler's failures are only logged.
+    this._run(frame)?.catch((error: unknown) =>
       this._say(
         `the handler of the ${this._side.peer} message ${frame.channel}.${frame.method} failed: ${describeError(error)}`,
-      );
-    // A message is never answered: its handler's failures are only logged.
-    try {
-      Promise.resolve(handler(frame.args, frame)).catch(failed);
-    } catch (error) {
-      failed(error);
-    }
+      ),
+    );
   }
 
   // ---- what both ends do -------------------------------------------------------
@@ -219,16 +213,12 @@ export abstract class Peer {
 
   /** Runs the call's handler and replies with its outcome, exactly once. */
   protected _dispatchCall(frame: CallFrame): void {
-    const handler = this._find(frame);
-    if (handler === null) return;
-    const failed = (error: unknown) => this._replyFailure(frame, error);
-    try {
-      Promise.resolve(handler(frame.args, frame))
-        .then((result) => encodeFrame({ kind: 'reply', id: frame.id, result: result ?? null }))
-        .then((text) => this._transmitNow(text), failed);
-    } catch (error) {
-      failed(error);
-    }
+    this._run(frame)
+      ?.then((result) => encodeFrame({ kind: 'reply', id: frame.id, result: result ?? null }))
+      .then(
+        (text) => this._transmitNow(text),
+        (error: unknown) => this._replyFailure(frame, error),
+      );
   }
 
   /** Replies go out at once, also before the handshake: they answer what came in. */
@@ -293,11 +283,14 @@ export abstract class Peer {
     }
   }
 
-  /** The handler for a frame; null (after a log line and, for a call, an error reply) when there is none. */
-  private _find(frame: CallFrame | MessageFrame): CallHandler | null {
+  /**
+   * Runs the frame's handler: its outcome, a throw included, as a promise;
+   * null (after a log line and, for a call, an error reply) when there is none.
+   */
+  private _run(frame: CallFrame | MessageFrame): Promise<Awaited<ReturnType<CallHandler>>> | null {
     const methods = this._handlers.get(frame.channel);
     const handler = methods?.get(frame.method);
-    if (handler !== undefined) return handler;
+    if (handler !== undefined) return new Promise((resolve) => resolve(handler(frame.args, frame)));
     const code = methods === undefined ? ErrorCode.unknownChannel : ErrorCode.unknownMethod;
     const what =
       methods === undefined
