@@ -21,16 +21,3 @@ export const MAX_AWAITED_CALLS = 100;
 export const MAX_UNAWAITED_CALLS = 200;
 /** Messages kept while the handshake is awaited; a start makes a handful. */
 export const MAX_WAITING_MESSAGES = 100;
-
-/** Adds an entry to `map`; when it already holds `bound`, takes out and returns the oldest (maps keep insertion order). */
-export function addBounded<V>(
-  map: Map<string, V>,
-  bound: number,
-  key: string,
-  value: V,
-): [string, V] | undefined {
-  const oldest = map.size >= bound ? map.entries().next().value : undefined;
-  if (oldest !== undefined) map.delete(oldest[0]);
-  map.set(key, value);
-  return oldest;
-}

@@ -8,7 +8,7 @@
  */
 import type { Value } from '../codec';
 import { describeError, excerpt, quote } from '../describe';
-import { addBounded, MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS, MAX_WAITING_MESSAGES } from './bounds';
+import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS, MAX_WAITING_MESSAGES } from './bounds';
 import { encodeFrame, type ParsedFrame, parseFrame } from './frames';
 import { PlatformException } from './platform_exception';
 import {
@@ -411,4 +411,17 @@ export abstract class Peer {
 
 function cannotSend(error: unknown): string {
   return `cannot send the arguments: ${describeError(error)}`;
+}
+
+/** Adds an entry to `map`; when it already holds `bound`, takes out and returns the oldest (maps keep insertion order). */
+function addBounded<V>(
+  map: Map<string, V>,
+  bound: number,
+  key: string,
+  value: V,
+): [string, V] | undefined {
+  const oldest = map.size >= bound ? map.entries().next().value : undefined;
+  if (oldest !== undefined) map.delete(oldest[0]);
+  map.set(key, value);
+  return oldest;
 }
