@@ -67,7 +67,7 @@ export abstract class Peer {
   /** The frames made before the handshake, in order. */
   private _waiting: QueuedFrame[] = [];
   private _opened = false;
-  /** Set once waiting messages have been dropped, until the handshake (one log line per stretch). */
+  /** Set once waiting messages have been dropped: one log line, not one a message (no frame waits after the handshake). */
   private _droppingMessages = false;
   private _nextCallNumber = 1;
 
@@ -177,7 +177,6 @@ export abstract class Peer {
   /** The handshake came: what waited for it goes out, in order, and later frames at once. */
   protected _open(): void {
     this._opened = true;
-    this._droppingMessages = false;
     for (const frame of this._takeWaiting()) this._transmitQueued(frame);
   }
 
