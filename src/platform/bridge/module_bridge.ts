@@ -56,7 +56,12 @@ export function setBridge(bridge: Bridge | null): void {
   setDebugLogSink(
     bridge === null || !bridge.hasTransport
       ? null
-      : (lines) => bridge.send(LOG_CHANNEL, LOG_METHOD, new Map([['lines', lines]])),
+      : (lines) => {
+          // A host that refused the hello, or speaks another major version, takes
+          // no lines: like the absent host it is, it leaves them to the console.
+          if (bridge.state === 'failed') for (const line of lines) console.log(line);
+          else bridge.send(LOG_CHANNEL, LOG_METHOD, new Map([['lines', lines]]));
+        },
   );
 }
 
