@@ -7,7 +7,7 @@
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MyApp } from './main';
-import { DEFAULT_HANDSHAKE_TIMEOUT_MS } from './platform/bridge/handshake';
+import { DEFAULT_HANDSHAKE_TIMEOUT_MS } from './platform/bridge/bridge';
 import { PlatformException } from './platform/bridge/platform_exception';
 import { NAVIGATION_CHANNEL, NavigationMethod } from './platform/bridge/protocol';
 import { valueMap } from './platform/codec';

@@ -6,10 +6,13 @@ import { render } from 'preact';
 import { afterEach, expect, test, vi } from 'vitest';
 import { type FakeHost, startFakeHost } from '../host/bridge/fake_host';
 import { MyApp } from './main';
-import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS } from './platform/bridge/pending_calls';
+import {
+  MAX_AWAITED_CALLS,
+  MAX_UNAWAITED_CALLS,
+  MAX_WAITING_MESSAGES,
+} from './platform/bridge/bounds';
 import { encodeFrame } from './platform/bridge/frames';
 import { NAVIGATION_CHANNEL, NavigationMethod, PROTOCOL_VERSION } from './platform/bridge/protocol';
-import { MAX_WAITING_MESSAGES } from './platform/bridge/waiting_frames';
 import { isValueMap, valueMap } from './platform/codec';
 import { addDebugLogListener } from './platform/log';
 import { HOST_RESULT_GRACE_MS } from './platform/navigation/host_page_requests';

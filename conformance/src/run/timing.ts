@@ -1,5 +1,5 @@
 /** How long the page waits for the host, each bound with its reason. */
-import { DEFAULT_HANDSHAKE_TIMEOUT_MS } from '../../../src/platform/bridge/handshake';
+import { DEFAULT_HANDSHAKE_TIMEOUT_MS } from '../../../src/platform/bridge/bridge';
 import { HOST_RESULT_GRACE_MS } from '../../../src/platform/navigation/host_page_requests';
 
 /** The protocol's: the module calls a welcome later than this late. */

@@ -4,10 +4,9 @@ import { version as packageVersion } from '../../../package.json';
 import { type Value, valueMap } from '../codec';
 import { Bridge, type BridgeOptions } from './bridge';
 import { createMemoryPair } from './memory';
-import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS } from './pending_calls';
+import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS, MAX_WAITING_MESSAGES } from './bounds';
 import { PlatformException } from './platform_exception';
-import { ErrorCode, type Frame } from './protocol';
-import { MAX_WAITING_MESSAGES } from './waiting_frames';
+import { ErrorCode, type Frame, LOG_CHANNEL, LOG_METHOD } from './protocol';
 
 /** A module bridge and a fake host over a memory pair, with both sides' diagnostics and frames kept. */
 function connect(
@@ -133,6 +132,17 @@ describe('calls and replies', () => {
     remove();
     expect((await rejection(host.call('nav', 'x'))).code).toBe(ErrorCode.unknownMethod);
     expect(await host.call('nav', 'y')).toBe(2n);
+  });
+
+  test('a handler set twice answers until the latest remover; an earlier remover leaves it', async () => {
+    const { bridge, host } = connect();
+    const handler = () => 1n;
+    const removeFirst = bridge.setHandler('nav', 'x', handler);
+    const removeLatest = bridge.setHandler('nav', 'x', handler);
+    removeFirst();
+    expect(await host.call('nav', 'x')).toBe(1n);
+    removeLatest();
+    expect((await rejection(host.call('nav', 'x'))).code).toBe(ErrorCode.unknownChannel);
   });
 });
 
@@ -363,6 +373,19 @@ describe('when there is no usable host', () => {
     expect(log).toEqual([
       'bridge: the host refused the hello (DataCloneError); calls to the host will fail',
     ]);
+  });
+
+  test('a bridge closed before the welcome: one line counts the dropped frames, and the calls held fail', async () => {
+    const { bridge, moduleLog } = connect({ host: { answerHello: false } });
+    const held = rejection(bridge.invoke('ch', 'm'));
+    bridge.invokeAndForget('ch', 'toast');
+    bridge.send('ch', 'note');
+    // The debug log's own frames are dropped without a word, or the line would be forwarded again.
+    bridge.send(LOG_CHANNEL, LOG_METHOD, valueMap([['lines', ['x']]]));
+    bridge.dispose();
+    expect((await held).message).toBe('ch.m: the bridge was closed');
+    expect(moduleLog).toEqual(['bridge: 2 waiting frames dropped: the bridge was closed']);
+    expect([bridge.pendingCalls, bridge.waitingFrames]).toEqual([0, 0]);
   });
 
   test('a bridge closed while it waits for the welcome names no system', async () => {

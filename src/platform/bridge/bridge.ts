@@ -12,7 +12,6 @@ import { describeError, excerpt, quote } from '../describe';
 import { debugLog } from '../log';
 import { randomHex } from '../random_hex';
 import { encodeFrame } from './frames';
-import { type BridgeState, DEFAULT_HANDSHAKE_TIMEOUT_MS, Handshake } from './handshake';
 import { MODULE_BUILD, MODULE_VERSION } from './module_version';
 import { Peer } from './peer';
 import { PlatformException } from './platform_exception';
@@ -26,6 +25,20 @@ import {
 } from './protocol';
 import type { Transport } from './transport';
 
+/** After this long without a welcome the host is slow: one log line says so; calls keep waiting. */
+export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 3000;
+
+/**
+ * - idle: created, hello not sent yet; calls wait.
+ * - handshaking: hello sent; calls wait for the welcome, also past the
+ *   timeout: a slow host is still a host, and a call failed then (the fatigue
+ *   reminder's one request) would be lost for good.
+ * - connected: welcome received; calls go out at once.
+ * - failed: no host, or an incompatible one; calls fail at once.
+ * - closed: disposed.
+ */
+export type BridgeState = 'idle' | 'handshaking' | 'connected' | 'failed' | 'closed';
+
 export interface BridgeOptions {
   /** Where the bridge's own diagnostics go; the debug log unless given. */
   readonly log?: (line: string) => void;
@@ -35,32 +48,53 @@ export interface BridgeOptions {
   readonly session?: string;
 }
 
-export { type BridgeState, DEFAULT_HANDSHAKE_TIMEOUT_MS } from './handshake';
-
 export class Bridge extends Peer {
   readonly session: string;
+  /**
+   * Resolves on a compatible welcome, however late it comes. Rejects with the
+   * PlatformException of a failed handshake (no_host, incompatible_protocol)
+   * or bridge_closed; that rejection is already handled (by osKnown), so only
+   * whoever awaits it sees it.
+   */
+  readonly ready: Promise<void>;
+  /**
+   * The host's operating system name once a compatible welcome has come, in
+   * time or late; null once none can come any more (no host, an incompatible
+   * host, a closed bridge). Never rejects.
+   */
+  readonly osKnown: Promise<string | null>;
 
-  private readonly _handshake: Handshake;
-  private _stopListening: (() => void) | null = null;
+  private readonly _timeoutMs: number;
+  private _state: BridgeState = 'idle';
+  /** Why every call fails at once: the failed handshake's reason, or the closed bridge's. */
+  private _failure: PlatformException | null = null;
+  private _os: string | null = null;
+  /** Runs while the welcome is awaited in time; cleared when it fires, so a welcome after that is late. */
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  // Settling a promise twice does nothing: the first outcome stands.
+  private _settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
+  private _stopListening: (() => void) | undefined;
 
   constructor(
     private readonly _transport: Transport | null,
     options: BridgeOptions = {},
   ) {
-    const log = options.log ?? debugLog;
     const session = options.session ?? randomHex(8);
+    const log = options.log ?? debugLog;
     super({ name: 'bridge', peer: 'host', greeting: 'welcome', idPrefix: `${session}:`, log });
     this.session = session;
-    this._handshake = new Handshake({
-      session,
-      timeoutMs: options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS,
-      log,
-      onFailure: (failure) => this._failWaiting(failure),
+    this._timeoutMs = options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS;
+    this.ready = new Promise<void>((resolve, reject) => {
+      this._settleReady = { resolve, reject };
     });
+    this.osKnown = this.ready.then(
+      () => this._os,
+      () => null,
+    );
   }
 
   get state(): BridgeState {
-    return this._handshake.state;
+    return this._state;
   }
 
   /** Whether a host may be listening: false for a bridge started without any transport. */
@@ -70,42 +104,30 @@ export class Bridge extends Peer {
 
   /** The host's operating system name from the welcome ("android", "ios", ...); null before. */
   get os(): string | null {
-    return this._handshake.os;
-  }
-
-  /**
-   * Resolves on a compatible welcome, however late it comes. Rejects with the
-   * PlatformException of a failed handshake (no_host, incompatible_protocol)
-   * or bridge_closed; that rejection is already handled, so only whoever
-   * awaits it sees it.
-   */
-  get ready(): Promise<void> {
-    return this._handshake.ready;
-  }
-
-  /**
-   * The host's operating system name once a compatible welcome has come, in
-   * time or late; null once none can come any more (no host, an incompatible
-   * host, a closed bridge). Never rejects.
-   */
-  get osKnown(): Promise<string | null> {
-    return this._handshake.osKnown;
+    return this._os;
   }
 
   /** Sends hello and starts listening. Without a transport, the bridge fails at once with no_host. */
   start(): void {
-    if (this._handshake.state !== 'idle') return;
-    if (this._transport === null) {
+    const transport = this._transport;
+    if (this._state !== 'idle') return;
+    if (transport === null) {
       this._noHost(
         'no host is attached (the module runs outside a native app or the development host)',
         'no host attached',
       );
       return;
     }
-    this._handshake.begin();
+    this._state = 'handshaking';
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this._side.log(
+        `bridge: the host did not answer the handshake within ${this._timeoutMs} ms; calls wait for its welcome`,
+      );
+    }, this._timeoutMs);
     try {
-      this._stopListening = this._transport.listen((text) => {
-        if (this._handshake.state !== 'closed') this._receive(text);
+      this._stopListening = transport.listen((text) => {
+        if (this._state !== 'closed') this._receive(text);
       });
     } catch (error) {
       const why = describeError(error);
@@ -134,8 +156,7 @@ export class Bridge extends Peer {
   /** Calls the host; resolves with its result, rejects with a PlatformException. */
   invoke(channel: string, method: string, args: Value = null): Promise<Value> {
     const refusal = this._refusal(channel, method);
-    if (refusal !== null) return Promise.reject(refusal);
-    return this._request(channel, method, args);
+    return refusal === null ? this._request(channel, method, args) : Promise.reject(refusal);
   }
 
   /**
@@ -146,8 +167,7 @@ export class Bridge extends Peer {
    * why it has no host once already.
    */
   invokeAndForget(channel: string, method: string, args: Value = null): void {
-    if (this._refusal(channel, method) !== null) return;
-    this._requestAndForget(channel, method, args);
+    if (this._failure === null) this._requestAndForget(channel, method, args);
   }
 
   /** Sends a one-way message; it is never answered. Dropped (with a log line) when no host can hear it. */
@@ -155,39 +175,33 @@ export class Bridge extends Peer {
     // The debug log's own frames: a line about their failure would be forwarded again, and loop.
     const quiet = channel === LOG_CHANNEL;
     const refusal = this._refusal(channel, method);
-    if (refusal !== null) {
-      if (!quiet)
-        this._side.log(`bridge: message ${channel}.${method} dropped: ${refusal.message}`);
-      return;
-    }
-    this._message(channel, method, args, quiet);
+    if (refusal === null) this._message(channel, method, args, quiet);
+    else if (!quiet) this._say(`message ${channel}.${method} dropped: ${refusal.message}`);
   }
 
   /** Stops listening and fails every waiting call; for a module that goes away (tests, reloads). */
   dispose(): void {
-    if (this._handshake.state === 'closed') return;
+    if (this._state === 'closed') return;
     const closed = new PlatformException(ErrorCode.bridgeClosed, 'the bridge was closed');
-    this._handshake.close(closed);
+    clearTimeout(this._timer);
+    this._settleReady.reject(closed);
+    this._state = 'closed';
+    this._failure = closed;
     this._stopListening?.();
-    this._stopListening = null;
     this._failWaiting(closed);
     this._rejectCalls(closed);
   }
 
+  /** The reason a call to channel.method fails at once, or null while the host may answer it. */
   private _refusal(channel: string, method: string): PlatformException | null {
-    const state = this._handshake.state;
-    if (state === 'closed') {
-      return new PlatformException(
-        ErrorCode.bridgeClosed,
-        `${channel}.${method}: the bridge was closed`,
-      );
-    }
-    const failure = this._handshake.failure;
-    if (state !== 'failed' || failure === null) return null;
-    return new PlatformException(
-      failure.code,
-      `${channel}.${method}: ${failure.message}`,
-      failure.details,
+    const failure = this._failure;
+    return (
+      failure &&
+      new PlatformException(
+        failure.code,
+        `${channel}.${method}: ${failure.message}`,
+        failure.details,
+      )
     );
   }
 
@@ -197,8 +211,24 @@ export class Bridge extends Peer {
 
   protected override _greet(frame: HelloFrame | WelcomeFrame): void {
     if (frame.kind === 'hello') {
-      this._side.log('bridge: dropped a hello frame from the host; only the module says hello');
-    } else if (this._handshake.receiveWelcome(frame)) {
+      this._say('dropped a hello frame from the host; only the module says hello');
+    } else if (frame.session !== this.session) {
+      this._say(`dropped a welcome for another session (${quote(frame.session)})`);
+    } else if (this._state === 'connected') {
+      this._say('dropped a second welcome');
+    } else if (this._state === 'failed') {
+      this._say('dropped a welcome after the handshake had failed');
+    } else if (majorVersion(frame.protocol) !== majorVersion(PROTOCOL_VERSION)) {
+      const message = `the host speaks protocol ${quote(frame.protocol)}, this module speaks ${PROTOCOL_VERSION}; their major versions differ`;
+      this._say(`incompatible host: ${message}; calls to the host will fail`);
+      this._fail(new PlatformException(ErrorCode.incompatibleProtocol, message));
+    } else {
+      const late = this._timer === undefined;
+      clearTimeout(this._timer);
+      this._os = frame.os;
+      this._state = 'connected';
+      if (late) this._say(`the host's welcome came late; connected to ${quote(frame.os)}`);
+      this._settleReady.resolve();
       this._open();
     }
   }
@@ -214,22 +244,35 @@ export class Bridge extends Peer {
     return excerpt(text);
   }
 
-  /** The handshake fails with no_host and `message`; the log says what happened and what follows. */
-  private _noHost(message: string, what: string): void {
-    this._handshake.fail(new PlatformException(ErrorCode.noHost, message));
-    this._side.log(`bridge: ${what}; calls to the host will fail`);
-  }
-
   /** An incompatible host's calls are refused before any handler sees them. */
-  protected override _screenCall(frame: CallFrame): boolean {
-    const failure = this._handshake.failure;
-    if (this._handshake.state !== 'failed' || failure?.code !== ErrorCode.incompatibleProtocol) {
-      return false;
+  protected override _dispatchCall(frame: CallFrame): void {
+    const failure = this._failure;
+    if (failure?.code !== ErrorCode.incompatibleProtocol) {
+      super._dispatchCall(frame);
+      return;
     }
-    this._side.log(
-      `bridge: refused the host call ${excerpt(frame.channel)}.${excerpt(frame.method)}: incompatible host`,
+    this._say(
+      `refused the host call ${excerpt(frame.channel)}.${excerpt(frame.method)}: incompatible host`,
     );
     this._replyError(frame.id, ErrorCode.incompatibleProtocol, failure.message);
-    return true;
   }
+
+  /** The handshake fails with no_host and `message`; the log says what happened and what follows. */
+  private _noHost(message: string, what: string): void {
+    this._fail(new PlatformException(ErrorCode.noHost, message));
+    this._say(`${what}; calls to the host will fail`);
+  }
+
+  /** Enters the failed state: waiting calls and later ones reject with `failure`. */
+  private _fail(failure: PlatformException): void {
+    clearTimeout(this._timer);
+    this._state = 'failed';
+    this._failure = failure;
+    this._failWaiting(failure);
+    this._settleReady.reject(failure);
+  }
+}
+
+function majorVersion(version: string): string | undefined {
+  return /^(\d+)\.\d+$/.exec(version)?.[1];
 }

@@ -19,38 +19,40 @@ export type ParsedFrame =
 
 /**
  * What a member must hold: a text, a text that is not empty (ids, names,
- * codes), any value, or a text that earlier minor versions did not send.
+ * codes), any value, or an error (code, message, details); "?" when it may be
+ * absent (members that earlier minor versions did not send, and a reply's
+ * result or error, exactly one of which it carries).
  */
-type Holds = 'text' | 'id' | 'value' | 'text?';
+type Holds = 'text' | 'id' | 'value' | 'text?' | 'value?' | 'error?';
 
-/** The members of each kind but replies, after "kind", in the order they are written. */
-const MEMBERS: { readonly [K in Exclude<Frame['kind'], 'reply'>]: Record<string, Holds> } = {
+/** The members of each kind, after "kind", in the order they are written. */
+const MEMBERS: { readonly [K in Frame['kind']]: Record<string, Holds> } = {
   hello: { protocol: 'text', session: 'id', version: 'text?', build: 'text?' },
   welcome: { protocol: 'text', os: 'text', session: 'id' },
   call: { id: 'id', channel: 'id', method: 'id', args: 'value' },
+  reply: { id: 'id', result: 'value?', error: 'error?' },
   message: { channel: 'id', method: 'id', args: 'value' },
 };
 
 /** Writes a frame as compact JSON, members in a fixed order. Throws CodecError for arguments JSON cannot carry. */
 export function encodeFrame(frame: Frame): string {
+  const values = frame as unknown as Record<string, Value | ReplyError | undefined>;
   const members = new Map<string, Value>([['kind', frame.kind]]);
-  if (frame.kind !== 'reply') {
-    const values = frame as unknown as Record<string, Value>;
-    for (const name of Object.keys(MEMBERS[frame.kind])) {
-      if (values[name] !== undefined) members.set(name, values[name] as Value);
+  for (const name of Object.keys(MEMBERS[frame.kind])) {
+    const value = values[name];
+    if (value === undefined) continue;
+    if (name !== 'error') members.set(name, value as Value);
+    else {
+      const { code, message, details } = value as ReplyError;
+      members.set(
+        name,
+        new Map<string, Value>([
+          ['code', code],
+          ['message', message],
+          ['details', details],
+        ]),
+      );
     }
-  } else if ('error' in frame) {
-    const { code, message, details } = frame.error;
-    members.set('id', frame.id).set(
-      'error',
-      new Map<string, Value>([
-        ['code', code],
-        ['message', message],
-        ['details', details],
-      ]),
-    );
-  } else {
-    members.set('id', frame.id).set('result', frame.result);
   }
   return encode(members);
 }
@@ -80,33 +82,28 @@ export function parseFrame(text: string): ParsedFrame {
 
 function readFrame(map: ValueMap): Frame {
   const kind = map.get('kind');
-  if (kind === 'reply') {
-    const replyId = member(map, 'id', 'id') as string;
-    const hasResult = map.has('result');
-    if (hasResult === map.has('error')) {
+  if (typeof kind !== 'string' || !Object.hasOwn(MEMBERS, kind)) {
+    throw new FrameFault(
+      kind === undefined
+        ? 'no "kind" member'
+        : typeof kind === 'string'
+          ? `unknown kind ${quote(kind)}`
+          : `"kind" is not a text but ${kindOf(kind)}`,
+    );
+  }
+  const frame: Record<string, Value | ReplyError> = { kind };
+  for (const [name, holds] of Object.entries(MEMBERS[kind as Frame['kind']])) {
+    if (name === 'result' && map.has('result') === map.has('error')) {
       throw new FrameFault(
-        hasResult
+        map.has('result')
           ? 'a reply carries both "result" and "error"'
           : 'a reply carries neither "result" nor "error"',
       );
     }
-    if (hasResult) return { kind, id: replyId, result: map.get('result') ?? null };
-    return { kind, id: replyId, error: replyError(map.get('error') ?? null) };
+    if (holds.endsWith('?') && !map.has(name)) continue;
+    frame[name] = holds === 'error?' ? replyError(map.get(name) ?? null) : member(map, name, holds);
   }
-  if (typeof kind === 'string' && Object.hasOwn(MEMBERS, kind)) {
-    const frame: Record<string, Value> = { kind };
-    for (const [name, holds] of Object.entries(MEMBERS[kind as keyof typeof MEMBERS])) {
-      if (holds === 'text?' && !map.has(name)) continue;
-      frame[name] = member(map, name, holds);
-    }
-    return frame as unknown as Frame;
-  }
-  if (kind === undefined) throw new FrameFault('no "kind" member');
-  throw new FrameFault(
-    typeof kind === 'string'
-      ? `unknown kind ${quote(kind)}`
-      : `"kind" is not a text but ${kindOf(kind)}`,
-  );
+  return frame as unknown as Frame;
 }
 
 function replyError(value: Value): ReplyError {
@@ -122,7 +119,7 @@ function replyError(value: Value): ReplyError {
 function member(map: ValueMap, name: string, holds: Holds, prefix = ''): Value {
   const value = map.get(name);
   if (value === undefined) throw new FrameFault(`no "${prefix}${name}" member`);
-  if (holds === 'value') return value;
+  if (holds === 'value' || holds === 'value?') return value;
   if (typeof value !== 'string') {
     throw new FrameFault(`"${prefix}${name}" is not a text but ${kindOf(value)}`);
   }

@@ -167,6 +167,28 @@ describe('the transport the module picks', () => {
     remove();
   });
 
+  test.each([
+    [
+      'refuses the hello',
+      'bridge: the host refused the hello (DataCloneError); calls to the host will fail',
+    ],
+    ['speaks another major version', 'bridge: incompatible host: the host speaks protocol "2.0"'],
+  ])('a host that %s takes no lines: they reach the console', async (what, line) => {
+    const written = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { win } = fakeWindow({ android: true });
+    const refusing = what === 'refuses the hello';
+    win.HybridBridgeAndroid = {
+      postMessage: () => {
+        if (refusing) throw new Error('DataCloneError');
+      },
+    };
+    const bridge = startBridge(win);
+    if (!refusing) win.hybridBridgeReceive?.(welcome(bridge.session).replace('"1.0"', '"2.0"'));
+    await settle();
+    expect(bridge.state).toBe('failed');
+    expect(written).toHaveBeenCalledWith(expect.stringContaining(line));
+  });
+
   test('a new bridge replaces and closes the old one, and takes hybridBridgeReceive over', async () => {
     const { win, sent } = fakeWindow({ android: true });
     const first = startBridge(win, { log: () => {} });

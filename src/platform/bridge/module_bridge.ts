@@ -3,10 +3,9 @@
  * provides, starts the handshake and forwards the debug log.
  */
 import { setDebugLogSink } from '../log';
-import { createAndroidTransport } from './android';
 import { Bridge, type BridgeOptions } from './bridge';
 import type { BridgeWindow } from './bridge_window';
-import { createIosTransport } from './ios';
+import { createNativeTransport } from './native';
 import { createParentFrameTransport, expectedParentOrigin } from './parent_frame';
 import { LOG_CHANNEL, LOG_METHOD } from './protocol';
 import type { Transport } from './transport';
@@ -17,7 +16,7 @@ let current: Bridge | null = null;
 
 /** Android's injected object, then iOS's message handler, then a parent frame of known origin; else null. */
 export function pickTransport(win: BridgeWindow): Transport | null {
-  const native = createAndroidTransport(win) ?? createIosTransport(win);
+  const native = createNativeTransport(win);
   if (native !== null) return native;
   const origin = expectedParentOrigin(win);
   return origin === null ? null : createParentFrameTransport(win, origin);
@@ -57,7 +56,12 @@ export function setBridge(bridge: Bridge | null): void {
   setDebugLogSink(
     bridge === null || !bridge.hasTransport
       ? null
-      : (lines) => bridge.send(LOG_CHANNEL, LOG_METHOD, new Map([['lines', lines]])),
+      : (lines) => {
+          // A host that refused the hello, or speaks another major version, takes
+          // no lines: like the absent host it is, it leaves them to the console.
+          if (bridge.state === 'failed') for (const line of lines) console.log(line);
+          else bridge.send(LOG_CHANNEL, LOG_METHOD, new Map([['lines', lines]]));
+        },
   );
 }
 

@@ -1,7 +1,7 @@
 import { debugLog } from '../log';
 import type { BridgeWindow, MessageEventLike } from './bridge_window';
 import { HOST_ORIGIN_PARAMETER } from './protocol';
-import type { Transport } from './transport';
+import { kindOfNonText, type Transport } from './transport';
 
 /**
  * The origin of the frame that embeds the module, or null when there is none
@@ -11,13 +11,12 @@ import type { Transport } from './transport';
  */
 export function expectedParentOrigin(win: BridgeWindow): string | null {
   if ((win.parent as unknown) === win) return null;
-  const ancestors = win.location.ancestorOrigins;
-  if (ancestors !== undefined) {
-    const origin = ancestors.length > 0 ? ancestors[0] : undefined;
-    return origin !== undefined && isExactOrigin(origin) ? origin : null;
-  }
-  const given = new URLSearchParams(win.location.search).get(HOST_ORIGIN_PARAMETER);
-  return given !== null && isExactOrigin(given) ? given : null;
+  const { ancestorOrigins, search } = win.location;
+  const origin =
+    ancestorOrigins === undefined
+      ? new URLSearchParams(search).get(HOST_ORIGIN_PARAMETER)
+      : ancestorOrigins[0];
+  return origin != null && isExactOrigin(origin) ? origin : null;
 }
 
 /** An http(s) origin written exactly as browsers report it: no path, no "*", not the opaque "null". */
@@ -43,13 +42,11 @@ export function createParentFrameTransport(win: BridgeWindow, origin: string): T
     listen: (onFrame) => {
       const listener = (event: MessageEventLike) => {
         if (event.source !== win.parent || event.origin !== origin) return;
-        if (typeof event.data !== 'string') {
+        if (typeof event.data === 'string') onFrame(event.data);
+        else
           debugLog(
-            `bridge: dropped a message from the host that is ${event.data === null ? 'null' : typeof event.data} instead of a frame text`,
+            `bridge: dropped a message from the host that is ${kindOfNonText(event.data)} instead of a frame text`,
           );
-          return;
-        }
-        onFrame(event.data);
       };
       win.addEventListener('message', listener);
       return () => win.removeEventListener('message', listener);

@@ -1,16 +1,15 @@
 /**
  * One end of the bridge, as far as both ends work alike: call ids, the calls
- * waiting for their replies (bounded, pending_calls.ts), the frames waiting
- * for the handshake (bounded, waiting_frames.ts), the handlers of what the
- * other side sends (call_dispatcher.ts), settling replies, and refusing bad
- * frames with one log line. The handshake is each end's own: the module says
- * hello (bridge.ts), the host welcomes (host/bridge/host_bridge.ts).
+ * waiting for their replies and the frames waiting for the handshake (both
+ * bounded, bounds.ts), the handlers of what the other side sends and the
+ * replies to its calls, settling replies, and refusing bad frames with one log
+ * line. The handshake is each end's own: the module says hello (bridge.ts),
+ * the host welcomes (host/bridge/host_bridge.ts).
  */
 import type { Value } from '../codec';
 import { describeError, excerpt, quote } from '../describe';
-import { CallDispatcher, type DispatcherSide } from './call_dispatcher';
+import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS, MAX_WAITING_MESSAGES } from './bounds';
 import { encodeFrame, type ParsedFrame, parseFrame } from './frames';
-import { PendingCalls } from './pending_calls';
 import { PlatformException } from './platform_exception';
 import {
   type CallFrame,
@@ -20,38 +19,91 @@ import {
   type ReplyFrame,
   type WelcomeFrame,
 } from './protocol';
-import { MAX_WAITING_MESSAGES, type QueuedFrame, WaitingFrames } from './waiting_frames';
 
-export type { CallHandler } from './call_dispatcher';
+/**
+ * Answers a call (its result; nothing is null) or handles a message (result
+ * ignored). A PlatformException it throws becomes an error reply with its
+ * code; anything else it throws, a handler_failed reply.
+ */
+export type CallHandler = (
+  args: Value,
+  frame: CallFrame | MessageFrame,
+  // biome-ignore lint/suspicious/noConfusingVoidType: handlers that return nothing, plain or async, must fit.
+) => Value | void | Promise<Value | void>;
 
-export interface PeerSide extends DispatcherSide {
+export interface PeerSide {
+  /** Starts every log line: "bridge" or "host bridge". */
+  readonly name: string;
+  /** The other side, who sends the calls: "host" or "module". */
+  readonly peer: string;
   /** What the frames made before the handshake wait for: "welcome" or "hello". */
   readonly greeting: string;
   /** Starts this side's call ids. */
   readonly idPrefix: string;
+  readonly log: (line: string) => void;
 }
 
-export abstract class Peer extends CallDispatcher {
-  private readonly _pending: PendingCalls;
-  private readonly _waiting = new WaitingFrames();
+interface AwaitedCall {
+  readonly label: string;
+  readonly resolve: (value: Value) => void;
+  readonly reject: (error: PlatformException) => void;
+}
+
+interface QueuedFrame {
+  readonly text: string;
+  /** Set for calls, so that a call given up, or a failed handshake, can take its frame back. */
+  readonly callId: string | null;
+  /** A debug-log frame: its failures are not logged, or they would be forwarded again and loop. */
+  readonly quiet: boolean;
+}
+
+export abstract class Peer {
+  private readonly _handlers = new Map<string, Map<string, CallHandler>>();
+  private readonly _awaited = new Map<string, AwaitedCall>();
+  /** The calls nobody waits for: only their labels ("channel.method"). */
+  private readonly _unawaited = new Map<string, string>();
+  /** Set once unawaited calls have been forgotten, until the next answer (one log line per stretch). */
+  private _unawaitedOverflowing = false;
+  /** The frames made before the handshake, in order. */
+  private _waiting: QueuedFrame[] = [];
   private _opened = false;
-  /** Set once waiting messages have been dropped, until the handshake (one log line per stretch). */
+  /** Set once waiting messages have been dropped: one log line, not one a message (no frame waits after the handshake). */
   private _droppingMessages = false;
   private _nextCallNumber = 1;
 
-  constructor(protected override readonly _side: PeerSide) {
-    super(_side);
-    this._pending = new PendingCalls(_side);
-  }
+  constructor(protected readonly _side: PeerSide) {}
 
   /** Calls sent (or waiting to be sent) that the other side has not answered yet; bounded. */
   get pendingCalls(): number {
-    return this._pending.size;
+    return this._awaited.size + this._unawaited.size;
   }
 
-  /** Frames made before the handshake that still wait for it; bounded (waiting_frames.ts). */
+  /** Frames made before the handshake that still wait for it; bounded. */
   get waitingFrames(): number {
-    return this._waiting.size;
+    return this._waiting.length;
+  }
+
+  /**
+   * Handles the other side's calls and messages on channel/method. A
+   * handler's result is the reply; a PlatformException it throws becomes an
+   * error reply with its code, anything else it throws a handler_failed
+   * reply. Returns the remover of this handler only.
+   */
+  setHandler(channel: string, method: string, handler: CallHandler): () => void {
+    let methods = this._handlers.get(channel);
+    if (methods === undefined) {
+      methods = new Map();
+      this._handlers.set(channel, methods);
+    }
+    // Its own entry, so that a handler set twice is removed by the latest remover only.
+    const entry: CallHandler = (args, frame) => handler(args, frame);
+    methods.set(method, entry);
+    return () => {
+      const current = this._handlers.get(channel);
+      if (current?.get(method) !== entry) return;
+      current.delete(method);
+      if (current.size === 0) this._handlers.delete(channel);
+    };
   }
 
   // ---- what each end adds ------------------------------------------------------
@@ -73,54 +125,28 @@ export abstract class Peer extends CallDispatcher {
   /** Sees every frame that comes in, as read, before it is handled. */
   protected _observe(_text: string, _parsed: ParsedFrame): void {}
 
-  /** Handles a call before its handler would; true when it did (refused it). */
-  protected _screenCall(_frame: CallFrame): boolean {
-    return false;
-  }
-
   /** Hears a message; it goes to its handler unless an end says otherwise. */
   protected _hear(frame: MessageFrame): void {
-    this._dispatchMessage(frame);
+    // A message is never answered: its handler's failures are only logged.
+    this._run(frame)?.catch((error: unknown) =>
+      this._say(
+        `the handler of the ${this._side.peer} message ${frame.channel}.${frame.method} failed: ${describeError(error)}`,
+      ),
+    );
   }
 
   // ---- what both ends do -------------------------------------------------------
 
   /** Calls the other side; resolves with its result, rejects with a PlatformException. */
   protected _request(channel: string, method: string, args: Value): Promise<Value> {
-    const id = this._nextId();
-    let text: string;
-    try {
-      text = encodeFrame({ kind: 'call', id, channel, method, args });
-    } catch (error) {
-      return Promise.reject(
-        new PlatformException(
-          ErrorCode.badArguments,
-          `${channel}.${method}: cannot send the arguments: ${describeError(error)}`,
-        ),
-      );
-    }
-    return new Promise<Value>((resolve, reject) => {
-      const givenUp = this._pending.addAwaited(id, { channel, method, resolve, reject });
-      if (givenUp !== null) this._waiting.removeCall(givenUp);
-      this._post({ text, callId: id, awaited: true, quiet: false });
-    });
+    return new Promise((resolve, reject) =>
+      this._call(channel, method, args, { label: `${channel}.${method}`, resolve, reject }),
+    );
   }
 
   /** A call whose outcome nobody waits for: only its id is kept, so that its reply passes quietly. */
   protected _requestAndForget(channel: string, method: string, args: Value): void {
-    const id = this._nextId();
-    let text: string;
-    try {
-      text = encodeFrame({ kind: 'call', id, channel, method, args });
-    } catch (error) {
-      this._say(
-        `call ${channel}.${method} dropped: cannot send the arguments: ${describeError(error)}`,
-      );
-      return;
-    }
-    const forgotten = this._pending.addUnawaited(id, `${channel}.${method}`);
-    if (forgotten !== null) this._waiting.removeCall(forgotten);
-    this._post({ text, callId: id, awaited: false, quiet: false });
+    this._call(channel, method, args, null);
   }
 
   /** A one-way message. `quiet`: its failures are not logged (the debug log's own frames). */
@@ -129,11 +155,7 @@ export abstract class Peer extends CallDispatcher {
     try {
       text = encodeFrame({ kind: 'message', channel, method, args });
     } catch (error) {
-      if (!quiet) {
-        this._say(
-          `message ${channel}.${method} dropped: cannot send the arguments: ${describeError(error)}`,
-        );
-      }
+      if (!quiet) this._say(`message ${channel}.${method} dropped: ${cannotSend(error)}`);
       return;
     }
     this._post({ text, callId: null, quiet });
@@ -141,35 +163,42 @@ export abstract class Peer extends CallDispatcher {
 
   /** Sends a frame past the waiting ones (the handshake's own, raw texts); returns why it failed, or null. */
   protected _transmitNow(text: string, quiet = false): string | null {
-    return this._transmit({ text, callId: null, quiet });
-  }
-
-  /** Replies go out at once, also before the handshake: they answer what came in. */
-  protected override _sendReply(text: string): void {
-    this._transmit({ text, callId: null, quiet: false });
+    try {
+      this._send(text);
+      return null;
+    } catch (error) {
+      // The other side's own object threw: its words are its text like any other.
+      const reason = excerpt(describeError(error));
+      if (!quiet) this._say(`sending a frame failed: ${reason}`);
+      return reason;
+    }
   }
 
   /** The handshake came: what waited for it goes out, in order, and later frames at once. */
   protected _open(): void {
     this._opened = true;
-    this._droppingMessages = false;
-    for (const frame of this._waiting.takeAll()) this._transmitQueued(frame);
+    for (const frame of this._takeWaiting()) this._transmitQueued(frame);
   }
 
   /** The handshake failed: the waiting calls fail with its reason, the waiting messages are dropped. */
   protected _failWaiting(failure: PlatformException): void {
-    const queued = this._waiting.takeAll();
-    const droppedMessages = queued.filter((frame) => frame.awaited !== true && !frame.quiet).length;
+    const queued = this._takeWaiting();
+    const droppedMessages = queued.filter(
+      (frame) => !frame.quiet && !this._awaited.has(frame.callId ?? ''),
+    ).length;
     if (droppedMessages > 0)
       this._say(`${droppedMessages} waiting frames dropped: ${failure.message}`);
     for (const frame of queued)
-      this._failCall(frame, failure.code, failure.message, failure.details);
+      this._failCall(frame.callId, failure.code, failure.message, failure.details);
   }
 
   /** Rejects every call still waiting with `error`, and forgets the frames waiting for the handshake. */
   protected _rejectCalls(error: PlatformException): void {
-    this._waiting.takeAll();
-    this._pending.rejectAll(error);
+    const calls = [...this._awaited.values()];
+    this._waiting = [];
+    this._awaited.clear();
+    this._unawaited.clear();
+    for (const call of calls) call.reject(error);
   }
 
   /** Handles one frame of the other side; never throws back into the transport. */
@@ -179,6 +208,33 @@ export abstract class Peer extends CallDispatcher {
     } catch (error) {
       this._say(`handling a frame failed: ${describeError(error)}`);
     }
+  }
+
+  /** Runs the call's handler and replies with its outcome, exactly once. */
+  protected _dispatchCall(frame: CallFrame): void {
+    this._run(frame)
+      ?.then((result) => encodeFrame({ kind: 'reply', id: frame.id, result: result ?? null }))
+      .then(
+        (text) => this._transmitNow(text),
+        (error: unknown) => this._replyFailure(frame, error),
+      );
+  }
+
+  /** Replies go out at once, also before the handshake: they answer what came in. */
+  protected _replyError(id: string, code: string, message: string, details: Value = null): void {
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'reply', id, error: { code, message, details } });
+    } catch {
+      // Details JSON cannot carry (a non-finite real): the code and message still go.
+      text = encodeFrame({ kind: 'reply', id, error: { code, message, details: null } });
+    }
+    this._transmitNow(text);
+  }
+
+  /** A line of this side's own, after its name. */
+  protected _say(line: string): void {
+    this._side.log(`${this._side.name}: ${line}`);
   }
 
   private _handle(text: string): void {
@@ -199,7 +255,7 @@ export abstract class Peer extends CallDispatcher {
         this._settle(frame);
         return;
       case 'call':
-        if (!this._screenCall(frame)) this._dispatchCall(frame);
+        this._dispatchCall(frame);
         return;
       case 'message':
         this._hear(frame);
@@ -210,13 +266,14 @@ export abstract class Peer extends CallDispatcher {
   }
 
   private _settle(frame: ReplyFrame): void {
-    const call = this._pending.take(frame.id);
-    // Nobody waits for the outcome of such a call, a failure included.
-    if (call === 'unawaited') return;
+    const call = this._awaited.get(frame.id);
     if (call === undefined) {
-      this._side.log(this._strayReply(frame.id));
+      // Nobody waits for the outcome of such a call, a failure included; its answer ends a silent stretch.
+      if (this._unawaited.delete(frame.id)) this._unawaitedOverflowing = false;
+      else this._side.log(this._strayReply(frame.id));
       return;
     }
+    this._awaited.delete(frame.id);
     if ('error' in frame) {
       const { code, message, details } = frame.error;
       call.reject(new PlatformException(code, this._peerText(message), details));
@@ -225,8 +282,75 @@ export abstract class Peer extends CallDispatcher {
     }
   }
 
-  private _nextId(): string {
-    return `${this._side.idPrefix}${this._nextCallNumber++}`;
+  /**
+   * Runs the frame's handler: its outcome, a throw included, as a promise;
+   * null (after a log line and, for a call, an error reply) when there is none.
+   */
+  private _run(frame: CallFrame | MessageFrame): Promise<Awaited<ReturnType<CallHandler>>> | null {
+    const methods = this._handlers.get(frame.channel);
+    const handler = methods?.get(frame.method);
+    if (handler !== undefined) return new Promise((resolve) => resolve(handler(frame.args, frame)));
+    const code = methods === undefined ? ErrorCode.unknownChannel : ErrorCode.unknownMethod;
+    const what =
+      methods === undefined
+        ? `unknown channel ${quote(frame.channel)}`
+        : `unknown method ${quote(frame.method)} on channel ${quote(frame.channel)}`;
+    this._say(`dropped a ${this._side.peer} ${frame.kind}: ${what}`);
+    if (frame.kind === 'call') this._replyError(frame.id, code, what);
+    return null;
+  }
+
+  private _replyFailure(frame: CallFrame, error: unknown): void {
+    const where = `${frame.channel}.${frame.method}`;
+    if (error instanceof PlatformException) {
+      this._say(`refused the ${this._side.peer} call ${where}: ${error.code}: ${error.message}`);
+      this._replyError(frame.id, error.code, error.message, error.details);
+      return;
+    }
+    const message = `the handler of ${where} failed: ${describeError(error)}`;
+    this._say(message);
+    this._replyError(frame.id, ErrorCode.handlerFailed, message);
+  }
+
+  /** Sends a call now or after the handshake, keeping it with the other calls waiting for an answer. */
+  private _call(channel: string, method: string, args: Value, awaited: AwaitedCall | null): void {
+    const id = `${this._side.idPrefix}${this._nextCallNumber++}`;
+    const label = `${channel}.${method}`;
+    let text: string;
+    try {
+      text = encodeFrame({ kind: 'call', id, channel, method, args });
+    } catch (error) {
+      if (awaited === null) this._say(`call ${label} dropped: ${cannotSend(error)}`);
+      else
+        awaited.reject(
+          new PlatformException(ErrorCode.badArguments, `${label}: ${cannotSend(error)}`),
+        );
+      return;
+    }
+    const { peer } = this._side;
+    if (awaited !== null) {
+      const givenUp = addBounded(this._awaited, MAX_AWAITED_CALLS, id, awaited);
+      if (givenUp !== undefined) {
+        const [oldId, old] = givenUp;
+        this._unqueue(oldId);
+        const why = `${MAX_AWAITED_CALLS} calls were already waiting for the ${peer}`;
+        this._say(`gave up the call ${old.label} (${oldId}): ${why}`);
+        old.reject(
+          new PlatformException(ErrorCode.callDropped, `${old.label}: given up unanswered: ${why}`),
+        );
+      }
+    } else {
+      const forgotten = addBounded(this._unawaited, MAX_UNAWAITED_CALLS, id, label);
+      if (forgotten !== undefined) this._unqueue(forgotten[0]);
+      // Once per stretch without answers, not once per call: a silent host must not flood the log.
+      if (forgotten !== undefined && !this._unawaitedOverflowing) {
+        this._unawaitedOverflowing = true;
+        this._say(
+          `the ${peer} has left ${MAX_UNAWAITED_CALLS} calls unanswered (the latest ${label}); the oldest are no longer tracked`,
+        );
+      }
+    }
+    this._post({ text, callId: id, quiet: false });
   }
 
   private _post(frame: QueuedFrame): void {
@@ -234,42 +358,69 @@ export abstract class Peer extends CallDispatcher {
       this._transmitQueued(frame);
       return;
     }
-    const dropped = this._waiting.add(frame);
-    if (dropped === null || this._droppingMessages) return;
-    this._droppingMessages = true;
-    const { peer, greeting } = this._side;
-    this._say(
-      `${MAX_WAITING_MESSAGES} messages wait for the ${peer}'s ${greeting}; the oldest are dropped`,
-    );
+    // At most a few hundred frames wait, so counting them each time is cheap.
+    const isMessage = (waiting: QueuedFrame) => waiting.callId === null;
+    if (isMessage(frame) && this._waiting.filter(isMessage).length >= MAX_WAITING_MESSAGES) {
+      this._waiting.splice(this._waiting.findIndex(isMessage), 1);
+      if (!this._droppingMessages) {
+        this._droppingMessages = true;
+        const { peer, greeting } = this._side;
+        this._say(
+          `${MAX_WAITING_MESSAGES} messages wait for the ${peer}'s ${greeting}; the oldest are dropped`,
+        );
+      }
+    }
+    this._waiting.push(frame);
+  }
+
+  /** A call given up before it could go out: its frame goes too. */
+  private _unqueue(callId: string): void {
+    const at = this._waiting.findIndex((frame) => frame.callId === callId);
+    if (at >= 0) this._waiting.splice(at, 1);
+  }
+
+  private _takeWaiting(): QueuedFrame[] {
+    const frames = this._waiting;
+    this._waiting = [];
+    return frames;
   }
 
   private _transmitQueued(frame: QueuedFrame): void {
-    const failure = this._transmit(frame);
-    if (failure === null) return;
-    this._failCall(
-      frame,
-      ErrorCode.sendFailed,
-      `the ${this._side.peer} refused the frame: ${failure}`,
-    );
+    const failure = this._transmitNow(frame.text, frame.quiet);
+    if (failure !== null) {
+      this._failCall(
+        frame.callId,
+        ErrorCode.sendFailed,
+        `the ${this._side.peer} refused the frame: ${failure}`,
+      );
+    }
   }
 
   /** A call whose frame does not go out: forgotten when nobody waits for it, else rejected. */
-  private _failCall(frame: QueuedFrame, code: string, why: string, details: Value = null): void {
-    const call = frame.callId === null ? undefined : this._pending.take(frame.callId, false);
-    if (typeof call !== 'object') return;
-    call.reject(new PlatformException(code, `${call.channel}.${call.method}: ${why}`, details));
+  private _failCall(callId: string | null, code: string, why: string, details: Value = null): void {
+    if (callId === null) return;
+    const call = this._awaited.get(callId);
+    // Not an answer: a silent stretch of unawaited calls goes on.
+    this._unawaited.delete(callId);
+    if (call === undefined) return;
+    this._awaited.delete(callId);
+    call.reject(new PlatformException(code, `${call.label}: ${why}`, details));
   }
+}
 
-  /** Hands a frame to the transport; returns why that failed, or null. */
-  private _transmit(frame: QueuedFrame): string | null {
-    try {
-      this._send(frame.text);
-      return null;
-    } catch (error) {
-      // The other side's own object threw: its words are its text like any other.
-      const reason = excerpt(describeError(error));
-      if (!frame.quiet) this._say(`sending a frame failed: ${reason}`);
-      return reason;
-    }
-  }
+function cannotSend(error: unknown): string {
+  return `cannot send the arguments: ${describeError(error)}`;
+}
+
+/** Adds an entry to `map`; when it already holds `bound`, takes out and returns the oldest (maps keep insertion order). */
+function addBounded<V>(
+  map: Map<string, V>,
+  bound: number,
+  key: string,
+  value: V,
+): [string, V] | undefined {
+  const oldest = map.size >= bound ? map.entries().next().value : undefined;
+  if (oldest !== undefined) map.delete(oldest[0]);
+  map.set(key, value);
+  return oldest;
 }

@@ -9,3 +9,8 @@ export interface Transport {
   /** Starts delivering incoming frames to `onFrame`; returns the function that stops it. */
   listen(onFrame: (frame: string) => void): () => void;
 }
+
+/** The kind of what a transport was given instead of a frame text, for its log line. */
+export function kindOfNonText(value: unknown): string {
+  return value === null ? 'null' : typeof value;
+}

@@ -3,7 +3,7 @@ import { HostBridge } from '../../../host/bridge/host_bridge';
 import type { Value } from '../codec';
 import { Bridge } from './bridge';
 import { createMemoryPair } from './memory';
-import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS } from './pending_calls';
+import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS } from './bounds';
 import { PlatformException } from './platform_exception';
 import { ErrorCode } from './protocol';
 
