@@ -46,7 +46,6 @@ export class PageFrame extends Component<PageFrameProps> {
     const foreground =
       props.foregroundColor ?? (isDarkColor(gradient?.from ?? barColor) ? 0xffffffff : 0xdd000000);
     const centered = props.centerTitle ?? Platform.operatingSystem() === 'ios';
-    const hasLeading = props.leading !== undefined && props.leading !== null;
     return (
       <div
         data-page-frame=""
@@ -61,7 +60,7 @@ export class PageFrame extends Component<PageFrameProps> {
           style={{ ...background, color: cssColor(foreground) }}
         >
           <div class="pf-row">
-            {hasLeading ? (
+            {props.leading != null ? (
               <div data-leading="" class="pf-leading">
                 {props.leading}
               </div>
@@ -72,7 +71,7 @@ export class PageFrame extends Component<PageFrameProps> {
             >
               {props.title}
             </h1>
-            {props.actions !== undefined && props.actions !== null ? (
+            {props.actions != null ? (
               <div data-actions="" class="pf-actions">
                 {props.actions}
               </div>

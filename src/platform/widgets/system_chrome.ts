@@ -33,12 +33,6 @@ const FIELDS = [
   'systemNavigationBarIconBrightness',
 ] as const satisfies readonly (keyof SystemUiOverlayFields)[];
 
-const COLOR_FIELDS: ReadonlySet<string> = new Set([
-  'statusBarColor',
-  'systemNavigationBarColor',
-  'systemNavigationBarDividerColor',
-]);
-
 export class SystemUiOverlayStyle {
   /** Light icons and text, for dark title bars. */
   static readonly light = new SystemUiOverlayStyle({
@@ -68,7 +62,7 @@ export class SystemUiOverlayStyle {
     for (const field of FIELDS) {
       const value = this.fields[field];
       if (value === undefined) continue;
-      map.set(field, COLOR_FIELDS.has(field) ? BigInt((value as number) >>> 0) : value);
+      map.set(field, typeof value === 'number' ? BigInt(value >>> 0) : value);
     }
     return map;
   }
