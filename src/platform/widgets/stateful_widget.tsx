@@ -16,14 +16,7 @@
  * `dispose` when the widget leaves the tree. After that `mounted` is false and
  * `setState` does nothing, so late callbacks cannot touch a closed page.
  */
-import {
-  Component,
-  type ComponentChildren,
-  cloneElement,
-  isValidElement,
-  type Ref,
-  type VNode,
-} from 'preact';
+import { Component, type ComponentChildren, isValidElement, type Ref, type VNode } from 'preact';
 import type { BackHandler } from '../navigation/types';
 import {
   type BuildContext,
@@ -153,27 +146,26 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
 
   /**
    * Puts `_ref` on the built root element, keeping a ref it already has. The
-   * ref callbacks stay the same from build to build, so Preact does not detach
-   * and re-attach them on every rebuild.
+   * root is fresh from build (or the same one again), so it takes the ref as
+   * it is, without a copy. The ref callbacks stay the same from build to
+   * build, so Preact does not detach and re-attach them on every rebuild.
    */
   private _attachRef(built: ComponentChildren): ComponentChildren {
     if (!isValidElement(built) || typeof built.type !== 'string') return built;
     const vnode = built as VNode<{ ref?: unknown }>;
     const own = vnode.ref as Ref<HTMLElement> | null | undefined;
-    if (own === this._ref || (own != null && own === this._sharedRef)) return vnode;
-    if (own == null) {
-      // A root fresh from build without a ref of its own takes ours as it is, without a copy.
-      vnode.ref = this._ref;
-      return vnode;
+    if (own == null) vnode.ref = this._ref;
+    else if (own !== this._ref && own !== this._sharedRef) {
+      if (own !== this._rootRef || this._sharedRef === null) {
+        this._rootRef = own;
+        this._sharedRef = (element: HTMLElement | null) => {
+          this._ref(element);
+          if (typeof own === 'function') own(element);
+          else own.current = element;
+        };
+      }
+      vnode.ref = this._sharedRef;
     }
-    if (own !== this._rootRef || this._sharedRef === null) {
-      this._rootRef = own;
-      this._sharedRef = (element: HTMLElement | null) => {
-        this._ref(element);
-        if (typeof own === 'function') own(element);
-        else own.current = element;
-      };
-    }
-    return cloneElement(vnode, { ref: this._sharedRef });
+    return vnode;
   }
 }
