@@ -30,11 +30,11 @@ import { DEFAULT_THEME, type Theme } from './theme';
 
 export abstract class State<W extends object = {}> {
   /** The widget's current fields (its props). */
-  widget!: W;
+  declare widget: W;
   /** True from before `initState` until `dispose`. */
   mounted = false;
   /** Set by the widget before `initState`. */
-  context!: BuildContext;
+  declare context: BuildContext;
   /** @internal rebuilds the owning component. */
   _rebuild: (() => void) | null = null;
 
@@ -87,7 +87,7 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
 
   abstract createState(): State<P>;
 
-  private readonly _state: State<P>;
+  private declare readonly _state: State<P>;
   /** The props of the last build; null before the first. */
   private _lastProps: P | null = null;
   /** The root's own ref and the one callback serving it and `_ref`, kept while the root keeps that ref. */
