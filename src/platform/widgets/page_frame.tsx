@@ -8,7 +8,7 @@ import { Component, type ComponentChildren } from 'preact';
 import { ThemeContext } from './build_context';
 import { cssColor } from './color';
 import { isDarkColor } from './brightness';
-import { Platform } from './platform';
+import { operatingSystem } from './platform';
 import type { Theme } from './theme';
 // Fixed layout as classes: Preact sets only the colours inline on each build.
 import './page_frame.css';
@@ -45,7 +45,7 @@ export class PageFrame extends Component<PageFrameProps> {
       : { backgroundColor: cssColor(barColor) };
     const foreground =
       props.foregroundColor ?? (isDarkColor(gradient?.from ?? barColor) ? 0xffffffff : 0xdd000000);
-    const centered = props.centerTitle ?? Platform.operatingSystem() === 'ios';
+    const centered = props.centerTitle ?? operatingSystem() === 'ios';
     return (
       <div
         data-page-frame=""

@@ -87,7 +87,7 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
 
   abstract createState(): State<P>;
 
-  private declare readonly _state: State<P>;
+  declare private readonly _state: State<P>;
   /** The props of the last build; null before the first. */
   private _lastProps: P | null = null;
   /** The root's own ref and the one callback serving it and `_ref`, kept while the root keeps that ref. */

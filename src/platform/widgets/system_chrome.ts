@@ -68,19 +68,12 @@ export class SystemUiOverlayStyle {
   }
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: called as SystemChrome.x() like the other platform classes
-export class SystemChrome {
-  /** Tells the host; a failure (no host) only reaches the debug log. */
-  static setSystemUIOverlayStyle(style: SystemUiOverlayStyle | SystemUiOverlayFields): void {
-    const overlay = style instanceof SystemUiOverlayStyle ? style : new SystemUiOverlayStyle(style);
-    try {
-      getBridge().send(
-        NAVIGATION_CHANNEL,
-        NavigationMethod.setSystemUIOverlayStyle,
-        overlay.toMap(),
-      );
-    } catch (error) {
-      debugLog(`SystemChrome: overlay style not sent: ${describeError(error)}`);
-    }
+/** Tells the host; a failure (no host) only reaches the debug log. */
+export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle | SystemUiOverlayFields): void {
+  const overlay = style instanceof SystemUiOverlayStyle ? style : new SystemUiOverlayStyle(style);
+  try {
+    getBridge().send(NAVIGATION_CHANNEL, NavigationMethod.setSystemUIOverlayStyle, overlay.toMap());
+  } catch (error) {
+    debugLog(`SystemChrome: overlay style not sent: ${describeError(error)}`);
   }
 }
