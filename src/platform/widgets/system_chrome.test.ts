@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => fake.dispose());
 
-test.each<[string, SystemUiOverlayStyle | SystemUiOverlayFields, string]>([
+test.each<[string, SystemUiOverlayFields, string]>([
   ['a transparent status bar', { statusBarColor: 0x00000000 }, '{statusBarColor: 0}'],
   ['an opaque colour', { statusBarColor: 0xffff6501 }, '{statusBarColor: 4294927617}'],
   [
@@ -24,7 +24,7 @@ test.each<[string, SystemUiOverlayStyle | SystemUiOverlayFields, string]>([
   ],
   [
     'the dark style with a status bar colour',
-    SystemUiOverlayStyle.dark.copyWith({ statusBarColor: 0 }),
+    { ...SystemUiOverlayStyle.dark, statusBarColor: 0 },
     '{statusBarColor: 0, statusBarBrightness: light, statusBarIconBrightness: dark, systemNavigationBarColor: 4278190080, systemNavigationBarIconBrightness: light}',
   ],
 ])('%s sends only the properties given: %s', async (_, style, sent) => {
