@@ -71,11 +71,7 @@ export class PageFrame extends Component<PageFrameProps> {
             >
               {props.title}
             </h1>
-            {props.actions != null ? (
-              <div data-actions="" class="pf-actions">
-                {props.actions}
-              </div>
-            ) : null}
+            {props.actions != null ? <div class="pf-actions">{props.actions}</div> : null}
           </div>
         </header>
         <main data-page-body="" class="pf-body">

@@ -29,7 +29,7 @@ import {
 import { DEFAULT_THEME, type Theme } from './theme';
 
 export abstract class State<W extends object = {}> {
-  /** The widget's current fields (its props). */
+  /** The widget's current fields (its props), set before each build. */
   declare widget: W;
   /** True from before `initState` until `dispose`. */
   mounted = false;
@@ -88,8 +88,6 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
   abstract createState(): State<P>;
 
   declare private readonly _state: State<P>;
-  /** The props of the last build; null before the first. */
-  private _lastProps: P | null = null;
   /** The root's own ref and the one callback serving it and `_ref`, kept while the root keeps that ref. */
   private _rootRef: Ref<HTMLElement> | null = null;
   private _sharedRef: ElementRef | null = null;
@@ -99,7 +97,6 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
   constructor(props: P, context?: unknown) {
     super(props, context);
     this._state = this.createState();
-    this._state.widget = props;
     this._state._rebuild = () => this.forceUpdate();
     this._state.context = this._context;
   }
@@ -132,10 +129,10 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
     context.route = scope?.route ?? null;
     context.theme = theme;
     const state = this._state;
-    const old = this._lastProps;
-    this._lastProps = props;
+    // The props of the last build; none before the first.
+    const old = state.widget as P | undefined;
     state.widget = props;
-    if (old === null) {
+    if (old === undefined) {
       state.mounted = true;
       state.initState();
     } else if (props !== old) {
