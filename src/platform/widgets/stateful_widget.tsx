@@ -118,7 +118,7 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
     if (scope) return this._buildWith(props, scope, scope.theme);
     return (
       <ThemeContext.Consumer>
-        {(theme) => this._buildWith(props, scope ?? null, theme)}
+        {(theme) => this._buildWith(props, null, theme)}
       </ThemeContext.Consumer>
     );
   }
@@ -153,7 +153,7 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
     const own = vnode.ref as Ref<HTMLElement> | null | undefined;
     if (own == null) vnode.ref = this._ref;
     else if (own !== this._ref && own !== this._sharedRef) {
-      if (own !== this._rootRef || this._sharedRef === null) {
+      if (own !== this._rootRef) {
         this._rootRef = own;
         this._sharedRef = (element: HTMLElement | null) => {
           this._ref(element);
