@@ -98,7 +98,8 @@ function encodeValue(value: Value, depth: number): string {
 }
 
 function describeType(value: unknown): string {
-  if (value === undefined) return 'undefined';
+  // A map's key may be null, where a value cannot: null has no constructor.
+  if (value === null) return 'null';
   if (typeof value !== 'object') return typeof value;
   return (value as object).constructor?.name ?? 'object';
 }
