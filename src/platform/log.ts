@@ -67,7 +67,7 @@ export function addDebugLogListener(listener: (line: string) => void): () => voi
 /** Where batches go; the module bridge attaches itself here. Null stops forwarding (lines wait). */
 export function setDebugLogSink(next: DebugLogSink | null): void {
   sink = next;
-  if (sink !== null && waiting.length > 0) scheduleFlush();
+  if (waiting.length > 0) scheduleFlush();
 }
 
 /**
