@@ -18,9 +18,9 @@ import type { RouteSettings } from './platform/navigation/types';
 import { AppFrame } from './platform/widgets/app_frame';
 import { cssColor } from './platform/widgets/color';
 import { PageFrame } from './platform/widgets/page_frame';
-import { Platform } from './platform/widgets/platform';
+import { operatingSystem, whenOperatingSystemKnown } from './platform/widgets/platform';
 import { State, StatefulWidget } from './platform/widgets/stateful_widget';
-import { SystemChrome } from './platform/widgets/system_chrome';
+import { setSystemUIOverlayStyle } from './platform/widgets/system_chrome';
 import type { Theme } from './platform/widgets/theme';
 import { AppLifecycleObserver } from './utils/lifecycle';
 import './main.css';
@@ -98,9 +98,9 @@ export class _MyAppState extends State {
   override initState(): void {
     // The handshake may not be over yet: the style goes out once the name is known, also
     // when the host's welcome comes after the handshake timed out.
-    const os = Platform.operatingSystem();
+    const os = operatingSystem();
     if (os !== null) makeStatusBarTransparentOnAndroid(os);
-    else void Platform.whenKnown().then((known) => makeStatusBarTransparentOnAndroid(known));
+    else void whenOperatingSystemKnown().then((known) => makeStatusBarTransparentOnAndroid(known));
   }
 
   build(): ComponentChildren {
@@ -115,7 +115,7 @@ export class _MyAppState extends State {
 }
 
 function makeStatusBarTransparentOnAndroid(os: string | null): void {
-  if (os === 'android') SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 0x00000000 });
+  if (os === 'android') setSystemUIOverlayStyle({ statusBarColor: 0x00000000 });
 }
 
 /** The route for a name in the table, or null: a name the table does not hold is a host page. */

@@ -67,16 +67,12 @@ export class KeyedListeners<K, F extends Listener> {
   }
 
   add(key: K, listener: F): () => void {
-    let listeners = this._byKey.get(key);
-    if (!listeners) {
-      listeners = new Listeners<F>(this._what(key), this._report);
-      this._byKey.set(key, listeners);
-    }
+    const listeners = this._byKey.get(key) ?? new Listeners<F>(this._what(key), this._report);
+    this._byKey.set(key, listeners);
     const remove = listeners.add(listener);
-    const own = listeners;
     return () => {
       remove();
-      if (own.size === 0 && this._byKey.get(key) === own) this._byKey.delete(key);
+      if (listeners.size === 0 && this._byKey.get(key) === listeners) this._byKey.delete(key);
     };
   }
 

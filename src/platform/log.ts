@@ -36,9 +36,17 @@ let notifying = false;
 
 export function debugLog(line: string): void {
   try {
-    const text = typeof line === 'string' ? line : String(line);
+    // Untyped callers may hand in anything; a string passes unchanged.
+    const text = String(line);
     if (sink === null) console.log(text);
-    if (!notifying) notifyListeners(text);
+    if (!notifying) {
+      notifying = true;
+      try {
+        listeners.notify(text);
+      } finally {
+        notifying = false;
+      }
+    }
     if (forwarding) return;
     waiting.push(text);
     if (waiting.length > MAX_WAITING_LINES) {
@@ -47,7 +55,7 @@ export function debugLog(line: string): void {
     }
     scheduleFlush();
   } catch (error) {
-    reportFault('debugLog failed', error);
+    toConsole('debugLog failed:', error);
   }
 }
 
@@ -59,7 +67,7 @@ export function addDebugLogListener(listener: (line: string) => void): () => voi
 /** Where batches go; the module bridge attaches itself here. Null stops forwarding (lines wait). */
 export function setDebugLogSink(next: DebugLogSink | null): void {
   sink = next;
-  if (sink !== null && waiting.length > 0) scheduleFlush();
+  if (waiting.length > 0) scheduleFlush();
 }
 
 /**
@@ -92,7 +100,7 @@ export function flushDebugLog(): void {
       try {
         target(lines.slice(start, start + MAX_LINES_PER_FRAME));
       } catch (error) {
-        reportFault('forwarding debug log lines failed', error);
+        toConsole('forwarding debug log lines failed:', error);
       }
     }
   } finally {
@@ -108,19 +116,6 @@ function scheduleFlush(): void {
     flushTimer = null;
     flushDebugLog();
   }, 0);
-}
-
-function notifyListeners(line: string): void {
-  notifying = true;
-  try {
-    listeners.notify(line);
-  } finally {
-    notifying = false;
-  }
-}
-
-function reportFault(what: string, error: unknown): void {
-  toConsole(`${what}:`, error);
 }
 
 function toConsole(...report: unknown[]): void {

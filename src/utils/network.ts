@@ -29,8 +29,8 @@ export class NetworkUtil {
   }
 
   /** What pages call: the same text as doRequest, or its failure unchanged. */
-  static async doGetRequest(): Promise<string> {
-    return await NetworkUtil.doRequest();
+  static doGetRequest(): Promise<string> {
+    return NetworkUtil.doRequest();
   }
 
   /**

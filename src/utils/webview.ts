@@ -13,7 +13,7 @@ export class WebviewUtil {
    * call changes nothing. A null or empty address is only logged.
    */
   static openWebview(url: string | null | undefined): void {
-    if (url === null || url === undefined || url.length === 0) {
+    if (!url) {
       debugLog('WebviewUtil openWebview url == null || url.isEmpty');
       return;
     }

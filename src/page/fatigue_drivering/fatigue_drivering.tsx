@@ -9,7 +9,10 @@ import { debugLog } from '../../platform/log';
 import { navigation } from '../../platform/navigation/hybrid_navigation';
 import { PageFrame } from '../../platform/widgets/page_frame';
 import { State, StatefulWidget } from '../../platform/widgets/stateful_widget';
-import { SystemChrome, SystemUiOverlayStyle } from '../../platform/widgets/system_chrome';
+import {
+  SystemUiOverlayStyle,
+  setSystemUIOverlayStyle,
+} from '../../platform/widgets/system_chrome';
 import { NetworkUtil } from '../../utils/network';
 import { ToastUtil } from '../../utils/toast';
 import { WebviewUtil } from '../../utils/webview';
@@ -43,7 +46,7 @@ export class _FatigueDrivering extends State {
   ruleDescription: string | null = null;
 
   override initState(): void {
-    SystemChrome.setSystemUIOverlayStyle(SystemUiOverlayStyle.light);
+    setSystemUIOverlayStyle(SystemUiOverlayStyle.light);
     void this._load();
   }
 

@@ -400,6 +400,7 @@ describe('encode', () => {
     ['a function', () => 1],
     ['a symbol', Symbol('s')],
     ['a map with a key that is no text', new Map([[1, 1n]])],
+    ['a map with a null key', new Map([[null, 1n]])],
   ])('refuses %s with a CodecError', (_, value) => {
     expect(() => encode(value as Value)).toThrow(CodecError);
   });

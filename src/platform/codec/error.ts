@@ -5,7 +5,7 @@ export const MAX_DEPTH = 1000;
 export class CodecError extends Error {
   override readonly name = 'CodecError';
   /** Offset in the text (UTF-16 code units) where decoding failed; -1 for encoding errors. */
-  readonly offset: number;
+  declare readonly offset: number;
 
   constructor(message: string, offset = -1) {
     super(offset >= 0 ? `${message} at offset ${offset}` : message);

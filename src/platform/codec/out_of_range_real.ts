@@ -12,7 +12,7 @@ const JSON_REAL = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?
  */
 export class OutOfRangeReal {
   /** The number exactly as written in the JSON text, such as "1e400" or "-2.5E+308". */
-  readonly text: string;
+  declare readonly text: string;
 
   /** Throws CodecError unless `text` is a JSON real that a double cannot hold, so encode stays valid JSON. */
   constructor(text: string) {

@@ -67,8 +67,10 @@ function encodeValue(value: Value, depth: number): string {
       return value ? 'true' : 'false';
     default: {
       if (value === null) return 'null';
-      // Also what stops a value that contains itself. (An OutOfRangeReal nests nothing.)
-      if (depth === MAX_DEPTH && !(value instanceof OutOfRangeReal))
+      // Its text was checked to be a JSON real when it was made.
+      if (value instanceof OutOfRangeReal) return value.text;
+      // Also what stops a value that contains itself.
+      if (depth === MAX_DEPTH)
         throw new CodecError(`cannot encode nesting deeper than ${MAX_DEPTH} levels`);
       if (Array.isArray(value)) {
         let out = '[';
@@ -90,15 +92,14 @@ function encodeValue(value: Value, depth: number): string {
         }
         return `${out}}`;
       }
-      // Its text was checked to be a JSON real when it was made.
-      if (value instanceof OutOfRangeReal) return value.text;
       return failUnencodable(value);
     }
   }
 }
 
 function describeType(value: unknown): string {
-  if (value === undefined) return 'undefined';
+  // A map's key may be null, where a value cannot: null has no constructor.
+  if (value === null) return 'null';
   if (typeof value !== 'object') return typeof value;
   return (value as object).constructor?.name ?? 'object';
 }
@@ -129,14 +130,12 @@ function textFormAt(value: Value | undefined, depth: number): string {
       return 'null';
     default: {
       if (value === null) return 'null';
-      if (depth === MAX_DEPTH && !(value instanceof OutOfRangeReal))
+      if (value instanceof OutOfRangeReal) return value.text;
+      if (depth === MAX_DEPTH)
         throw new CodecError(`cannot show nesting deeper than ${MAX_DEPTH} levels`);
       if (Array.isArray(value)) return `[${value.map((v) => textFormAt(v, depth + 1)).join(', ')}]`;
-      if (!(value instanceof Map)) {
-        if (value instanceof OutOfRangeReal) return value.text;
-        // Untyped callers may hand in what is no Value; show it rather than throw.
-        return String(value);
-      }
+      // Untyped callers may hand in what is no Value; show it rather than throw.
+      if (!(value instanceof Map)) return String(value);
       const entries: string[] = [];
       for (const [k, v] of value) entries.push(`${k}: ${textFormAt(v, depth + 1)}`);
       return `{${entries.join(', ')}}`;

@@ -18,11 +18,11 @@ export interface AppFrameProps {
 
 export class AppFrame extends Component<AppFrameProps> {
   override componentDidMount(): void {
-    this.applyTitle();
+    this._applyTitle();
   }
 
   override componentDidUpdate(): void {
-    this.applyTitle();
+    this._applyTitle();
   }
 
   render(props: AppFrameProps): ComponentChildren {
@@ -35,7 +35,7 @@ export class AppFrame extends Component<AppFrameProps> {
     );
   }
 
-  private applyTitle(): void {
-    if (typeof document !== 'undefined') document.title = this.props.title;
+  private _applyTitle(): void {
+    document.title = this.props.title;
   }
 }

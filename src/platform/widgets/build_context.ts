@@ -42,10 +42,10 @@ export interface BuildContext {
 /** The laid-out box of `element` relative to `overlay` (or the viewport). */
 export function boxIn(element: Element, overlay: Element | null): LaidOutBox {
   const rect = element.getBoundingClientRect();
-  const origin = overlay?.getBoundingClientRect();
+  const origin = overlay?.getBoundingClientRect() ?? { left: 0, top: 0 };
   return {
-    left: rect.left - (origin?.left ?? 0),
-    top: rect.top - (origin?.top ?? 0),
+    left: rect.left - origin.left,
+    top: rect.top - origin.top,
     width: rect.width,
     height: rect.height,
   };

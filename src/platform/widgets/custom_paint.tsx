@@ -3,7 +3,7 @@
  * its parent's top-left corner, whose canvas spans the painter's own width
  * and height, unclipped, drawn at the screen's pixel density.
  */
-import { Component, type ComponentChildren } from 'preact';
+import { Component, type ComponentChildren, createRef } from 'preact';
 import type { Size } from '../geometry';
 import './custom_paint.css';
 
@@ -16,11 +16,8 @@ export interface CustomPainter extends Size {
 }
 
 export class CustomPaint extends Component<{ painter: CustomPainter }> {
-  private _canvas: HTMLCanvasElement | null = null;
+  private readonly _canvas = createRef<HTMLCanvasElement>();
   private _painted: CustomPainter | null = null;
-  private readonly _ref = (canvas: HTMLCanvasElement | null) => {
-    this._canvas = canvas;
-  };
 
   override componentDidMount(): void {
     this._repaint();
@@ -31,7 +28,7 @@ export class CustomPaint extends Component<{ painter: CustomPainter }> {
   }
 
   private _repaint(): void {
-    const canvas = this._canvas;
+    const canvas = this._canvas.current;
     const painter = this.props.painter;
     if (canvas === null) return;
     if (this._painted !== null && !painter.shouldRepaint(this._painted)) return;
@@ -43,9 +40,9 @@ export class CustomPaint extends Component<{ painter: CustomPainter }> {
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
     const context = canvas.getContext('2d');
     if (context === null) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, pixelWidth, pixelHeight);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    // In CSS pixels this reaches beyond the canvas: all of it is cleared.
+    context.clearRect(0, 0, pixelWidth, pixelHeight);
     painter.paint(context, { width: 0, height: 0 });
   }
 
@@ -54,7 +51,7 @@ export class CustomPaint extends Component<{ painter: CustomPainter }> {
     return (
       <div data-custom-paint class="cp-layer">
         <canvas
-          ref={this._ref}
+          ref={this._canvas}
           class="cp-canvas"
           style={{ width: `${width}px`, height: `${height}px` }}
         />

@@ -8,7 +8,7 @@ import { Component, type ComponentChildren } from 'preact';
 import { ThemeContext } from './build_context';
 import { cssColor } from './color';
 import { isDarkColor } from './brightness';
-import { Platform } from './platform';
+import { operatingSystem } from './platform';
 import type { Theme } from './theme';
 // Fixed layout as classes: Preact sets only the colours inline on each build.
 import './page_frame.css';
@@ -45,8 +45,7 @@ export class PageFrame extends Component<PageFrameProps> {
       : { backgroundColor: cssColor(barColor) };
     const foreground =
       props.foregroundColor ?? (isDarkColor(gradient?.from ?? barColor) ? 0xffffffff : 0xdd000000);
-    const centered = props.centerTitle ?? Platform.operatingSystem() === 'ios';
-    const hasLeading = props.leading !== undefined && props.leading !== null;
+    const centered = props.centerTitle ?? operatingSystem() === 'ios';
     return (
       <div
         data-page-frame=""
@@ -61,7 +60,7 @@ export class PageFrame extends Component<PageFrameProps> {
           style={{ ...background, color: cssColor(foreground) }}
         >
           <div class="pf-row">
-            {hasLeading ? (
+            {props.leading != null ? (
               <div data-leading="" class="pf-leading">
                 {props.leading}
               </div>
@@ -72,11 +71,7 @@ export class PageFrame extends Component<PageFrameProps> {
             >
               {props.title}
             </h1>
-            {props.actions !== undefined && props.actions !== null ? (
-              <div data-actions="" class="pf-actions">
-                {props.actions}
-              </div>
-            ) : null}
+            {props.actions != null ? <div class="pf-actions">{props.actions}</div> : null}
           </div>
         </header>
         <main data-page-body="" class="pf-body">

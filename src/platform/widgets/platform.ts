@@ -1,19 +1,16 @@
 /** The host's operating system, as the bridge's handshake reported it. */
 import { getBridge } from '../bridge/module_bridge';
 
-// biome-ignore lint/complexity/noStaticOnlyClass: called as Platform.x() like the other platform classes
-export class Platform {
-  /** "android", "ios" or another name; null until the host has answered the handshake (or without a host). */
-  static operatingSystem(): string | null {
-    return getBridge().os;
-  }
+/** "android", "ios" or another name; null until the host has answered the handshake (or without a host). */
+export function operatingSystem(): string | null {
+  return getBridge().os;
+}
 
-  /**
-   * The name as soon as the host's welcome comes, also when it comes after the
-   * handshake timed out; null when no welcome can come (no host, an
-   * incompatible host).
-   */
-  static whenKnown(): Promise<string | null> {
-    return getBridge().osKnown;
-  }
+/**
+ * The name as soon as the host's welcome comes, also when it comes after the
+ * handshake timed out; null when no welcome can come (no host, an
+ * incompatible host).
+ */
+export function whenOperatingSystemKnown(): Promise<string | null> {
+  return getBridge().osKnown;
 }

@@ -16,14 +16,7 @@
  * `dispose` when the widget leaves the tree. After that `mounted` is false and
  * `setState` does nothing, so late callbacks cannot touch a closed page.
  */
-import {
-  Component,
-  type ComponentChildren,
-  cloneElement,
-  isValidElement,
-  type Ref,
-  type VNode,
-} from 'preact';
+import { Component, type ComponentChildren, isValidElement, type Ref, type VNode } from 'preact';
 import type { BackHandler } from '../navigation/types';
 import {
   type BuildContext,
@@ -36,12 +29,12 @@ import {
 import { DEFAULT_THEME, type Theme } from './theme';
 
 export abstract class State<W extends object = {}> {
-  /** The widget's current fields (its props). */
-  widget!: W;
+  /** The widget's current fields (its props), set before each build. */
+  declare widget: W;
   /** True from before `initState` until `dispose`. */
   mounted = false;
   /** Set by the widget before `initState`. */
-  context!: BuildContext;
+  declare context: BuildContext;
   /** @internal rebuilds the owning component. */
   _rebuild: (() => void) | null = null;
 
@@ -94,9 +87,7 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
 
   abstract createState(): State<P>;
 
-  private readonly _state: State<P>;
-  /** The props of the last build; null before the first. */
-  private _lastProps: P | null = null;
+  declare private readonly _state: State<P>;
   /** The root's own ref and the one callback serving it and `_ref`, kept while the root keeps that ref. */
   private _rootRef: Ref<HTMLElement> | null = null;
   private _sharedRef: ElementRef | null = null;
@@ -106,7 +97,6 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
   constructor(props: P, context?: unknown) {
     super(props, context);
     this._state = this.createState();
-    this._state.widget = props;
     this._state._rebuild = () => this.forceUpdate();
     this._state.context = this._context;
   }
@@ -128,7 +118,7 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
     if (scope) return this._buildWith(props, scope, scope.theme);
     return (
       <ThemeContext.Consumer>
-        {(theme) => this._buildWith(props, scope ?? null, theme)}
+        {(theme) => this._buildWith(props, null, theme)}
       </ThemeContext.Consumer>
     );
   }
@@ -139,10 +129,10 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
     context.route = scope?.route ?? null;
     context.theme = theme;
     const state = this._state;
-    const old = this._lastProps;
-    this._lastProps = props;
+    // The props of the last build; none before the first.
+    const old = state.widget as P | undefined;
     state.widget = props;
-    if (old === null) {
+    if (old === undefined) {
       state.mounted = true;
       state.initState();
     } else if (props !== old) {
@@ -153,27 +143,26 @@ export abstract class StatefulWidget<P extends object = {}> extends Component<P>
 
   /**
    * Puts `_ref` on the built root element, keeping a ref it already has. The
-   * ref callbacks stay the same from build to build, so Preact does not detach
-   * and re-attach them on every rebuild.
+   * root is fresh from build (or the same one again), so it takes the ref as
+   * it is, without a copy. The ref callbacks stay the same from build to
+   * build, so Preact does not detach and re-attach them on every rebuild.
    */
   private _attachRef(built: ComponentChildren): ComponentChildren {
     if (!isValidElement(built) || typeof built.type !== 'string') return built;
     const vnode = built as VNode<{ ref?: unknown }>;
     const own = vnode.ref as Ref<HTMLElement> | null | undefined;
-    if (own === this._ref || (own != null && own === this._sharedRef)) return vnode;
-    if (own == null) {
-      // A root fresh from build without a ref of its own takes ours as it is, without a copy.
-      vnode.ref = this._ref;
-      return vnode;
+    if (own == null) vnode.ref = this._ref;
+    else if (own !== this._ref && own !== this._sharedRef) {
+      if (own !== this._rootRef) {
+        this._rootRef = own;
+        this._sharedRef = (element: HTMLElement | null) => {
+          this._ref(element);
+          if (typeof own === 'function') own(element);
+          else own.current = element;
+        };
+      }
+      vnode.ref = this._sharedRef;
     }
-    if (own !== this._rootRef || this._sharedRef === null) {
-      this._rootRef = own;
-      this._sharedRef = (element: HTMLElement | null) => {
-        this._ref(element);
-        if (typeof own === 'function') own(element);
-        else own.current = element;
-      };
-    }
-    return cloneElement(vnode, { ref: this._sharedRef });
+    return vnode;
   }
 }

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { type FakeHost, startFakeHost } from '../../../host/bridge/fake_host';
 import { textForm } from '../codec';
-import { Platform } from './platform';
-import { SystemChrome, type SystemUiOverlayFields, SystemUiOverlayStyle } from './system_chrome';
+import { operatingSystem, whenOperatingSystemKnown } from './platform';
+import {
+  type SystemUiOverlayFields,
+  SystemUiOverlayStyle,
+  setSystemUIOverlayStyle,
+} from './system_chrome';
 
 let fake: FakeHost;
 beforeEach(() => {
@@ -10,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => fake.dispose());
 
-test.each<[string, SystemUiOverlayStyle | SystemUiOverlayFields, string]>([
+test.each<[string, SystemUiOverlayFields, string]>([
   ['a transparent status bar', { statusBarColor: 0x00000000 }, '{statusBarColor: 0}'],
   ['an opaque colour', { statusBarColor: 0xffff6501 }, '{statusBarColor: 4294927617}'],
   [
@@ -20,11 +24,11 @@ test.each<[string, SystemUiOverlayStyle | SystemUiOverlayFields, string]>([
   ],
   [
     'the dark style with a status bar colour',
-    SystemUiOverlayStyle.dark.copyWith({ statusBarColor: 0 }),
+    { ...SystemUiOverlayStyle.dark, statusBarColor: 0 },
     '{statusBarColor: 0, statusBarBrightness: light, statusBarIconBrightness: dark, systemNavigationBarColor: 4278190080, systemNavigationBarIconBrightness: light}',
   ],
 ])('%s sends only the properties given: %s', async (_, style, sent) => {
-  SystemChrome.setSystemUIOverlayStyle(style);
+  setSystemUIOverlayStyle(style);
   await fake.ready;
   await new Promise((resolve) => setTimeout(resolve, 0));
   const styles = fake.messages.filter((m) => m.method === 'setSystemUIOverlayStyle');
@@ -34,7 +38,7 @@ test.each<[string, SystemUiOverlayStyle | SystemUiOverlayFields, string]>([
 test("the operating system's name comes from the handshake", async () => {
   fake.dispose();
   fake = startFakeHost({ os: 'ios' });
-  expect(Platform.operatingSystem()).toBeNull();
-  expect(await Platform.whenKnown()).toBe('ios');
-  expect(Platform.operatingSystem()).toBe('ios');
+  expect(operatingSystem()).toBeNull();
+  expect(await whenOperatingSystemKnown()).toBe('ios');
+  expect(operatingSystem()).toBe('ios');
 });

@@ -5,7 +5,7 @@
  */
 import { getBridge } from '../bridge/module_bridge';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
-import type { Value, ValueMap } from '../codec';
+import type { Value } from '../codec';
 import { describeError } from '../describe';
 import { debugLog } from '../log';
 
@@ -33,60 +33,38 @@ const FIELDS = [
   'systemNavigationBarIconBrightness',
 ] as const satisfies readonly (keyof SystemUiOverlayFields)[];
 
-const COLOR_FIELDS: ReadonlySet<string> = new Set([
-  'statusBarColor',
-  'systemNavigationBarColor',
-  'systemNavigationBarDividerColor',
-]);
-
-export class SystemUiOverlayStyle {
+/** The usual styles; a page that needs another spreads one and changes what it needs. */
+export const SystemUiOverlayStyle = {
   /** Light icons and text, for dark title bars. */
-  static readonly light = new SystemUiOverlayStyle({
+  light: {
     systemNavigationBarColor: 0xff000000,
     systemNavigationBarIconBrightness: 'light',
     statusBarIconBrightness: 'light',
     statusBarBrightness: 'dark',
-  });
-
+  },
   /** Dark icons and text, for light title bars. */
-  static readonly dark = new SystemUiOverlayStyle({
+  dark: {
     systemNavigationBarColor: 0xff000000,
     systemNavigationBarIconBrightness: 'light',
     statusBarIconBrightness: 'dark',
     statusBarBrightness: 'light',
-  });
+  },
+} as const satisfies Record<string, SystemUiOverlayFields>;
 
-  constructor(readonly fields: SystemUiOverlayFields) {}
-
-  copyWith(fields: SystemUiOverlayFields): SystemUiOverlayStyle {
-    return new SystemUiOverlayStyle({ ...this.fields, ...fields });
-  }
-
-  /** The given properties only, colours as unsigned 32-bit integers. */
-  toMap(): ValueMap {
+/**
+ * Tells the host the given properties only, in a fixed order, colours as
+ * unsigned 32-bit integers. A failure (no host) only reaches the debug log.
+ */
+export function setSystemUIOverlayStyle(style: SystemUiOverlayFields): void {
+  try {
     const map = new Map<string, Value>();
     for (const field of FIELDS) {
-      const value = this.fields[field];
-      if (value === undefined) continue;
-      map.set(field, COLOR_FIELDS.has(field) ? BigInt((value as number) >>> 0) : value);
+      const value = style[field];
+      if (value !== undefined)
+        map.set(field, typeof value === 'number' ? BigInt(value >>> 0) : value);
     }
-    return map;
-  }
-}
-
-// biome-ignore lint/complexity/noStaticOnlyClass: called as SystemChrome.x() like the other platform classes
-export class SystemChrome {
-  /** Tells the host; a failure (no host) only reaches the debug log. */
-  static setSystemUIOverlayStyle(style: SystemUiOverlayStyle | SystemUiOverlayFields): void {
-    const overlay = style instanceof SystemUiOverlayStyle ? style : new SystemUiOverlayStyle(style);
-    try {
-      getBridge().send(
-        NAVIGATION_CHANNEL,
-        NavigationMethod.setSystemUIOverlayStyle,
-        overlay.toMap(),
-      );
-    } catch (error) {
-      debugLog(`SystemChrome: overlay style not sent: ${describeError(error)}`);
-    }
+    getBridge().send(NAVIGATION_CHANNEL, NavigationMethod.setSystemUIOverlayStyle, map);
+  } catch (error) {
+    debugLog(`SystemChrome: overlay style not sent: ${describeError(error)}`);
   }
 }

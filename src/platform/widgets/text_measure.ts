@@ -44,16 +44,15 @@ export function measureText(
 ): Size {
   if (measurer === null || !measurer.isConnected) {
     measurer = document.createElement('div');
-    measurer.setAttribute('aria-hidden', 'true');
+    // Hidden, it takes no taps and stays out of the accessibility tree. With
+    // no padding and no border, its box is its text whatever the box sizing.
     Object.assign(measurer.style, {
       position: 'absolute',
       left: '-10000px',
       top: '0',
       visibility: 'hidden',
-      pointerEvents: 'none',
       width: 'max-content',
       minWidth: '0',
-      boxSizing: 'content-box',
       padding: '0',
       border: '0',
       margin: '0',
