@@ -7,24 +7,27 @@ import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode } from '../bridge/protocol';
 import type { ValueMap } from '../codec';
 import { excerpt } from '../describe';
-import type { ContainerNavigators } from './container_navigator';
-import type { HostEvents } from './host_events';
+import type { KeyedListeners } from '../listeners';
+import type { NavigatorOperations } from './container_navigator';
 import type { HostMessageTarget } from './host_handlers';
 import type { HostPageRequests } from './host_page_requests';
 import { NavigationBinding } from './navigation_binding';
-import type { NavigationStore } from './navigation_store';
-import { PageRoute } from './page_route';
+import { visibleContainer } from './navigation_state';
 import type { Route, RouteFactory } from './route';
-import type { PageResult } from './types';
+import type { EventListener, PageResult } from './types';
 
-/** The parts of the navigation that the host's messages act on. */
-export interface HostMessageParts {
-  readonly store: NavigationStore;
-  readonly navigators: ContainerNavigators;
+/** The parts of the navigation that the host's messages act on (HybridNavigation). */
+export interface HostMessageParts extends NavigatorOperations {
   readonly hostPages: HostPageRequests;
-  readonly events: HostEvents;
+  readonly events: KeyedListeners<string, EventListener>;
   /** The route factory once the navigation has started; null before. */
-  factory(): RouteFactory | null;
+  readonly factory: RouteFactory | null;
+  addRoute(
+    containerId: string,
+    route: Route,
+    uniqueId: string,
+    opensContainer: boolean,
+  ): Promise<PageResult>;
   /** After the back handlers agreed: pops the route, or closes the container of which it is the only page. */
   popOrClose(containerId: string, route: Route, result: PageResult): void;
 }
@@ -34,7 +37,7 @@ export class HostMessages implements HostMessageTarget {
 
   /** Opens a host container with a module page. Throws a PlatformException for an id in use or an unknown route. */
   openContainer(uniqueId: string, routeName: string, args: ValueMap | null): void {
-    const factory = this._parts.factory();
+    const factory = this._parts.factory;
     if (factory === null) {
       throw new PlatformException(ErrorCode.unknownRoute, 'the navigation has not started');
     }
@@ -51,25 +54,29 @@ export class HostMessages implements HostMessageTarget {
         `the module has no page ${excerpt(routeName)}`,
       );
     }
-    this._parts.navigators.open(uniqueId, route);
+    void this._parts.addRoute(uniqueId, route, uniqueId, true);
   }
 
   showContainer(uniqueId: string): void {
     this._requireContainer(uniqueId);
-    this._parts.store.showContainer(uniqueId);
+    this._parts.store.apply({ type: 'showContainer', id: uniqueId });
     this._parts.hostPages.containerShown(uniqueId);
   }
 
   hideContainer(uniqueId: string): void {
     this._requireContainer(uniqueId);
-    this._parts.store.hideContainer(uniqueId);
+    this._parts.store.apply({ type: 'hideContainer', id: uniqueId });
   }
 
-  /** The host closed its container: every route in it is popped with nothing. */
+  /**
+   * The host closed its container: every route in it is popped with nothing.
+   * It will never be shown again, so its openers of host pages wait, from now,
+   * the same second for a result that may still be on its way.
+   */
   removeContainer(uniqueId: string): void {
     this._requireContainer(uniqueId);
-    this._parts.navigators.remove(uniqueId);
-    this._parts.hostPages.containerRemoved(uniqueId);
+    this._parts.store.removeContainer(uniqueId);
+    this._parts.hostPages.containerShown(uniqueId);
   }
 
   /**
@@ -84,7 +91,7 @@ export class HostMessages implements HostMessageTarget {
   async backPressed(uniqueId: string): Promise<void> {
     this._requireContainer(uniqueId);
     const store = this._parts.store;
-    const visible = store.visibleContainerId();
+    const visible = visibleContainer(store.state)?.id;
     if (visible !== uniqueId) {
       throw new PlatformException(
         ErrorCode.badArguments,
@@ -95,7 +102,7 @@ export class HostMessages implements HostMessageTarget {
     }
     const top = store.topRouteOf(uniqueId);
     if (top === undefined) return;
-    if (!(top instanceof PageRoute)) store.remove(top, undefined);
+    if (!top.opaque) store.remove(top, undefined);
     else if (await top.willPop()) this._parts.popOrClose(uniqueId, top, undefined);
   }
 
@@ -103,16 +110,13 @@ export class HostMessages implements HostMessageTarget {
   lifecycle(state: 'foreground' | 'background'): void {
     const store = this._parts.store;
     const route = store.visiblePage() ?? store.topRouteOf(store.topContainerId());
-    if (route) {
-      store.observers.notify(state === 'foreground' ? 'onForeground' : 'onBackground', route);
-    }
-    NavigationBinding.instance?.changeAppLifecycleState(
-      state === 'foreground' ? 'resumed' : 'paused',
-    );
+    const foreground = state === 'foreground';
+    if (route) store.observers.notify(foreground ? 'onForeground' : 'onBackground', route);
+    NavigationBinding.instance?.changeAppLifecycleState(foreground ? 'resumed' : 'paused');
   }
 
   receiveEvent(name: string, args: ValueMap): void {
-    this._parts.events.receive(name, args);
+    this._parts.events.notify(name, name, args);
   }
 
   receiveHostPageResult(requestId: string, result: ValueMap | null): void {

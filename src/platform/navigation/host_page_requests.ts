@@ -48,17 +48,16 @@ export class HostPageRequests {
     const result = new Promise<PageResult>((resolve) => {
       this._pending.set(requestId, { openerContainerId, resolve, timer: null });
     });
-    let call: Promise<unknown>;
-    try {
-      call = this._port().invoke(
-        NAVIGATION_CHANNEL,
-        NavigationMethod.openHostPage,
-        valueMap({ routeName, arguments: args, requestId }),
-      );
-    } catch (error) {
-      call = Promise.reject(error);
-    }
-    call.catch((error: unknown) => {
+    // A bridge that throws at once fails the call like one that rejects.
+    new Promise((invoked) =>
+      invoked(
+        this._port().invoke(
+          NAVIGATION_CHANNEL,
+          NavigationMethod.openHostPage,
+          valueMap({ routeName, arguments: args, requestId }),
+        ),
+      ),
+    ).catch((error: unknown) => {
       // A call given up long after its wait ended (a host that never answers) is no news.
       if (this.abandon(requestId)) {
         debugLog(`navigation: host page ${routeName} did not open: ${describeError(error)}`);
@@ -82,7 +81,7 @@ export class HostPageRequests {
     this._finish(requestId, result ?? undefined);
   }
 
-  /** The container is on screen again: its openers' waits end one second from now. */
+  /** The container is on screen again (or gone for good): its openers' waits end one second from now. */
   containerShown(containerId: string): void {
     for (const [requestId, waiting] of this._pending) {
       if (waiting.openerContainerId !== containerId || waiting.timer !== null) continue;
@@ -91,14 +90,6 @@ export class HostPageRequests {
         this._finish(requestId, undefined);
       }, HOST_RESULT_GRACE_MS);
     }
-  }
-
-  /**
-   * The container is gone and will never be shown again: its openers wait the
-   * same second for a result that may still be on its way.
-   */
-  containerRemoved(containerId: string): void {
-    this.containerShown(containerId);
   }
 
   /**

@@ -9,23 +9,19 @@ import { getBridge } from '../bridge/module_bridge';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, type ValueMap, valueMap } from '../codec';
 import { describeError, excerpt } from '../describe';
+import { KeyedListeners } from '../listeners';
 import { debugLog } from '../log';
 import { randomHex } from '../random_hex';
 import { globalTimers, type Timers } from '../timers';
-import {
-  type ContainerNavigator,
-  ContainerNavigators,
-  type NavigatorOperations,
-} from './container_navigator';
-import { type EventListener, HostEvents } from './host_events';
+import { ContainerNavigator } from './container_navigator';
 import { attachHostHandlers } from './host_handlers';
-import { HostMessages } from './host_messages';
+import { type HostMessageParts, HostMessages } from './host_messages';
 import { HostPageRequests } from './host_page_requests';
 import type { NavigationPort } from './navigation_port';
 import { NavigationStore } from './navigation_store';
 import type { GlobalPageVisibilityObserver } from './page_visibility';
 import type { Route, RouteFactory } from './route';
-import type { PageResult, RouteHandle } from './types';
+import type { EventListener, PageResult, RouteHandle } from './types';
 
 /** The id of the module's own first container, the one "/" opens in. */
 export const INITIAL_CONTAINER_ID = 'initial';
@@ -38,31 +34,26 @@ export interface HybridNavigationOptions {
   readonly requestIdPrefix?: string;
 }
 
-export class HybridNavigation implements NavigatorOperations {
+export class HybridNavigation implements HostMessageParts {
   /** The containers and their routes, as the views read them. */
   readonly store = new NavigationStore();
+  /** @internal the element each container's navigator view stacks its layers in. */
+  readonly overlays = new Map<string, HTMLElement>();
+  /** @internal host pages opened by push page, waiting for their results. */
+  readonly hostPages: HostPageRequests;
+  /** @internal the listeners of the host's events, by event name. */
+  readonly events = new KeyedListeners<string, EventListener>((name) => `event ${name}`, debugLog);
+  /** @internal the route factory once the navigation has started; null before. */
+  factory: RouteFactory | null = null;
   private readonly _port: () => NavigationPort;
-  private readonly _hostPages: HostPageRequests;
-  private readonly _events: HostEvents;
-  private readonly _navigators = new ContainerNavigators(this);
-  private readonly _hostMessages: HostMessages;
+  private readonly _hostMessages = new HostMessages(this);
   private readonly _requestIdPrefix: string;
-  private _factory: RouteFactory | null = null;
   private _detachHost: (() => void) | null = null;
   private _nextNumber = 1;
 
   constructor(options: HybridNavigationOptions = {}) {
     this._port = options.bridge ?? getBridge;
-    this._hostPages = new HostPageRequests(this._port, options.timers ?? globalTimers);
-    this._events = new HostEvents(this._port);
-    this._hostMessages = new HostMessages({
-      store: this.store,
-      navigators: this._navigators,
-      hostPages: this._hostPages,
-      events: this._events,
-      factory: () => this._factory,
-      popOrClose: (containerId, route, result) => this._popOrClose(containerId, route, result),
-    });
+    this.hostPages = new HostPageRequests(this._port, options.timers ?? globalTimers);
     this._requestIdPrefix = options.requestIdPrefix ?? randomHex(4);
   }
 
@@ -73,8 +64,8 @@ export class HybridNavigation implements NavigatorOperations {
    * container. The application root calls it once.
    */
   start({ routeFactory }: { readonly routeFactory: RouteFactory }): void {
-    if (this._factory !== null) throw new Error('the navigation has already started');
-    this._factory = routeFactory;
+    if (this.factory !== null) throw new Error('the navigation has already started');
+    this.factory = routeFactory;
     this._detachHost = attachHostHandlers(this._port(), this._hostMessages);
     try {
       this._hostMessages.openContainer(INITIAL_CONTAINER_ID, '/', null);
@@ -87,10 +78,9 @@ export class HybridNavigation implements NavigatorOperations {
   stop(): void {
     this._detachHost?.();
     this._detachHost = null;
-    this._factory = null;
-    this._hostPages.clear();
+    this.factory = null;
+    this.hostPages.clear();
     this.store.clear();
-    this._navigators.clear();
   }
 
   // ---- page operations -------------------------------------------------------
@@ -102,30 +92,20 @@ export class HybridNavigation implements NavigatorOperations {
    * reports for it, or with nothing.
    */
   pushPage(routeName: string, args?: ValueMap): Promise<PageResult> {
-    const factory = this._factory;
-    if (factory === null) {
-      debugLog(`navigation: push of ${routeName} before the navigation started; ignored`);
-      return Promise.resolve(undefined);
-    }
+    const factory = this.factory;
+    if (factory === null) return ignored(`push of ${routeName} before the navigation started`);
     const arguments_ = args ?? new Map();
+    const top = this.store.topContainerId();
     // Asked with the name only, to tell a module page from a host page.
     if (factory({ name: routeName, arguments: null }, null) === null) {
       const requestId = `${this._requestIdPrefix}-${this._nextNumber++}`;
-      const opener = this.store.topContainerId() ?? INITIAL_CONTAINER_ID;
-      return this._hostPages.open(requestId, routeName, arguments_, opener);
+      return this.hostPages.open(requestId, routeName, arguments_, top ?? INITIAL_CONTAINER_ID);
     }
-    const top = this.store.topContainerId();
-    if (top === undefined) {
-      debugLog(`navigation: no container to push ${routeName} on; ignored`);
-      return Promise.resolve(undefined);
-    }
+    if (top === undefined) return ignored(`no container to push ${routeName} on`);
     const uniqueId = this._newId();
     const route = factory({ name: routeName, arguments: arguments_ }, uniqueId);
-    if (route === null) {
-      debugLog(`navigation: the route factory gave nothing for ${routeName}; ignored`);
-      return Promise.resolve(undefined);
-    }
-    return this._navigators.push(top, route, uniqueId);
+    if (route === null) return ignored(`the route factory gave nothing for ${routeName}`);
+    return this.addRoute(top, route, uniqueId, false);
   }
 
   /**
@@ -140,27 +120,32 @@ export class HybridNavigation implements NavigatorOperations {
    * the top page is by then another one.
    */
   popPage(result?: PageResult, from?: RouteHandle | null): void {
-    if (from && !from.isActive) {
-      debugLog(
-        `navigation: pop page from ${from.settings.name ?? 'null'} ignored: that page has left its stack`,
-      );
-      return;
-    }
+    if (leftItsStack('pop page', from)) return;
     const snapshot = this.store.topRouteOf(this.store.topContainerId());
     if (snapshot === undefined) return;
-    queueMicrotask(() => {
-      void this._popPageNow(snapshot, result);
+    queueMicrotask(async () => {
+      if (!snapshot.isActive || !(await snapshot.willPop())) return;
+      const containerId = this.store.topContainerId();
+      if (containerId !== undefined) this.popOrClose(containerId, snapshot, result);
     });
   }
 
   /** Sends an event to the host; nothing comes back and a failure only reaches the debug log. */
   sendEvent(name: string, args: ValueMap): void {
-    this._events.send(name, args);
+    try {
+      this._port().send(
+        NAVIGATION_CHANNEL,
+        NavigationMethod.sendEvent,
+        valueMap({ name, arguments: args }),
+      );
+    } catch (error) {
+      debugLog(`navigation: event ${name} not sent: ${describeError(error)}`);
+    }
   }
 
   /** Listens to the host's events of `name`; returns the remover of this listener only. */
   addEventListener(name: string, listener: EventListener): () => void {
-    return this._events.add(name, listener);
+    return this.events.add(name, listener);
   }
 
   /**
@@ -195,7 +180,9 @@ export class HybridNavigation implements NavigatorOperations {
 
   /** The navigator of an open container. */
   navigatorOf(containerId: string): ContainerNavigator | undefined {
-    return this._navigators.get(containerId);
+    return this.store.container(containerId)
+      ? new ContainerNavigator(containerId, this)
+      : undefined;
   }
 
   pushRoute(containerId: string, route: Route): Promise<PageResult> {
@@ -203,30 +190,36 @@ export class HybridNavigation implements NavigatorOperations {
       debugLog(`navigation: container ${excerpt(containerId)} is gone; push ignored`);
       return Promise.resolve(undefined);
     }
-    return this._navigators.push(containerId, route, this._newId());
+    return this.addRoute(containerId, route, this._newId(), false);
   }
 
   /** With more than one route, pops the top one at once; otherwise pop page. */
-  navigatorPop(containerId: string, result: PageResult): void {
+  navigatorPop(containerId: string, result: PageResult, from: RouteHandle | null): void {
+    if (leftItsStack('navigator pop', from)) return;
     const top = this.store.topRouteOf(containerId);
     if (top !== undefined && this.store.depthOf(containerId) > 1) this.store.remove(top, result);
     else this.popPage(result);
   }
 
-  // ---- internals ---------------------------------------------------------------
+  // ---- for the host's messages ---------------------------------------------------
 
-  private async _popPageNow(snapshot: Route, result: PageResult): Promise<void> {
-    if (!snapshot.isActive || !(await snapshot.willPop())) return;
-    const containerId = this.store.topContainerId();
-    if (containerId !== undefined) this._popOrClose(containerId, snapshot, result);
+  /** @internal puts a route on a container (or opens the container with it); its page's navigator is bound to it. */
+  addRoute(
+    containerId: string,
+    route: Route,
+    uniqueId: string,
+    opensContainer: boolean,
+  ): Promise<PageResult> {
+    const navigator = new ContainerNavigator(containerId, this, route);
+    return this.store.add(containerId, route, uniqueId, navigator, opensContainer);
   }
 
   /**
-   * Once its back handlers agreed: pops `route` when it is still the top of
-   * the container and not its only page; for the only page the host is asked
-   * to close the container, with the result when it is a map.
+   * @internal once its back handlers agreed: pops `route` when it is still
+   * the top of the container and not its only page; for the only page the
+   * host is asked to close the container, with the result when it is a map.
    */
-  private _popOrClose(containerId: string, route: Route, result: PageResult): void {
+  popOrClose(containerId: string, route: Route, result: PageResult): void {
     if (this.store.topRouteOf(containerId) !== route) return;
     if (this.store.depthOf(containerId) > 1) this.store.remove(route, result);
     else void this.closeContainer(containerId, isValueMap(result) ? result : new Map());
@@ -235,6 +228,21 @@ export class HybridNavigation implements NavigatorOperations {
   private _newId(): string {
     return `page-${this._nextNumber++}`;
   }
+}
+
+/** An operation that does nothing, logged; its push resolves with nothing. */
+function ignored(what: string): Promise<PageResult> {
+  debugLog(`navigation: ${what}; ignored`);
+  return Promise.resolve(undefined);
+}
+
+/** Whether `from`, the route of the page asking for `operation`, has left its stack (logged). */
+function leftItsStack(operation: string, from: RouteHandle | null | undefined): boolean {
+  if (!from || from.isActive) return false;
+  debugLog(
+    `navigation: ${operation} from ${from.settings.name ?? 'null'} ignored: that page has left its stack`,
+  );
+  return true;
 }
 
 /** The module's one navigation. */

@@ -20,14 +20,13 @@ import {
   topRoute,
   visibleContainer,
 } from './navigation_state';
-import { PageRoute } from './page_route';
 import type { PageVisibilityEvent, PageVisibilityListener } from './page_visibility';
 import type { ContainerNavigatorHandle, Route, RouteHost } from './route';
 import type { PageResult } from './types';
 
 type Notice = readonly [PageVisibilityEvent, Route];
 
-export class NavigationStore {
+export class NavigationStore implements RouteHost {
   /** The page-visibility observers, in the order added; one that throws does not stop the others. */
   readonly observers = new Listeners<PageVisibilityListener>('page visibility', debugLog);
   private readonly _subscribers = new Listeners<() => void>('the navigation state', debugLog);
@@ -56,11 +55,6 @@ export class NavigationStore {
     return topContainer(this._state)?.id;
   }
 
-  /** The container on screen: the topmost, while the host shows it. */
-  visibleContainerId(): string | undefined {
-    return visibleContainer(this._state)?.id;
-  }
-
   depthOf(containerId: string): number {
     const container = this.container(containerId);
     return container ? activeRoutes(container).length : 0;
@@ -77,27 +71,33 @@ export class NavigationStore {
     if (!container) return undefined;
     for (const key of activeRoutes(container).reverse()) {
       const route = this._routes.get(key);
-      if (route instanceof PageRoute) return route;
+      if (route?.opaque) return route;
     }
     return undefined;
   }
 
-  /** Opens a container with its first route, which does not slide: the host's container brings it in. */
-  openContainer(uniqueId: string, route: Route, navigator: ContainerNavigatorHandle): void {
-    const key = this._install(route, uniqueId, navigator, false);
-    this._change({ type: 'openContainer', id: uniqueId, routeKey: key }, [['onPagePush', route]]);
-    route.didPush();
-  }
-
-  /** Pushes a route that slides in; resolves with what the pop that removes it carries. */
-  push(
+  /**
+   * Puts `route` on a stack, with its own navigator handle: pushed on an open
+   * container, sliding in, or as the first route of a new one, which does not
+   * slide (the host's container brings it in). Resolves with what the pop
+   * that removes it carries.
+   */
+  add(
     containerId: string,
     route: Route,
     uniqueId: string,
     navigator: ContainerNavigatorHandle,
+    opensContainer: boolean,
   ): Promise<PageResult> {
-    const key = this._install(route, uniqueId, navigator, true);
-    this._change({ type: 'pushRoute', containerId, routeKey: key }, [['onPagePush', route]]);
+    const routeKey = `r${this._nextKey++}`;
+    route._install(this, navigator, uniqueId, routeKey, !opensContainer);
+    this._routes.set(routeKey, route);
+    this.apply(
+      opensContainer
+        ? { type: 'openContainer', id: containerId, routeKey }
+        : { type: 'pushRoute', containerId, routeKey },
+      [['onPagePush', route]],
+    );
     route.didPush();
     return route.popped;
   }
@@ -106,19 +106,11 @@ export class NavigationStore {
   remove(route: Route, result: PageResult): void {
     const container = this._containerOf(route);
     if (!container || !route.isActive) return;
-    const changed = this._change(
+    const changed = this.apply(
       { type: 'popRoute', containerId: container.id, routeKey: route._key },
       [['onPagePop', route]],
     );
     if (changed) route.didPop(result);
-  }
-
-  showContainer(uniqueId: string): void {
-    this._change({ type: 'showContainer', id: uniqueId }, []);
-  }
-
-  hideContainer(uniqueId: string): void {
-    this._change({ type: 'hideContainer', id: uniqueId }, []);
   }
 
   /** The container is gone: every route in it is popped with nothing, top first. */
@@ -129,7 +121,7 @@ export class NavigationStore {
       .reverse()
       .map((key) => this._routes.get(key))
       .filter((route): route is Route => route !== undefined);
-    this._change(
+    this.apply(
       { type: 'removeContainer', id: uniqueId },
       popped.map((route) => ['onPagePop', route] as const),
     );
@@ -148,35 +140,12 @@ export class NavigationStore {
     this._subscribers.notify();
   }
 
-  /** Gives the route its key and its place; its page gets a navigator bound to the route. */
-  private _install(
-    route: Route,
-    uniqueId: string,
-    navigator: ContainerNavigatorHandle,
-    animate: boolean,
-  ): string {
-    const host: RouteHost = {
-      navigator,
-      remove: (route, result) => this.remove(route, result),
-      exited: (route) => this._exited(route),
-    };
-    const key = `r${this._nextKey++}`;
-    route._install(host, uniqueId, key, animate);
-    this._routes.set(key, route);
-    return key;
-  }
-
-  private _containerOf(route: Route): ContainerState | undefined {
-    if (this._routes.get(route._key) !== route) return undefined;
-    return containerOfRoute(this._state, route._key);
-  }
-
   /** The closing run of a popped route ended: its layer goes. */
-  private _exited(route: Route): void {
+  exited(route: Route): void {
     const container = this._containerOf(route);
     if (!container) return;
     this._routes.delete(route._key);
-    this._change({ type: 'dropRoute', containerId: container.id, routeKey: route._key }, []);
+    this.apply({ type: 'dropRoute', containerId: container.id, routeKey: route._key });
     route._release();
   }
 
@@ -185,7 +154,7 @@ export class NavigationStore {
    * that stopped being visible is hidden, the structural notices (push, pop),
    * the page that became visible is shown. Returns false when it did not apply.
    */
-  private _change(action: NavigationAction, notices: readonly Notice[]): boolean {
+  apply(action: NavigationAction, notices: readonly Notice[] = []): boolean {
     const before = this.visiblePage();
     const next = reduce(this._state, action);
     if (next === null) return false;
@@ -196,5 +165,10 @@ export class NavigationStore {
     if (before !== after && after !== undefined) this.observers.notify('onPageShow', after);
     this._subscribers.notify();
     return true;
+  }
+
+  private _containerOf(route: Route): ContainerState | undefined {
+    if (this._routes.get(route._key) !== route) return undefined;
+    return containerOfRoute(this._state, route._key);
   }
 }

@@ -30,9 +30,8 @@ export interface ContainerNavigatorHandle {
   overlayElement(): HTMLElement | null;
 }
 
-/** What the navigation store gives a route when it goes on a stack. */
+/** Where a route is kept while it is on a stack (the navigation store). */
 export interface RouteHost {
-  readonly navigator: ContainerNavigatorHandle;
   /** Takes this route off its stack with the result (a no-op when it is not on one). */
   remove(route: Route, result: PageResult): void;
   /** The route's closing run has ended; its layer can go. */
@@ -52,6 +51,7 @@ export abstract class Route implements RouteHandle {
   private readonly _backHandlers: BackHandler[] = [];
   /** @internal where the route is; null before it is pushed and after it is released. */
   protected _host: RouteHost | null = null;
+  private _navigator: ContainerNavigatorHandle | null = null;
   private _animateIn = true;
   private _resolvePopped: ((result: PageResult) => void) | null = null;
   private _completed = false;
@@ -73,7 +73,7 @@ export abstract class Route implements RouteHandle {
 
   /** The navigator the route is on; null before it is pushed and after it is released. */
   get navigator(): ContainerNavigatorHandle | null {
-    return this._host?.navigator ?? null;
+    return this._navigator;
   }
 
   /** True from the push until the pop that removes it. */
@@ -114,9 +114,16 @@ export abstract class Route implements RouteHandle {
   }
 
   /** @internal the engine puts the route on a stack. */
-  _install(host: RouteHost, uniqueId: string, key: string, animate: boolean): void {
+  _install(
+    host: RouteHost,
+    navigator: ContainerNavigatorHandle,
+    uniqueId: string,
+    key: string,
+    animate: boolean,
+  ): void {
     if (this._host !== null) throw new Error('this route is already on a navigator');
     this._host = host;
+    this._navigator = navigator;
     this.uniqueId = uniqueId;
     this._key = key;
     this._animateIn = animate;
@@ -131,11 +138,10 @@ export abstract class Route implements RouteHandle {
   whenOpened(): Promise<void> {
     if (this.animation.status !== 'forward' || this._completed) return Promise.resolve();
     return new Promise((resolve) => {
-      const stopListening = this.animation.addStatusListener((status) => {
-        if (status === 'forward') return;
-        stopListening();
-        setTimeout(resolve, 0);
-      });
+      const stopListening = this.animation.once(
+        (status) => status !== 'forward',
+        () => setTimeout(resolve, 0),
+      );
       void this.popped.then(() => {
         stopListening();
         resolve();
@@ -160,11 +166,10 @@ export abstract class Route implements RouteHandle {
       return;
     }
     this.animation.duration = this._runLength();
-    const stopListening = this.animation.addStatusListener((status) => {
-      if (status !== 'dismissed') return;
-      stopListening();
-      host.exited(this);
-    });
+    this.animation.once(
+      (status) => status === 'dismissed',
+      () => host.exited(this),
+    );
     this.animation.reverse();
   }
 
@@ -174,6 +179,7 @@ export abstract class Route implements RouteHandle {
     this._backHandlers.length = 0;
     this.animation.dispose();
     this._host = null;
+    this._navigator = null;
   }
 
   /** With less motion asked for, a route comes and goes at once: the change itself still happens. */

@@ -138,16 +138,13 @@ export class BackSwipeGesture {
       this._target.complete();
       return;
     }
-    const stop = route.animation.addStatusListener((status) => {
-      if (status !== 'completed') return;
-      stop();
-      route.gestureDriven = false;
-    });
+    route.animation.once(
+      (status) => status === 'completed',
+      () => {
+        route.gestureDriven = false;
+      },
+    );
     route.animation.forward();
-    if (route.animation.status === 'completed') {
-      stop();
-      route.gestureDriven = false;
-    }
   }
 
   private _capture(tracking: Tracking): void {

@@ -8,7 +8,7 @@ import { type NavigatorScope, ThemeContext } from '../../widgets/build_context';
 import type { Theme } from '../../widgets/theme';
 import { DISMISSED_ANIMATION } from '../animation_controller';
 import type { HybridNavigation } from '../hybrid_navigation';
-import { activeRoutes, type ContainerState, findContainer, topRoute } from '../navigation_state';
+import { type ContainerState, topRoute } from '../navigation_state';
 import { PageLayer } from './page_layer';
 import { PopupLayer } from './popup_layer';
 import { PopupRoute } from './popup_route';
@@ -38,7 +38,9 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   private readonly _onTick = () => this.forceUpdate();
 
   private readonly _setOverlay = (element: HTMLElement | null) => {
-    this._navigator()?._setOverlay(element);
+    const { navigation, container } = this.props;
+    if (element) navigation.overlays.set(container.id, element);
+    else navigation.overlays.delete(container.id);
   };
 
   override componentDidMount(): void {
@@ -105,18 +107,23 @@ export class NavigatorView extends Component<NavigatorViewProps> {
         exiting={exiting}
         live={live}
         top={top}
-        canSwipeBack={() => this._canSwipeBack(route, key)}
+        canSwipeBack={() => this._canSwipeBack(route)}
         swipeBack={() => this.props.navigation.store.remove(route, undefined)}
       />
     );
   }
 
   /** Not the container's first route, on top, at rest, and no back-handling callback to ask. */
-  private _canSwipeBack(route: Route, key: string): boolean {
-    const container = findContainer(this.props.navigation.store.state, this.props.container.id);
-    if (!container || !route.isActive || route.hasBackHandlers) return false;
-    const active = activeRoutes(container);
-    return active.length > 1 && active.at(-1) === key && route.animation.status === 'completed';
+  private _canSwipeBack(route: Route): boolean {
+    const { store } = this.props.navigation;
+    const id = this.props.container.id;
+    return (
+      route.isActive &&
+      !route.hasBackHandlers &&
+      store.depthOf(id) > 1 &&
+      store.topRouteOf(id) === route &&
+      route.animation.status === 'completed'
+    );
   }
 
   private _layers(): Layer[] {
@@ -139,10 +146,6 @@ export class NavigatorView extends Component<NavigatorViewProps> {
     const scope: NavigatorScope = { navigator, route, theme };
     this._scopes.set(route, scope);
     return scope;
-  }
-
-  private _navigator() {
-    return this.props.navigation.navigatorOf(this.props.container.id);
   }
 
   /** Follows the transitions of exactly the routes on screen. */

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { BuildContext } from '../../widgets/build_context';
-import { PageRoute } from '../page_route';
+import { Route } from '../route';
 import type { RouteSettings } from '../types';
 
 /** Builds a page route's page. */
@@ -23,7 +23,7 @@ export const SLIDE_DURATION_MS = 400;
  * the page below, which shifts a little to the left, and goes back with a
  * swipe from the left edge (see page_layer.tsx).
  */
-export class SlidePageRoute extends PageRoute {
+export class SlidePageRoute extends Route {
   private readonly _builder: PageBuilder;
   readonly maintainState: boolean;
   readonly fullscreenDialog: boolean;
@@ -39,6 +39,11 @@ export class SlidePageRoute extends PageRoute {
 
   get transitionDuration(): number {
     return SLIDE_DURATION_MS;
+  }
+
+  /** A whole page: once fully open it hides the pages below. */
+  get opaque(): boolean {
+    return true;
   }
 
   /** Builds the page; called once, when the route is first put on screen. */
