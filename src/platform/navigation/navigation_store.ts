@@ -1,6 +1,6 @@
 /**
- * What the views read: the navigation state (the reducer's, the one copy),
- * the route objects its keys stand for, and a notice after every change. The
+ * What the views read: the navigation state (the reducer's, the one copy,
+ * holding the route objects themselves), and a notice after every change. The
  * changes themselves come from the operations (hybrid_navigation.ts); each
  * goes through the reducer and tells the page-visibility observers what it
  * did to the pages.
@@ -25,16 +25,15 @@ import type { ContainerNavigatorHandle, Route, RouteHost } from './route';
 import type { PageResult } from './types';
 
 type Notice = readonly [PageVisibilityEvent, Route];
+type State = NavigationState<Route>;
 
 export class NavigationStore implements RouteHost {
   /** The page-visibility observers, in the order added; one that throws does not stop the others. */
   readonly observers = new Listeners<PageVisibilityListener>('page visibility', debugLog);
   private readonly _subscribers = new Listeners<() => void>('the navigation state', debugLog);
-  private readonly _routes = new Map<string, Route>();
-  private _state: NavigationState = EMPTY_STATE;
-  private _nextKey = 1;
+  private _state: State = EMPTY_STATE;
 
-  get state(): NavigationState {
+  get state(): State {
     return this._state;
   }
 
@@ -43,11 +42,7 @@ export class NavigationStore implements RouteHost {
     return this._subscribers.add(listener);
   }
 
-  routeByKey(key: string): Route | undefined {
-    return this._routes.get(key);
-  }
-
-  container(containerId: string): ContainerState | undefined {
+  container(containerId: string): ContainerState<Route> | undefined {
     return findContainer(this._state, containerId);
   }
 
@@ -61,19 +56,13 @@ export class NavigationStore implements RouteHost {
   }
 
   topRouteOf(containerId: string | undefined): Route | undefined {
-    const key = topRoute(containerId === undefined ? undefined : this.container(containerId));
-    return key === undefined ? undefined : this._routes.get(key);
+    return topRoute(containerId === undefined ? undefined : this.container(containerId));
   }
 
   /** The page the one view shows: the top page of the visible container (a popup leaves it visible). */
   visiblePage(): Route | undefined {
     const container = visibleContainer(this._state);
-    if (!container) return undefined;
-    for (const key of activeRoutes(container).reverse()) {
-      const route = this._routes.get(key);
-      if (route?.opaque) return route;
-    }
-    return undefined;
+    return container && activeRoutes(container).findLast((route) => route.opaque);
   }
 
   /**
@@ -89,13 +78,11 @@ export class NavigationStore implements RouteHost {
     navigator: ContainerNavigatorHandle,
     opensContainer: boolean,
   ): Promise<PageResult> {
-    const routeKey = `r${this._nextKey++}`;
-    route._install(this, navigator, uniqueId, routeKey, !opensContainer);
-    this._routes.set(routeKey, route);
+    route._install(this, navigator, uniqueId, !opensContainer);
     this.apply(
       opensContainer
-        ? { type: 'openContainer', id: containerId, routeKey }
-        : { type: 'pushRoute', containerId, routeKey },
+        ? { type: 'openContainer', id: containerId, routeKey: route }
+        : { type: 'pushRoute', containerId, routeKey: route },
       [['onPagePush', route]],
     );
     route.didPush();
@@ -104,12 +91,11 @@ export class NavigationStore implements RouteHost {
 
   /** Takes `route` off its stack with the result; nothing when it is not on one. */
   remove(route: Route, result: PageResult): void {
-    const container = this._containerOf(route);
+    const container = containerOfRoute(this._state, route);
     if (!container || !route.isActive) return;
-    const changed = this.apply(
-      { type: 'popRoute', containerId: container.id, routeKey: route._key },
-      [['onPagePop', route]],
-    );
+    const changed = this.apply({ type: 'popRoute', containerId: container.id, routeKey: route }, [
+      ['onPagePop', route],
+    ]);
     if (changed) route.didPop(result);
   }
 
@@ -117,35 +103,29 @@ export class NavigationStore implements RouteHost {
   removeContainer(uniqueId: string): void {
     const container = this.container(uniqueId);
     if (!container) return;
-    const popped = activeRoutes(container)
-      .reverse()
-      .map((key) => this._routes.get(key))
-      .filter((route): route is Route => route !== undefined);
     this.apply(
       { type: 'removeContainer', id: uniqueId },
-      popped.map((route) => ['onPagePop', route] as const),
+      activeRoutes(container)
+        .reverse()
+        .map((route) => ['onPagePop', route] as const),
     );
-    for (const entry of container.routes) {
-      const route = this._routes.get(entry.key);
-      this._routes.delete(entry.key);
-      route?._release();
-    }
+    for (const entry of container.routes) entry.key._release();
   }
 
   /** Forgets everything (the navigation stops); the observers stay. */
   clear(): void {
-    for (const route of this._routes.values()) route._release();
-    this._routes.clear();
+    for (const container of this._state.containers) {
+      for (const entry of container.routes) entry.key._release();
+    }
     this._state = EMPTY_STATE;
     this._subscribers.notify();
   }
 
   /** The closing run of a popped route ended: its layer goes. */
   exited(route: Route): void {
-    const container = this._containerOf(route);
+    const container = containerOfRoute(this._state, route);
     if (!container) return;
-    this._routes.delete(route._key);
-    this.apply({ type: 'dropRoute', containerId: container.id, routeKey: route._key });
+    this.apply({ type: 'dropRoute', containerId: container.id, routeKey: route });
     route._release();
   }
 
@@ -154,7 +134,7 @@ export class NavigationStore implements RouteHost {
    * that stopped being visible is hidden, the structural notices (push, pop),
    * the page that became visible is shown. Returns false when it did not apply.
    */
-  apply(action: NavigationAction, notices: readonly Notice[] = []): boolean {
+  apply(action: NavigationAction<Route>, notices: readonly Notice[] = []): boolean {
     const before = this.visiblePage();
     const next = reduce(this._state, action);
     if (next === null) return false;
@@ -165,10 +145,5 @@ export class NavigationStore implements RouteHost {
     if (before !== after && after !== undefined) this.observers.notify('onPageShow', after);
     this._subscribers.notify();
     return true;
-  }
-
-  private _containerOf(route: Route): ContainerState | undefined {
-    if (this._routes.get(route._key) !== route) return undefined;
-    return containerOfRoute(this._state, route._key);
   }
 }

@@ -39,13 +39,14 @@ export interface RouteHost {
 }
 
 const NO_SETTINGS: RouteSettings = { name: null, arguments: null };
+let nextKey = 1;
 
 export abstract class Route implements RouteHandle {
   readonly settings: RouteSettings;
   /** The page instance's unique id; set when the route goes on a stack. */
   uniqueId = '';
-  /** @internal the key that stands for the route in the navigation state. */
-  _key = '';
+  /** @internal tells the route's layer from its siblings'. */
+  readonly _key = nextKey++;
   readonly animation: AnimationController;
 
   private readonly _backHandlers: BackHandler[] = [];
@@ -118,14 +119,12 @@ export abstract class Route implements RouteHandle {
     host: RouteHost,
     navigator: ContainerNavigatorHandle,
     uniqueId: string,
-    key: string,
     animate: boolean,
   ): void {
     if (this._host !== null) throw new Error('this route is already on a navigator');
     this._host = host;
     this._navigator = navigator;
     this.uniqueId = uniqueId;
-    this._key = key;
     this._animateIn = animate;
     this.animation.duration = this.transitionDuration;
   }

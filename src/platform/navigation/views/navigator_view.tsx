@@ -8,26 +8,20 @@ import { type NavigatorScope, ThemeContext } from '../../widgets/build_context';
 import type { Theme } from '../../widgets/theme';
 import { DISMISSED_ANIMATION } from '../animation_controller';
 import type { HybridNavigation } from '../hybrid_navigation';
-import { type ContainerState, topRoute } from '../navigation_state';
+import type { ContainerState, RouteEntry } from '../navigation_state';
+import type { Route } from '../route';
 import { PageLayer } from './page_layer';
 import { PopupLayer } from './popup_layer';
 import { PopupRoute } from './popup_route';
-import type { Route } from '../route';
 import { SlidePageRoute } from './slide_page_route';
 import { shownProgress } from './slide_transition';
 import './route_layers.css';
 
 export interface NavigatorViewProps {
   readonly navigation: HybridNavigation;
-  readonly container: ContainerState;
+  readonly container: ContainerState<Route>;
   /** Whether the container is the one on screen; only then do its routes take input. */
   readonly shown: boolean;
-}
-
-interface Layer {
-  readonly key: string;
-  readonly route: Route;
-  readonly exiting: boolean;
 }
 
 export class NavigatorView extends Component<NavigatorViewProps> {
@@ -57,56 +51,50 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   }
 
   render({ container }: NavigatorViewProps): ComponentChildren {
-    const layers = this._layers();
     return (
       <div ref={this._setOverlay} data-navigator={container.id} class="nav-stack">
-        {layers.map((layer, index) => this._renderLayer(layers, index, layer))}
+        {container.routes.map((entry, index) => this._renderLayer(index, entry))}
       </div>
     );
   }
 
-  private _renderLayer(layers: readonly Layer[], index: number, layer: Layer): ComponentChildren {
-    const { route, key, exiting } = layer;
+  private _renderLayer(
+    index: number,
+    { key: route, exiting }: RouteEntry<Route>,
+  ): ComponentChildren {
     const scope = this._scopeOf(route);
     if (scope === null) return null;
-    const above = layers[index + 1]?.route;
-    const later = layers.slice(index + 1).filter((l) => !l.exiting);
-    const covered = later.some((l) => l.route.opaque && l.route.animation.status === 'completed');
+    const { shown, container } = this.props;
+    const layersAbove = container.routes.slice(index + 1);
+    const above = layersAbove[0]?.key;
+    const later = layersAbove.filter((l) => !l.exiting).map((l) => l.key);
+    const covered = later.some((r) => r.opaque && r.animation.status === 'completed');
     // A popup's barrier takes everything below it from its push on; a page once it is fully in
     // (until then a second tap on what opened it still reaches it).
-    const live =
-      this.props.shown && !exiting && !covered && !later.some((l) => l.route instanceof PopupRoute);
+    const live = shown && !exiting && !covered && !later.some((r) => r instanceof PopupRoute);
     // Keys pressed while a page or popup leaves go nowhere: the route below takes the focus
     // once the leaving one is gone, not while it still slides over it.
-    const top =
-      this.props.shown &&
-      key === topRoute(this.props.container) &&
-      !layers.slice(index + 1).some((l) => l.exiting);
+    const top = shown && layersAbove.length === 0 && !exiting;
+    const standing = { scope, exiting, live, top };
     if (route instanceof PopupRoute) {
       return (
         <PopupLayer
-          key={key}
+          key={route._key}
+          {...standing}
           route={route}
-          scope={scope}
           secondaryAnimation={above?.animation ?? DISMISSED_ANIMATION}
-          exiting={exiting}
-          live={live}
-          top={top}
         />
       );
     }
     if (!(route instanceof SlidePageRoute)) return null;
     return (
       <PageLayer
-        key={key}
+        key={route._key}
+        {...standing}
         route={route}
-        scope={scope}
         progress={progressOf(route)}
         aboveProgress={above instanceof SlidePageRoute ? progressOf(above) : 0}
         covered={covered}
-        exiting={exiting}
-        live={live}
-        top={top}
         canSwipeBack={() => this._canSwipeBack(route)}
         swipeBack={() => this.props.navigation.store.remove(route, undefined)}
       />
@@ -126,15 +114,6 @@ export class NavigatorView extends Component<NavigatorViewProps> {
     );
   }
 
-  private _layers(): Layer[] {
-    const layers: Layer[] = [];
-    for (const entry of this.props.container.routes) {
-      const route = this.props.navigation.store.routeByKey(entry.key);
-      if (route) layers.push({ key: entry.key, route, exiting: entry.exiting });
-    }
-    return layers;
-  }
-
   private _scopeOf(route: Route): NavigatorScope | null {
     const theme = this.context as Theme;
     const existing = this._scopes.get(route);
@@ -150,7 +129,7 @@ export class NavigatorView extends Component<NavigatorViewProps> {
 
   /** Follows the transitions of exactly the routes on screen. */
   private _listen(): void {
-    const routes = new Set(this._layers().map((l) => l.route));
+    const routes = new Set(this.props.container.routes.map((entry) => entry.key));
     for (const [route, stop] of this._listening) {
       if (routes.has(route)) continue;
       stop();
