@@ -78,14 +78,14 @@ export class NavigationStore implements RouteHost {
     navigator: ContainerNavigatorHandle,
     opensContainer: boolean,
   ): Promise<PageResult> {
-    route._install(this, navigator, uniqueId, !opensContainer);
+    route._install(this, navigator, uniqueId);
     this.apply(
       opensContainer
         ? { type: 'openContainer', id: containerId, routeKey: route }
         : { type: 'pushRoute', containerId, routeKey: route },
       [['onPagePush', route]],
     );
-    route.didPush();
+    route.didPush(!opensContainer);
     return route.popped;
   }
 

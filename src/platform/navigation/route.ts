@@ -47,24 +47,21 @@ export abstract class Route implements RouteHandle {
   uniqueId = '';
   /** @internal tells the route's layer from its siblings'. */
   readonly _key = nextKey++;
-  readonly animation: AnimationController;
+  readonly animation = new AnimationController();
 
   private readonly _backHandlers: BackHandler[] = [];
   /** @internal where the route is; null before it is pushed and after it is released. */
   protected _host: RouteHost | null = null;
   private _navigator: ContainerNavigatorHandle | null = null;
-  private _animateIn = true;
+  /** Resolves `popped`; null once the route has been popped (or released). */
   private _resolvePopped: ((result: PageResult) => void) | null = null;
-  private _completed = false;
   /** Resolves with what the pop that removes this route carries. */
-  readonly popped: Promise<PageResult>;
+  readonly popped = new Promise<PageResult>((resolve) => {
+    this._resolvePopped = resolve;
+  });
 
   constructor(settings?: RouteSettings) {
     this.settings = settings ?? NO_SETTINGS;
-    this.animation = new AnimationController();
-    this.popped = new Promise((resolve) => {
-      this._resolvePopped = resolve;
-    });
   }
 
   /** Length of the opening and of the closing run, in ms. */
@@ -79,7 +76,7 @@ export abstract class Route implements RouteHandle {
 
   /** True from the push until the pop that removes it. */
   get isActive(): boolean {
-    return this._host !== null && !this._completed;
+    return this._host !== null && this._resolvePopped !== null;
   }
 
   get hasBackHandlers(): boolean {
@@ -115,18 +112,11 @@ export abstract class Route implements RouteHandle {
   }
 
   /** @internal the engine puts the route on a stack. */
-  _install(
-    host: RouteHost,
-    navigator: ContainerNavigatorHandle,
-    uniqueId: string,
-    animate: boolean,
-  ): void {
+  _install(host: RouteHost, navigator: ContainerNavigatorHandle, uniqueId: string): void {
     if (this._host !== null) throw new Error('this route is already on a navigator');
     this._host = host;
     this._navigator = navigator;
     this.uniqueId = uniqueId;
-    this._animateIn = animate;
-    this.animation.duration = this.transitionDuration;
   }
 
   /**
@@ -135,7 +125,7 @@ export abstract class Route implements RouteHandle {
    * then does not hold back the frame that shows the run's end.
    */
   whenOpened(): Promise<void> {
-    if (this.animation.status !== 'forward' || this._completed) return Promise.resolve();
+    if (this.animation.status !== 'forward' || !this._resolvePopped) return Promise.resolve();
     return new Promise((resolve) => {
       const stopListening = this.animation.once(
         (status) => status !== 'forward',
@@ -148,11 +138,13 @@ export abstract class Route implements RouteHandle {
     });
   }
 
-  /** The route went on the stack: its opening run starts (at once when it opens its container). */
-  didPush(): void {
-    this.animation.duration = this._runLength();
-    if (this._animateIn) this.animation.forward();
-    else this.animation.value = 1;
+  /**
+   * The route went on the stack: its opening run starts; without `animate`
+   * (it opens its container, which the host brings in) it is open at once.
+   */
+  didPush(animate: boolean): void {
+    this.animation.duration = animate ? this._runLength() : 0;
+    this.animation.forward();
   }
 
   /** The route left the stack: the push resolves with the result and the closing run starts. */
@@ -187,8 +179,6 @@ export abstract class Route implements RouteHandle {
   }
 
   private _complete(result: PageResult): void {
-    if (this._completed) return;
-    this._completed = true;
     this._resolvePopped?.(result);
     this._resolvePopped = null;
   }

@@ -83,6 +83,6 @@ class PageContent extends Component<{ route: SlidePageRoute }> {
   }
 
   render({ route }: { route: SlidePageRoute }): ComponentChildren {
-    return <RouteBuild build={(context) => route.buildPage(context)} />;
+    return <RouteBuild build={route.buildPage} />;
   }
 }

@@ -24,7 +24,8 @@ export const SLIDE_DURATION_MS = 400;
  * swipe from the left edge (see page_layer.tsx).
  */
 export class SlidePageRoute extends Route {
-  private readonly _builder: PageBuilder;
+  /** Builds the page; called once, when the route is first put on screen. */
+  readonly buildPage: PageBuilder;
   readonly maintainState: boolean;
   readonly fullscreenDialog: boolean;
   /** Set while a finger drives the transition, and until the run it ends in settles. */
@@ -32,7 +33,7 @@ export class SlidePageRoute extends Route {
 
   constructor(options: SlidePageRouteOptions) {
     super(options.settings);
-    this._builder = options.builder;
+    this.buildPage = options.builder;
     this.maintainState = options.maintainState ?? true;
     this.fullscreenDialog = options.fullscreenDialog ?? false;
   }
@@ -44,10 +45,5 @@ export class SlidePageRoute extends Route {
   /** A whole page: once fully open it hides the pages below. */
   get opaque(): boolean {
     return true;
-  }
-
-  /** Builds the page; called once, when the route is first put on screen. */
-  buildPage(context: BuildContext): ComponentChildren {
-    return this._builder(context);
   }
 }
