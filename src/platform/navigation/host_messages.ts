@@ -124,7 +124,7 @@ export class HostMessages implements HostMessageTarget {
   }
 
   endHostPageRequest(requestId: string): boolean {
-    return this._parts.hostPages.abandon(requestId);
+    return this._parts.hostPages.end(requestId);
   }
 
   private _requireContainer(uniqueId: string): void {

@@ -6,7 +6,6 @@
 import { describeError } from '../describe';
 import { debugLog } from '../log';
 import { AnimationController } from './animation_controller';
-import { prefersReducedMotion } from './reduced_motion';
 import type { BackHandler, PageResult, RouteHandle, RouteSettings } from './types';
 
 /** Turns a route name into a route; nothing for a name the module does not have (a host page). */
@@ -173,9 +172,15 @@ export abstract class Route implements RouteHandle {
     this._navigator = null;
   }
 
-  /** With less motion asked for, a route comes and goes at once: the change itself still happens. */
+  /**
+   * With less motion asked for, a route comes and goes at once: the change
+   * itself still happens. Read as each run starts, so a change of the setting
+   * applies from the next transition on; no media query (node tests): motion.
+   */
   private _runLength(): number {
-    return prefersReducedMotion() ? 0 : this.transitionDuration;
+    const reduce =
+      typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    return reduce ? 0 : this.transitionDuration;
   }
 
   private _complete(result: PageResult): void {
