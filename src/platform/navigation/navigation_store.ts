@@ -89,10 +89,10 @@ export class NavigationStore implements RouteHost {
     return route.popped;
   }
 
-  /** Takes `route` off its stack with the result; nothing when it is not on one. */
+  /** Takes `route` off its stack with the result; nothing when it is not on one (or already leaving). */
   remove(route: Route, result: PageResult): void {
     const container = containerOfRoute(this._state, route);
-    if (!container || !route.isActive) return;
+    if (!container) return;
     const changed = this.apply({ type: 'popRoute', containerId: container.id, routeKey: route }, [
       ['onPagePop', route],
     ]);
