@@ -37,18 +37,18 @@ export class HostMessages implements HostMessageTarget {
 
   /** Opens a host container with a module page. Throws a PlatformException for an id in use or an unknown route. */
   openContainer(uniqueId: string, routeName: string, args: ValueMap | null): void {
-    const factory = this._parts.factory;
-    if (factory === null) {
-      throw new PlatformException(ErrorCode.unknownRoute, 'the navigation has not started');
-    }
     if (this._parts.store.container(uniqueId)) {
       throw new PlatformException(
         ErrorCode.badArguments,
         `container ${excerpt(uniqueId)} is already open`,
       );
     }
-    const route = factory({ name: routeName, arguments: args ?? new Map() }, uniqueId);
-    if (route === null) {
+    // The host's messages are heard only while the navigation runs, so the factory is there.
+    const route = this._parts.factory?.(
+      { name: routeName, arguments: args ?? new Map() },
+      uniqueId,
+    );
+    if (!route) {
       throw new PlatformException(
         ErrorCode.unknownRoute,
         `the module has no page ${excerpt(routeName)}`,

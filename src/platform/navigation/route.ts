@@ -97,17 +97,15 @@ export abstract class Route implements RouteHandle {
    * one lets the pop go on; a callback that throws refuses it.
    */
   async willPop(): Promise<boolean> {
-    for (const handler of [...this._backHandlers].reverse()) {
-      let answer: boolean | undefined;
-      try {
-        answer = await handler();
-      } catch (error) {
-        debugLog(`back handler of ${this.settings.name ?? 'null'} failed: ${describeError(error)}`);
-        return false;
+    try {
+      for (const handler of [...this._backHandlers].reverse()) {
+        if ((await handler()) !== true) return false;
       }
-      if (answer !== true) return false;
+      return true;
+    } catch (error) {
+      debugLog(`back handler of ${this.settings.name ?? 'null'} failed: ${describeError(error)}`);
+      return false;
     }
-    return true;
   }
 
   /** @internal the engine puts the route on a stack. */
