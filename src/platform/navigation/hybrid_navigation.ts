@@ -1,23 +1,26 @@
 /**
  * The hybrid navigation's operations: set-up, the page operations (push page,
- * pop page, events, closing a container) and the container navigators. What
- * they change lives in the store (navigation_store.ts), which the views read;
- * the host's messages are handled in host_messages.ts. This file adds what is
- * not state: the route factory, promises and the bridge.
+ * pop page, events, closing a container), the container navigators, and what
+ * the host's messages do once host_handlers.ts has checked their arguments.
+ * What they change lives in the store (navigation_store.ts), which the views
+ * read; this file adds what is not state: the route factory, promises and
+ * the bridge.
  */
 import { getBridge } from '../bridge/module_bridge';
-import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
+import { PlatformException } from '../bridge/platform_exception';
+import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, type ValueMap, valueMap } from '../codec';
 import { describeError, excerpt } from '../describe';
 import { KeyedListeners } from '../listeners';
 import { debugLog } from '../log';
 import { randomHex } from '../random_hex';
 import { globalTimers, type Timers } from '../timers';
-import { ContainerNavigator } from './container_navigator';
-import { attachHostHandlers } from './host_handlers';
-import { type HostMessageParts, HostMessages } from './host_messages';
+import { ContainerNavigator, type NavigatorOperations } from './container_navigator';
+import { attachHostHandlers, type HostMessageTarget } from './host_handlers';
 import { HostPageRequests } from './host_page_requests';
+import { NavigationBinding } from './navigation_binding';
 import type { NavigationPort } from './navigation_port';
+import { visibleContainer } from './navigation_state';
 import { NavigationStore } from './navigation_store';
 import type { GlobalPageVisibilityObserver } from './page_visibility';
 import type { Route, RouteFactory } from './route';
@@ -34,26 +37,27 @@ export interface HybridNavigationOptions {
   readonly requestIdPrefix?: string;
 }
 
-export class HybridNavigation implements HostMessageParts {
+export class HybridNavigation implements NavigatorOperations, HostMessageTarget {
   /** The containers and their routes, as the views read them. */
   readonly store = new NavigationStore();
   /** @internal the element each container's navigator view stacks its layers in. */
   readonly overlays = new Map<string, HTMLElement>();
-  /** @internal host pages opened by push page, waiting for their results. */
-  readonly hostPages: HostPageRequests;
-  /** @internal the listeners of the host's events, by event name. */
-  readonly events = new KeyedListeners<string, EventListener>((name) => `event ${name}`, debugLog);
-  /** @internal the route factory once the navigation has started; null before. */
-  factory: RouteFactory | null = null;
+  /** Host pages opened by push page, waiting for their results. */
+  private readonly _hostPages: HostPageRequests;
+  private readonly _events = new KeyedListeners<string, EventListener>(
+    (name) => `event ${name}`,
+    debugLog,
+  );
+  /** The route factory once the navigation has started; null before. */
+  private _factory: RouteFactory | null = null;
   private readonly _port: () => NavigationPort;
-  private readonly _hostMessages = new HostMessages(this);
   private readonly _requestIdPrefix: string;
   private _detachHost: (() => void) | null = null;
   private _nextNumber = 1;
 
   constructor(options: HybridNavigationOptions = {}) {
     this._port = options.bridge ?? getBridge;
-    this.hostPages = new HostPageRequests(this._port, options.timers ?? globalTimers);
+    this._hostPages = new HostPageRequests(this._port, options.timers ?? globalTimers);
     this._requestIdPrefix = options.requestIdPrefix ?? randomHex(4);
   }
 
@@ -64,11 +68,11 @@ export class HybridNavigation implements HostMessageParts {
    * container. The application root calls it once.
    */
   start({ routeFactory }: { readonly routeFactory: RouteFactory }): void {
-    if (this.factory !== null) throw new Error('the navigation has already started');
-    this.factory = routeFactory;
-    this._detachHost = attachHostHandlers(this._port(), this._hostMessages);
+    if (this._factory !== null) throw new Error('the navigation has already started');
+    this._factory = routeFactory;
+    this._detachHost = attachHostHandlers(this._port(), this);
     try {
-      this._hostMessages.openContainer(INITIAL_CONTAINER_ID, '/', null);
+      this.openContainer(INITIAL_CONTAINER_ID, '/', null);
     } catch (error) {
       debugLog(`navigation: the initial route / did not open: ${describeError(error)}`);
     }
@@ -78,8 +82,8 @@ export class HybridNavigation implements HostMessageParts {
   stop(): void {
     this._detachHost?.();
     this._detachHost = null;
-    this.factory = null;
-    this.hostPages.clear();
+    this._factory = null;
+    this._hostPages.clear();
     this.store.clear();
   }
 
@@ -92,20 +96,20 @@ export class HybridNavigation implements HostMessageParts {
    * reports for it, or with nothing.
    */
   pushPage(routeName: string, args?: ValueMap): Promise<PageResult> {
-    const factory = this.factory;
+    const factory = this._factory;
     if (factory === null) return ignored(`push of ${routeName} before the navigation started`);
     const arguments_ = args ?? new Map();
     const top = this.store.topContainerId();
     // Asked with the name only, to tell a module page from a host page.
     if (factory({ name: routeName, arguments: null }, null) === null) {
       const requestId = `${this._requestIdPrefix}-${this._nextNumber++}`;
-      return this.hostPages.open(requestId, routeName, arguments_, top ?? INITIAL_CONTAINER_ID);
+      return this._hostPages.open(requestId, routeName, arguments_, top ?? INITIAL_CONTAINER_ID);
     }
     if (top === undefined) return ignored(`no container to push ${routeName} on`);
     const uniqueId = this._newId();
     const route = factory({ name: routeName, arguments: arguments_ }, uniqueId);
     if (route === null) return ignored(`the route factory gave nothing for ${routeName}`);
-    return this.addRoute(top, route, uniqueId, false);
+    return this._addRoute(top, route, uniqueId, false);
   }
 
   /**
@@ -126,7 +130,7 @@ export class HybridNavigation implements HostMessageParts {
     queueMicrotask(async () => {
       if (!snapshot.isActive || !(await snapshot.willPop())) return;
       const containerId = this.store.topContainerId();
-      if (containerId !== undefined) this.popOrClose(containerId, snapshot, result);
+      if (containerId !== undefined) this._popOrClose(containerId, snapshot, result);
     });
   }
 
@@ -145,7 +149,7 @@ export class HybridNavigation implements HostMessageParts {
 
   /** Listens to the host's events of `name`; returns the remover of this listener only. */
   addEventListener(name: string, listener: EventListener): () => void {
-    return this.events.add(name, listener);
+    return this._events.add(name, listener);
   }
 
   /**
@@ -190,7 +194,7 @@ export class HybridNavigation implements HostMessageParts {
       debugLog(`navigation: container ${excerpt(containerId)} is gone; push ignored`);
       return Promise.resolve(undefined);
     }
-    return this.addRoute(containerId, route, this._newId(), false);
+    return this._addRoute(containerId, route, this._newId(), false);
   }
 
   /** With more than one route, pops the top one at once; otherwise pop page. */
@@ -201,10 +205,100 @@ export class HybridNavigation implements HostMessageParts {
     else this.popPage(result);
   }
 
-  // ---- for the host's messages ---------------------------------------------------
+  // ---- the host's messages ------------------------------------------------------
 
-  /** @internal puts a route on a container (or opens the container with it); its page's navigator is bound to it. */
-  addRoute(
+  /** Opens a host container with a module page. Throws a PlatformException for an id in use or an unknown route. */
+  openContainer(uniqueId: string, routeName: string, args: ValueMap | null): void {
+    if (this.store.container(uniqueId)) {
+      throw new PlatformException(
+        ErrorCode.badArguments,
+        `container ${excerpt(uniqueId)} is already open`,
+      );
+    }
+    // The host's messages are heard only while the navigation runs, so the factory is there.
+    const route = this._factory?.({ name: routeName, arguments: args ?? new Map() }, uniqueId);
+    if (!route) {
+      throw new PlatformException(
+        ErrorCode.unknownRoute,
+        `the module has no page ${excerpt(routeName)}`,
+      );
+    }
+    void this._addRoute(uniqueId, route, uniqueId, true);
+  }
+
+  showContainer(uniqueId: string): void {
+    this._requireContainer(uniqueId);
+    this.store.apply({ type: 'showContainer', id: uniqueId });
+    this._hostPages.containerShown(uniqueId);
+  }
+
+  hideContainer(uniqueId: string): void {
+    this._requireContainer(uniqueId);
+    this.store.apply({ type: 'hideContainer', id: uniqueId });
+  }
+
+  /**
+   * The host closed its container: every route in it is popped with nothing.
+   * It will never be shown again, so its openers of host pages wait, from now,
+   * the same second for a result that may still be on its way.
+   */
+  removeContainer(uniqueId: string): void {
+    this._requireContainer(uniqueId);
+    this.store.removeContainer(uniqueId);
+    this._hostPages.containerShown(uniqueId);
+  }
+
+  /**
+   * The system back action on a container: closes its popup, or asks the top
+   * page's back-handling callbacks and then pops it, or, for the container's
+   * only page, asks the host to close the container.
+   *
+   * Only the container on screen takes it. Pages act on the topmost container
+   * (pop page does), so a back meant for one below, or for one a native page
+   * covers, would close something the user does not see: it is refused.
+   */
+  async backPressed(uniqueId: string): Promise<void> {
+    this._requireContainer(uniqueId);
+    const visible = visibleContainer(this.store.state)?.id;
+    if (visible !== uniqueId) {
+      throw new PlatformException(
+        ErrorCode.badArguments,
+        `system back on container ${excerpt(uniqueId)}, which is not on screen (${
+          visible === undefined ? 'none is' : `${excerpt(visible)} is`
+        }); only the container on screen takes system back`,
+      );
+    }
+    const top = this.store.topRouteOf(uniqueId);
+    if (top === undefined) return;
+    if (!top.opaque) this.store.remove(top, undefined);
+    else if (await top.willPop()) this._popOrClose(uniqueId, top, undefined);
+  }
+
+  /** The host's application lifecycle: observers hear it, the binding applies it when it differs. */
+  lifecycle(state: 'foreground' | 'background'): void {
+    const store = this.store;
+    const route = store.visiblePage() ?? store.topRouteOf(store.topContainerId());
+    const foreground = state === 'foreground';
+    if (route) store.observers.notify(foreground ? 'onForeground' : 'onBackground', route);
+    NavigationBinding.instance?.changeAppLifecycleState(foreground ? 'resumed' : 'paused');
+  }
+
+  receiveEvent(name: string, args: ValueMap): void {
+    this._events.notify(name, name, args);
+  }
+
+  receiveHostPageResult(requestId: string, result: ValueMap | null): void {
+    this._hostPages.result(requestId, result);
+  }
+
+  endHostPageRequest(requestId: string): boolean {
+    return this._hostPages.end(requestId);
+  }
+
+  // ---- internals ------------------------------------------------------------------
+
+  /** Puts a route on a container (or opens the container with it); its page's navigator is bound to it. */
+  private _addRoute(
     containerId: string,
     route: Route,
     uniqueId: string,
@@ -215,14 +309,20 @@ export class HybridNavigation implements HostMessageParts {
   }
 
   /**
-   * @internal once its back handlers agreed: pops `route` when it is still
-   * the top of the container and not its only page; for the only page the
-   * host is asked to close the container, with the result when it is a map.
+   * Once its back handlers agreed: pops `route` when it is still the top of
+   * the container and not its only page; for the only page the host is asked
+   * to close the container, with the result when it is a map.
    */
-  popOrClose(containerId: string, route: Route, result: PageResult): void {
+  private _popOrClose(containerId: string, route: Route, result: PageResult): void {
     if (this.store.topRouteOf(containerId) !== route) return;
     if (this.store.depthOf(containerId) > 1) this.store.remove(route, result);
     else void this.closeContainer(containerId, isValueMap(result) ? result : new Map());
+  }
+
+  private _requireContainer(uniqueId: string): void {
+    if (!this.store.container(uniqueId)) {
+      throw new PlatformException(ErrorCode.unknownContainer, `no container ${excerpt(uniqueId)}`);
+    }
   }
 
   private _newId(): string {
