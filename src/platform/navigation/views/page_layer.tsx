@@ -38,7 +38,6 @@ export class PageLayer extends RouteLayer<PageLayerProps> {
     this._gesture = new BackSwipeGesture({
       route: props.route,
       canStart: () => this.props.canSwipeBack(),
-      overlay: () => this.props.scope.navigator.overlayElement(),
       complete: () => this.props.swipeBack(),
     });
   }
