@@ -62,7 +62,7 @@ export class NavigationStore implements RouteHost {
   /** The page the one view shows: the top page of the visible container (a popup leaves it visible). */
   visiblePage(): Route | undefined {
     const container = visibleContainer(this._state);
-    return container && activeRoutes(container).findLast((route) => route.opaque);
+    return container && activeRoutes(container).reverse().find((route) => route.opaque);
   }
 
   /**
