@@ -62,7 +62,8 @@ export class NavigationStore implements RouteHost {
   /** The page the one view shows: the top page of the visible container (a popup leaves it visible). */
   visiblePage(): Route | undefined {
     const container = visibleContainer(this._state);
-    return container && activeRoutes(container).reverse().find((route) => route.opaque);
+    if (!container) return undefined;
+    return activeRoutes(container).reverse().find((route) => route.opaque);
   }
 
   /**
