@@ -63,7 +63,9 @@ export class NavigationStore implements RouteHost {
   visiblePage(): Route | undefined {
     const container = visibleContainer(this._state);
     if (!container) return undefined;
-    return activeRoutes(container).reverse().find((route) => route.opaque);
+    return activeRoutes(container)
+      .reverse()
+      .find((route) => route.opaque);
   }
 
   /**
