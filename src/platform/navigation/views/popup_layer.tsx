@@ -95,9 +95,8 @@ export class PopupLayer extends RouteLayer<PopupLayerProps> {
 
 /** Whether `target` is one of the window's own controls (not the barrier, not the layer). */
 function windowControl(target: EventTarget | null, layer: HTMLElement): boolean {
-  if (!(target instanceof HTMLElement) || target === layer || target.hasAttribute('data-barrier'))
-    return false;
-  return tabStops(layer).includes(target);
+  // The layer and the barrier are focusable from script only, so they are no tab stops.
+  return target instanceof HTMLElement && tabStops(layer).includes(target);
 }
 
 /** Tab and Shift+Tab go round the popup's controls; with none, the focus stays on the layer. */
