@@ -8,9 +8,6 @@ import type { Animation } from './types';
 
 type Status = Animation['status'];
 
-/** What the listeners hear, for the line of one that throws. */
-const WHAT = 'an animation';
-
 /**
  * One callback at the next animation frame with its timestamp (ms); returns
  * the canceller. Animation frames in a browser; a 16 ms timer elsewhere (node
@@ -26,11 +23,12 @@ function scheduleFrame(callback: (time: number) => void): () => void {
   return () => clearTimeout(id);
 }
 
+const newListeners = () => new Listeners<() => void>('an animation', debugLog);
+
 export class AnimationController implements Animation {
   private _value = 0;
   private _status: Status = 'dismissed';
-  private _listeners = new Listeners<() => void>(WHAT, debugLog);
-  private _statusListeners = new Listeners<(status: Status) => void>(WHAT, debugLog);
+  private _listeners = newListeners();
   private _cancelFrame: (() => void) | null = null;
   /** Of the latest run; a value set between the ends keeps it as its status. */
   private _direction: 'forward' | 'reverse' = 'forward';
@@ -50,8 +48,17 @@ export class AnimationController implements Animation {
     return this._listeners.add(listener);
   }
 
-  addStatusListener(listener: (status: Status) => void): () => void {
-    return this._statusListeners.add(listener);
+  /**
+   * Calls `callback` once, at the first tick or status change after which
+   * `until(status)` holds; returns the canceller.
+   */
+  once(until: (status: Status) => boolean, callback: () => void): () => void {
+    const stop = this.addListener(() => {
+      if (!until(this._status)) return;
+      stop();
+      callback();
+    });
+    return stop;
   }
 
   /** Runs to 1 from wherever the value is, in the share of the duration that is left. */
@@ -67,11 +74,9 @@ export class AnimationController implements Animation {
   /** Sets the value directly (a finger drives it); stops a run in progress. */
   set value(next: number) {
     this.stop();
-    this._value = clamp(next);
-    this._notify();
+    const value = Number.isFinite(next) ? Math.min(1, Math.max(0, next)) : 0;
     // Between the ends the route is neither open nor closed: the page below must show.
-    const ends = this._value === 1 ? 'completed' : this._value === 0 ? 'dismissed' : null;
-    this._setStatus(ends ?? this._direction);
+    this._set(value, value === 1 ? 'completed' : value === 0 ? 'dismissed' : this._direction);
   }
 
   stop(): void {
@@ -82,49 +87,35 @@ export class AnimationController implements Animation {
   /** Stops and forgets every listener; the route is gone. */
   dispose(): void {
     this.stop();
-    this._listeners = new Listeners(WHAT, debugLog);
-    this._statusListeners = new Listeners(WHAT, debugLog);
+    this._listeners = newListeners();
   }
 
   private _animateTo(target: 0 | 1, running: 'forward' | 'reverse', settled: Status): void {
     this.stop();
     this._direction = running;
     const from = this._value;
-    const span = Math.abs(target - from);
-    if (span === 0 || this.duration <= 0) {
-      this._value = target;
-      this._notify();
-      this._setStatus(settled);
+    const runFor = this.duration * Math.abs(target - from);
+    if (runFor <= 0) {
+      this._set(target, settled);
       return;
     }
-    this._setStatus(running);
-    const runFor = this.duration * span;
+    this._set(from, running);
     let start: number | null = null;
     const tick = (time: number) => {
       start ??= time;
       const t = Math.min(1, (time - start) / runFor);
-      this._value = from + (target - from) * t;
-      if (t >= 1) {
-        this._cancelFrame = null;
-        this._value = target;
-        this._notify();
-        this._setStatus(settled);
-        return;
-      }
-      this._cancelFrame = scheduleFrame(tick);
-      this._notify();
+      if (t < 1) this._cancelFrame = scheduleFrame(tick);
+      else this._cancelFrame = null;
+      this._set(t < 1 ? from + (target - from) * t : target, t < 1 ? running : settled);
     };
     this._cancelFrame = scheduleFrame(tick);
   }
 
-  private _notify(): void {
-    this._listeners.notify();
-  }
-
-  private _setStatus(status: Status): void {
-    if (this._status === status) return;
+  /** Listeners hear every tick and every change of status, after both are set. */
+  private _set(value: number, status: Status): void {
+    this._value = value;
     this._status = status;
-    this._statusListeners.notify(status);
+    this._listeners.notify();
   }
 }
 
@@ -134,7 +125,3 @@ export const DISMISSED_ANIMATION: Animation = {
   status: 'dismissed',
   addListener: () => () => {},
 };
-
-function clamp(value: number): number {
-  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
-}

@@ -12,10 +12,8 @@ export function hostFirstWord(
   maxWaitMs = HOST_WAIT_MS,
 ): Promise<void> {
   return new Promise((resolve) => {
-    let settled = false;
+    // Whichever comes second resolves nothing more.
     const settle = () => {
-      if (settled) return;
-      settled = true;
       clearTimeout(cap);
       // The host's next frame (its openContainer) is queued by now; it runs before this task.
       setTimeout(resolve, 0);

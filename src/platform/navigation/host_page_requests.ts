@@ -48,19 +48,18 @@ export class HostPageRequests {
     const result = new Promise<PageResult>((resolve) => {
       this._pending.set(requestId, { openerContainerId, resolve, timer: null });
     });
-    let call: Promise<unknown>;
-    try {
-      call = this._port().invoke(
-        NAVIGATION_CHANNEL,
-        NavigationMethod.openHostPage,
-        valueMap({ routeName, arguments: args, requestId }),
-      );
-    } catch (error) {
-      call = Promise.reject(error);
-    }
-    call.catch((error: unknown) => {
+    // A bridge that throws at once fails the call like one that rejects.
+    new Promise((invoked) =>
+      invoked(
+        this._port().invoke(
+          NAVIGATION_CHANNEL,
+          NavigationMethod.openHostPage,
+          valueMap({ routeName, arguments: args, requestId }),
+        ),
+      ),
+    ).catch((error: unknown) => {
       // A call given up long after its wait ended (a host that never answers) is no news.
-      if (this.abandon(requestId)) {
+      if (this.end(requestId)) {
         debugLog(`navigation: host page ${routeName} did not open: ${describeError(error)}`);
       }
     });
@@ -69,60 +68,44 @@ export class HostPageRequests {
 
   /** The host's result for a request: a map resolves the push with it, null with nothing. */
   result(requestId: string, result: ValueMap | null): void {
-    const waiting = this._pending.get(requestId);
-    if (!waiting) {
-      const why = this._ended.includes(requestId)
-        ? 'came after the wait for it had ended'
-        : 'names no open request';
-      debugLog(
-        `host page result ${excerpt(requestId)} ${why}; ignored: ${excerpt(textForm(result))}`,
-      );
-      return;
-    }
-    this._finish(requestId, result ?? undefined);
+    if (this.end(requestId, result ?? undefined)) return;
+    const why = this._ended.includes(requestId)
+      ? 'came after the wait for it had ended'
+      : 'names no open request';
+    debugLog(
+      `host page result ${excerpt(requestId)} ${why}; ignored: ${excerpt(textForm(result))}`,
+    );
   }
 
-  /** The container is on screen again: its openers' waits end one second from now. */
+  /** The container is on screen again (or gone for good): its openers' waits end one second from now. */
   containerShown(containerId: string): void {
     for (const [requestId, waiting] of this._pending) {
       if (waiting.openerContainerId !== containerId || waiting.timer !== null) continue;
       waiting.timer = this._timers.setTimeout(() => {
         debugLog(`host page ${requestId} closed without a result; the push gets nothing`);
-        this._finish(requestId, undefined);
+        this.end(requestId);
       }, HOST_RESULT_GRACE_MS);
     }
   }
 
-  /**
-   * The container is gone and will never be shown again: its openers wait the
-   * same second for a result that may still be on its way.
-   */
-  containerRemoved(containerId: string): void {
-    this.containerShown(containerId);
-  }
-
-  /**
-   * The push resolves with nothing at once: the host page never opened, or it
-   * closed with a result that is no map. False when it no longer waited.
-   */
-  abandon(requestId: string): boolean {
-    const waiting = this._pending.has(requestId);
-    this._finish(requestId, undefined);
-    return waiting;
-  }
-
   /** Ends every wait with nothing (the navigation stops). */
   clear(): void {
-    for (const requestId of [...this._pending.keys()]) this._finish(requestId, undefined);
+    for (const requestId of [...this._pending.keys()]) this.end(requestId);
   }
 
-  private _finish(requestId: string, result: PageResult): void {
+  /**
+   * The push resolves with `result`, at once; with nothing when the host page
+   * never opened, or closed with a result that is no map. False when no push
+   * waited for the request.
+   */
+  end(requestId: string, result?: PageResult): boolean {
     const waiting = this._pending.get(requestId);
-    if (!waiting) return;
+    if (!waiting) return false;
     this._pending.delete(requestId);
     if (waiting.timer !== null) this._timers.clearTimeout(waiting.timer);
     this._ended.push(requestId);
     if (this._ended.length > REMEMBERED_ENDED) this._ended.shift();
     waiting.resolve(result);
+    return true;
   }
 }

@@ -1,31 +1,30 @@
 /**
  * The hybrid navigation's operations: set-up, the page operations (push page,
- * pop page, events, closing a container) and the container navigators. What
- * they change lives in the store (navigation_store.ts), which the views read;
- * the host's messages are handled in host_messages.ts. This file adds what is
- * not state: the route factory, promises and the bridge.
+ * pop page, events, closing a container), the container navigators, and what
+ * the host's messages do once host_handlers.ts has checked their arguments.
+ * What they change lives in the store (navigation_store.ts), which the views
+ * read; this file adds what is not state: the route factory, promises and
+ * the bridge.
  */
 import { getBridge } from '../bridge/module_bridge';
-import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
+import { PlatformException } from '../bridge/platform_exception';
+import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, type ValueMap, valueMap } from '../codec';
 import { describeError, excerpt } from '../describe';
+import { KeyedListeners } from '../listeners';
 import { debugLog } from '../log';
 import { randomHex } from '../random_hex';
 import { globalTimers, type Timers } from '../timers';
-import {
-  type ContainerNavigator,
-  ContainerNavigators,
-  type NavigatorOperations,
-} from './container_navigator';
-import { type EventListener, HostEvents } from './host_events';
-import { attachHostHandlers } from './host_handlers';
-import { HostMessages } from './host_messages';
+import { ContainerNavigator, type NavigatorOperations } from './container_navigator';
+import { attachHostHandlers, type HostMessageTarget } from './host_handlers';
 import { HostPageRequests } from './host_page_requests';
+import { NavigationBinding } from './navigation_binding';
 import type { NavigationPort } from './navigation_port';
+import { visibleContainer } from './navigation_state';
 import { NavigationStore } from './navigation_store';
 import type { GlobalPageVisibilityObserver } from './page_visibility';
 import type { Route, RouteFactory } from './route';
-import type { PageResult, RouteHandle } from './types';
+import type { EventListener, PageResult, RouteHandle } from './types';
 
 /** The id of the module's own first container, the one "/" opens in. */
 export const INITIAL_CONTAINER_ID = 'initial';
@@ -38,31 +37,27 @@ export interface HybridNavigationOptions {
   readonly requestIdPrefix?: string;
 }
 
-export class HybridNavigation implements NavigatorOperations {
+export class HybridNavigation implements NavigatorOperations, HostMessageTarget {
   /** The containers and their routes, as the views read them. */
   readonly store = new NavigationStore();
-  private readonly _port: () => NavigationPort;
+  /** @internal the element each container's navigator view stacks its layers in. */
+  readonly overlays = new Map<string, HTMLElement>();
+  /** Host pages opened by push page, waiting for their results. */
   private readonly _hostPages: HostPageRequests;
-  private readonly _events: HostEvents;
-  private readonly _navigators = new ContainerNavigators(this);
-  private readonly _hostMessages: HostMessages;
-  private readonly _requestIdPrefix: string;
+  private readonly _events = new KeyedListeners<string, EventListener>(
+    (name) => `event ${name}`,
+    debugLog,
+  );
+  /** The route factory once the navigation has started; null before. */
   private _factory: RouteFactory | null = null;
+  private readonly _port: () => NavigationPort;
+  private readonly _requestIdPrefix: string;
   private _detachHost: (() => void) | null = null;
   private _nextNumber = 1;
 
   constructor(options: HybridNavigationOptions = {}) {
     this._port = options.bridge ?? getBridge;
     this._hostPages = new HostPageRequests(this._port, options.timers ?? globalTimers);
-    this._events = new HostEvents(this._port);
-    this._hostMessages = new HostMessages({
-      store: this.store,
-      navigators: this._navigators,
-      hostPages: this._hostPages,
-      events: this._events,
-      factory: () => this._factory,
-      popOrClose: (containerId, route, result) => this._popOrClose(containerId, route, result),
-    });
     this._requestIdPrefix = options.requestIdPrefix ?? randomHex(4);
   }
 
@@ -75,9 +70,9 @@ export class HybridNavigation implements NavigatorOperations {
   start({ routeFactory }: { readonly routeFactory: RouteFactory }): void {
     if (this._factory !== null) throw new Error('the navigation has already started');
     this._factory = routeFactory;
-    this._detachHost = attachHostHandlers(this._port(), this._hostMessages);
+    this._detachHost = attachHostHandlers(this._port(), this);
     try {
-      this._hostMessages.openContainer(INITIAL_CONTAINER_ID, '/', null);
+      this.openContainer(INITIAL_CONTAINER_ID, '/', null);
     } catch (error) {
       debugLog(`navigation: the initial route / did not open: ${describeError(error)}`);
     }
@@ -90,7 +85,6 @@ export class HybridNavigation implements NavigatorOperations {
     this._factory = null;
     this._hostPages.clear();
     this.store.clear();
-    this._navigators.clear();
   }
 
   // ---- page operations -------------------------------------------------------
@@ -103,29 +97,19 @@ export class HybridNavigation implements NavigatorOperations {
    */
   pushPage(routeName: string, args?: ValueMap): Promise<PageResult> {
     const factory = this._factory;
-    if (factory === null) {
-      debugLog(`navigation: push of ${routeName} before the navigation started; ignored`);
-      return Promise.resolve(undefined);
-    }
+    if (factory === null) return ignored(`push of ${routeName} before the navigation started`);
     const arguments_ = args ?? new Map();
+    const top = this.store.topContainerId();
     // Asked with the name only, to tell a module page from a host page.
     if (factory({ name: routeName, arguments: null }, null) === null) {
       const requestId = `${this._requestIdPrefix}-${this._nextNumber++}`;
-      const opener = this.store.topContainerId() ?? INITIAL_CONTAINER_ID;
-      return this._hostPages.open(requestId, routeName, arguments_, opener);
+      return this._hostPages.open(requestId, routeName, arguments_, top ?? INITIAL_CONTAINER_ID);
     }
-    const top = this.store.topContainerId();
-    if (top === undefined) {
-      debugLog(`navigation: no container to push ${routeName} on; ignored`);
-      return Promise.resolve(undefined);
-    }
+    if (top === undefined) return ignored(`no container to push ${routeName} on`);
     const uniqueId = this._newId();
     const route = factory({ name: routeName, arguments: arguments_ }, uniqueId);
-    if (route === null) {
-      debugLog(`navigation: the route factory gave nothing for ${routeName}; ignored`);
-      return Promise.resolve(undefined);
-    }
-    return this._navigators.push(top, route, uniqueId);
+    if (route === null) return ignored(`the route factory gave nothing for ${routeName}`);
+    return this._addRoute(top, route, uniqueId, false);
   }
 
   /**
@@ -140,22 +124,27 @@ export class HybridNavigation implements NavigatorOperations {
    * the top page is by then another one.
    */
   popPage(result?: PageResult, from?: RouteHandle | null): void {
-    if (from && !from.isActive) {
-      debugLog(
-        `navigation: pop page from ${from.settings.name ?? 'null'} ignored: that page has left its stack`,
-      );
-      return;
-    }
+    if (leftItsStack('pop page', from)) return;
     const snapshot = this.store.topRouteOf(this.store.topContainerId());
     if (snapshot === undefined) return;
-    queueMicrotask(() => {
-      void this._popPageNow(snapshot, result);
+    queueMicrotask(async () => {
+      if (!snapshot.isActive || !(await snapshot.willPop())) return;
+      const containerId = this.store.topContainerId();
+      if (containerId !== undefined) this._popOrClose(containerId, snapshot, result);
     });
   }
 
   /** Sends an event to the host; nothing comes back and a failure only reaches the debug log. */
   sendEvent(name: string, args: ValueMap): void {
-    this._events.send(name, args);
+    try {
+      this._port().send(
+        NAVIGATION_CHANNEL,
+        NavigationMethod.sendEvent,
+        valueMap({ name, arguments: args }),
+      );
+    } catch (error) {
+      debugLog(`navigation: event ${name} not sent: ${describeError(error)}`);
+    }
   }
 
   /** Listens to the host's events of `name`; returns the remover of this listener only. */
@@ -195,7 +184,9 @@ export class HybridNavigation implements NavigatorOperations {
 
   /** The navigator of an open container. */
   navigatorOf(containerId: string): ContainerNavigator | undefined {
-    return this._navigators.get(containerId);
+    return this.store.container(containerId)
+      ? new ContainerNavigator(containerId, this)
+      : undefined;
   }
 
   pushRoute(containerId: string, route: Route): Promise<PageResult> {
@@ -203,22 +194,118 @@ export class HybridNavigation implements NavigatorOperations {
       debugLog(`navigation: container ${excerpt(containerId)} is gone; push ignored`);
       return Promise.resolve(undefined);
     }
-    return this._navigators.push(containerId, route, this._newId());
+    return this._addRoute(containerId, route, this._newId(), false);
   }
 
   /** With more than one route, pops the top one at once; otherwise pop page. */
-  navigatorPop(containerId: string, result: PageResult): void {
+  navigatorPop(containerId: string, result: PageResult, from: RouteHandle | null): void {
+    if (leftItsStack('navigator pop', from)) return;
     const top = this.store.topRouteOf(containerId);
     if (top !== undefined && this.store.depthOf(containerId) > 1) this.store.remove(top, result);
     else this.popPage(result);
   }
 
-  // ---- internals ---------------------------------------------------------------
+  // ---- the host's messages ------------------------------------------------------
 
-  private async _popPageNow(snapshot: Route, result: PageResult): Promise<void> {
-    if (!snapshot.isActive || !(await snapshot.willPop())) return;
-    const containerId = this.store.topContainerId();
-    if (containerId !== undefined) this._popOrClose(containerId, snapshot, result);
+  /** Opens a host container with a module page. Throws a PlatformException for an id in use or an unknown route. */
+  openContainer(uniqueId: string, routeName: string, args: ValueMap | null): void {
+    if (this.store.container(uniqueId)) {
+      throw new PlatformException(
+        ErrorCode.badArguments,
+        `container ${excerpt(uniqueId)} is already open`,
+      );
+    }
+    // The host's messages are heard only while the navigation runs, so the factory is there.
+    const route = this._factory?.({ name: routeName, arguments: args ?? new Map() }, uniqueId);
+    if (!route) {
+      throw new PlatformException(
+        ErrorCode.unknownRoute,
+        `the module has no page ${excerpt(routeName)}`,
+      );
+    }
+    void this._addRoute(uniqueId, route, uniqueId, true);
+  }
+
+  showContainer(uniqueId: string): void {
+    this._requireContainer(uniqueId);
+    this.store.apply({ type: 'showContainer', id: uniqueId });
+    this._hostPages.containerShown(uniqueId);
+  }
+
+  hideContainer(uniqueId: string): void {
+    this._requireContainer(uniqueId);
+    this.store.apply({ type: 'hideContainer', id: uniqueId });
+  }
+
+  /**
+   * The host closed its container: every route in it is popped with nothing.
+   * It will never be shown again, so its openers of host pages wait, from now,
+   * the same second for a result that may still be on its way.
+   */
+  removeContainer(uniqueId: string): void {
+    this._requireContainer(uniqueId);
+    this.store.removeContainer(uniqueId);
+    this._hostPages.containerShown(uniqueId);
+  }
+
+  /**
+   * The system back action on a container: closes its popup, or asks the top
+   * page's back-handling callbacks and then pops it, or, for the container's
+   * only page, asks the host to close the container.
+   *
+   * Only the container on screen takes it. Pages act on the topmost container
+   * (pop page does), so a back meant for one below, or for one a native page
+   * covers, would close something the user does not see: it is refused.
+   */
+  async backPressed(uniqueId: string): Promise<void> {
+    this._requireContainer(uniqueId);
+    const visible = visibleContainer(this.store.state)?.id;
+    if (visible !== uniqueId) {
+      throw new PlatformException(
+        ErrorCode.badArguments,
+        `system back on container ${excerpt(uniqueId)}, which is not on screen (${
+          visible === undefined ? 'none is' : `${excerpt(visible)} is`
+        }); only the container on screen takes system back`,
+      );
+    }
+    const top = this.store.topRouteOf(uniqueId);
+    if (top === undefined) return;
+    if (!top.opaque) this.store.remove(top, undefined);
+    else if (await top.willPop()) this._popOrClose(uniqueId, top, undefined);
+  }
+
+  /** The host's application lifecycle: observers hear it, the binding applies it when it differs. */
+  lifecycle(state: 'foreground' | 'background'): void {
+    const store = this.store;
+    const route = store.visiblePage() ?? store.topRouteOf(store.topContainerId());
+    const foreground = state === 'foreground';
+    if (route) store.observers.notify(foreground ? 'onForeground' : 'onBackground', route);
+    NavigationBinding.instance?.changeAppLifecycleState(foreground ? 'resumed' : 'paused');
+  }
+
+  receiveEvent(name: string, args: ValueMap): void {
+    this._events.notify(name, name, args);
+  }
+
+  receiveHostPageResult(requestId: string, result: ValueMap | null): void {
+    this._hostPages.result(requestId, result);
+  }
+
+  endHostPageRequest(requestId: string): boolean {
+    return this._hostPages.end(requestId);
+  }
+
+  // ---- internals ------------------------------------------------------------------
+
+  /** Puts a route on a container (or opens the container with it); its page's navigator is bound to it. */
+  private _addRoute(
+    containerId: string,
+    route: Route,
+    uniqueId: string,
+    opensContainer: boolean,
+  ): Promise<PageResult> {
+    const navigator = new ContainerNavigator(containerId, this, route);
+    return this.store.add(containerId, route, uniqueId, navigator, opensContainer);
   }
 
   /**
@@ -232,9 +319,30 @@ export class HybridNavigation implements NavigatorOperations {
     else void this.closeContainer(containerId, isValueMap(result) ? result : new Map());
   }
 
+  private _requireContainer(uniqueId: string): void {
+    if (!this.store.container(uniqueId)) {
+      throw new PlatformException(ErrorCode.unknownContainer, `no container ${excerpt(uniqueId)}`);
+    }
+  }
+
   private _newId(): string {
     return `page-${this._nextNumber++}`;
   }
+}
+
+/** An operation that does nothing, logged; its push resolves with nothing. */
+function ignored(what: string): Promise<PageResult> {
+  debugLog(`navigation: ${what}; ignored`);
+  return Promise.resolve(undefined);
+}
+
+/** Whether `from`, the route of the page asking for `operation`, has left its stack (logged). */
+function leftItsStack(operation: string, from: RouteHandle | null | undefined): boolean {
+  if (!from || from.isActive) return false;
+  debugLog(
+    `navigation: ${operation} from ${from.settings.name ?? 'null'} ignored: that page has left its stack`,
+  );
+  return true;
 }
 
 /** The module's one navigation. */

@@ -9,40 +9,44 @@
  * so its layer can still be drawn.
  */
 
-export interface RouteEntry {
-  readonly key: string;
+/** `K` is what stands for a route: the route object itself in the store, a name in tests. */
+export interface RouteEntry<K = string> {
+  readonly key: K;
   readonly exiting: boolean;
 }
 
-export interface ContainerState {
+export interface ContainerState<K = string> {
   readonly id: string;
   readonly shown: boolean;
-  readonly routes: readonly RouteEntry[];
+  readonly routes: readonly RouteEntry<K>[];
 }
 
-export interface NavigationState {
-  readonly containers: readonly ContainerState[];
+export interface NavigationState<K = string> {
+  readonly containers: readonly ContainerState<K>[];
 }
 
-export type NavigationAction =
-  | { readonly type: 'openContainer'; readonly id: string; readonly routeKey: string }
+export type NavigationAction<K = string> =
+  | { readonly type: 'openContainer'; readonly id: string; readonly routeKey: K }
   | { readonly type: 'showContainer'; readonly id: string }
   | { readonly type: 'hideContainer'; readonly id: string }
   | { readonly type: 'removeContainer'; readonly id: string }
-  | { readonly type: 'pushRoute'; readonly containerId: string; readonly routeKey: string }
+  | { readonly type: 'pushRoute'; readonly containerId: string; readonly routeKey: K }
   /** Takes the route off the stack; its layer stays until `dropRoute`. */
-  | { readonly type: 'popRoute'; readonly containerId: string; readonly routeKey: string }
+  | { readonly type: 'popRoute'; readonly containerId: string; readonly routeKey: K }
   /** Forgets the route's layer (after its closing run). */
-  | { readonly type: 'dropRoute'; readonly containerId: string; readonly routeKey: string };
+  | { readonly type: 'dropRoute'; readonly containerId: string; readonly routeKey: K };
 
-export const EMPTY_STATE: NavigationState = { containers: [] };
+export const EMPTY_STATE: NavigationState<never> = { containers: [] };
 
 /** The new state, or null when the action does not apply (unknown container or route, an id in use). */
-export function reduce(state: NavigationState, action: NavigationAction): NavigationState | null {
+export function reduce<K>(
+  state: NavigationState<K>,
+  action: NavigationAction<K>,
+): NavigationState<K> | null {
   switch (action.type) {
     case 'openContainer': {
       if (findContainer(state, action.id)) return null;
-      const opened: ContainerState = {
+      const opened: ContainerState<K> = {
         id: action.id,
         shown: true,
         routes: [{ key: action.routeKey, exiting: false }],
@@ -88,20 +92,23 @@ export function reduce(state: NavigationState, action: NavigationAction): Naviga
   }
 }
 
-export function findContainer(state: NavigationState, id: string): ContainerState | undefined {
+export function findContainer<K>(
+  state: NavigationState<K>,
+  id: string,
+): ContainerState<K> | undefined {
   return state.containers.find((c) => c.id === id);
 }
 
 /** The container whose stack holds the route of `routeKey` (also on its way out). */
-export function containerOfRoute(
-  state: NavigationState,
-  routeKey: string,
-): ContainerState | undefined {
+export function containerOfRoute<K>(
+  state: NavigationState<K>,
+  routeKey: K,
+): ContainerState<K> | undefined {
   return state.containers.find((c) => c.routes.some((r) => r.key === routeKey));
 }
 
 /** The container that push page and pop page act on. */
-export function topContainer(state: NavigationState): ContainerState | undefined {
+export function topContainer<K>(state: NavigationState<K>): ContainerState<K> | undefined {
   return state.containers.at(-1);
 }
 
@@ -111,24 +118,24 @@ export function topContainer(state: NavigationState): ContainerState | undefined
  * module is on screen: the containers below are covered too, even those the
  * host never hid (such as the initial one, which a host may not track).
  */
-export function visibleContainer(state: NavigationState): ContainerState | undefined {
+export function visibleContainer<K>(state: NavigationState<K>): ContainerState<K> | undefined {
   const top = state.containers.at(-1);
   return top?.shown ? top : undefined;
 }
 
 /** The routes on the stack, bottom to top, without those on their way out. */
-export function activeRoutes(container: ContainerState): string[] {
+export function activeRoutes<K>(container: ContainerState<K>): K[] {
   return container.routes.filter((r) => !r.exiting).map((r) => r.key);
 }
 
-export function topRoute(container: ContainerState | undefined): string | undefined {
+export function topRoute<K>(container: ContainerState<K> | undefined): K | undefined {
   return container ? activeRoutes(container).at(-1) : undefined;
 }
 
-function replace(
-  state: NavigationState,
-  old: ContainerState,
-  next: ContainerState,
-): NavigationState {
+function replace<K>(
+  state: NavigationState<K>,
+  old: ContainerState<K>,
+  next: ContainerState<K>,
+): NavigationState<K> {
   return { containers: state.containers.map((c) => (c === old ? next : c)) };
 }

@@ -1,6 +1,6 @@
 /**
- * What the views read: the navigation state (the reducer's, the one copy),
- * the route objects its keys stand for, and a notice after every change. The
+ * What the views read: the navigation state (the reducer's, the one copy,
+ * holding the route objects themselves), and a notice after every change. The
  * changes themselves come from the operations (hybrid_navigation.ts); each
  * goes through the reducer and tells the page-visibility observers what it
  * did to the pages.
@@ -20,22 +20,20 @@ import {
   topRoute,
   visibleContainer,
 } from './navigation_state';
-import { PageRoute } from './page_route';
 import type { PageVisibilityEvent, PageVisibilityListener } from './page_visibility';
 import type { ContainerNavigatorHandle, Route, RouteHost } from './route';
 import type { PageResult } from './types';
 
 type Notice = readonly [PageVisibilityEvent, Route];
+type State = NavigationState<Route>;
 
-export class NavigationStore {
+export class NavigationStore implements RouteHost {
   /** The page-visibility observers, in the order added; one that throws does not stop the others. */
   readonly observers = new Listeners<PageVisibilityListener>('page visibility', debugLog);
   private readonly _subscribers = new Listeners<() => void>('the navigation state', debugLog);
-  private readonly _routes = new Map<string, Route>();
-  private _state: NavigationState = EMPTY_STATE;
-  private _nextKey = 1;
+  private _state: State = EMPTY_STATE;
 
-  get state(): NavigationState {
+  get state(): State {
     return this._state;
   }
 
@@ -44,21 +42,12 @@ export class NavigationStore {
     return this._subscribers.add(listener);
   }
 
-  routeByKey(key: string): Route | undefined {
-    return this._routes.get(key);
-  }
-
-  container(containerId: string): ContainerState | undefined {
+  container(containerId: string): ContainerState<Route> | undefined {
     return findContainer(this._state, containerId);
   }
 
   topContainerId(): string | undefined {
     return topContainer(this._state)?.id;
-  }
-
-  /** The container on screen: the topmost, while the host shows it. */
-  visibleContainerId(): string | undefined {
-    return visibleContainer(this._state)?.id;
   }
 
   depthOf(containerId: string): number {
@@ -67,116 +56,79 @@ export class NavigationStore {
   }
 
   topRouteOf(containerId: string | undefined): Route | undefined {
-    const key = topRoute(containerId === undefined ? undefined : this.container(containerId));
-    return key === undefined ? undefined : this._routes.get(key);
+    return topRoute(containerId === undefined ? undefined : this.container(containerId));
   }
 
   /** The page the one view shows: the top page of the visible container (a popup leaves it visible). */
   visiblePage(): Route | undefined {
     const container = visibleContainer(this._state);
     if (!container) return undefined;
-    for (const key of activeRoutes(container).reverse()) {
-      const route = this._routes.get(key);
-      if (route instanceof PageRoute) return route;
-    }
-    return undefined;
+    return activeRoutes(container)
+      .reverse()
+      .find((route) => route.opaque);
   }
 
-  /** Opens a container with its first route, which does not slide: the host's container brings it in. */
-  openContainer(uniqueId: string, route: Route, navigator: ContainerNavigatorHandle): void {
-    const key = this._install(route, uniqueId, navigator, false);
-    this._change({ type: 'openContainer', id: uniqueId, routeKey: key }, [['onPagePush', route]]);
-    route.didPush();
-  }
-
-  /** Pushes a route that slides in; resolves with what the pop that removes it carries. */
-  push(
+  /**
+   * Puts `route` on a stack, with its own navigator handle: pushed on an open
+   * container, sliding in, or as the first route of a new one, which does not
+   * slide (the host's container brings it in). Resolves with what the pop
+   * that removes it carries.
+   */
+  add(
     containerId: string,
     route: Route,
     uniqueId: string,
     navigator: ContainerNavigatorHandle,
+    opensContainer: boolean,
   ): Promise<PageResult> {
-    const key = this._install(route, uniqueId, navigator, true);
-    this._change({ type: 'pushRoute', containerId, routeKey: key }, [['onPagePush', route]]);
-    route.didPush();
+    route._install(this, navigator, uniqueId);
+    this.apply(
+      opensContainer
+        ? { type: 'openContainer', id: containerId, routeKey: route }
+        : { type: 'pushRoute', containerId, routeKey: route },
+      [['onPagePush', route]],
+    );
+    route.didPush(!opensContainer);
     return route.popped;
   }
 
-  /** Takes `route` off its stack with the result; nothing when it is not on one. */
+  /** Takes `route` off its stack with the result; nothing when it is not on one (or already leaving). */
   remove(route: Route, result: PageResult): void {
-    const container = this._containerOf(route);
-    if (!container || !route.isActive) return;
-    const changed = this._change(
-      { type: 'popRoute', containerId: container.id, routeKey: route._key },
-      [['onPagePop', route]],
-    );
+    const container = containerOfRoute(this._state, route);
+    if (!container) return;
+    const changed = this.apply({ type: 'popRoute', containerId: container.id, routeKey: route }, [
+      ['onPagePop', route],
+    ]);
     if (changed) route.didPop(result);
-  }
-
-  showContainer(uniqueId: string): void {
-    this._change({ type: 'showContainer', id: uniqueId }, []);
-  }
-
-  hideContainer(uniqueId: string): void {
-    this._change({ type: 'hideContainer', id: uniqueId }, []);
   }
 
   /** The container is gone: every route in it is popped with nothing, top first. */
   removeContainer(uniqueId: string): void {
     const container = this.container(uniqueId);
     if (!container) return;
-    const popped = activeRoutes(container)
-      .reverse()
-      .map((key) => this._routes.get(key))
-      .filter((route): route is Route => route !== undefined);
-    this._change(
+    this.apply(
       { type: 'removeContainer', id: uniqueId },
-      popped.map((route) => ['onPagePop', route] as const),
+      activeRoutes(container)
+        .reverse()
+        .map((route) => ['onPagePop', route] as const),
     );
-    for (const entry of container.routes) {
-      const route = this._routes.get(entry.key);
-      this._routes.delete(entry.key);
-      route?._release();
-    }
+    for (const entry of container.routes) entry.key._release();
   }
 
   /** Forgets everything (the navigation stops); the observers stay. */
   clear(): void {
-    for (const route of this._routes.values()) route._release();
-    this._routes.clear();
+    for (const container of this._state.containers) {
+      for (const entry of container.routes) entry.key._release();
+    }
     this._state = EMPTY_STATE;
     this._subscribers.notify();
   }
 
-  /** Gives the route its key and its place; its page gets a navigator bound to the route. */
-  private _install(
-    route: Route,
-    uniqueId: string,
-    navigator: ContainerNavigatorHandle,
-    animate: boolean,
-  ): string {
-    const host: RouteHost = {
-      navigator,
-      remove: (route, result) => this.remove(route, result),
-      exited: (route) => this._exited(route),
-    };
-    const key = `r${this._nextKey++}`;
-    route._install(host, uniqueId, key, animate);
-    this._routes.set(key, route);
-    return key;
-  }
-
-  private _containerOf(route: Route): ContainerState | undefined {
-    if (this._routes.get(route._key) !== route) return undefined;
-    return containerOfRoute(this._state, route._key);
-  }
-
   /** The closing run of a popped route ended: its layer goes. */
-  private _exited(route: Route): void {
-    const container = this._containerOf(route);
+  exited(route: Route): void {
+    const container = containerOfRoute(this._state, route);
     if (!container) return;
-    this._routes.delete(route._key);
-    this._change({ type: 'dropRoute', containerId: container.id, routeKey: route._key }, []);
+    this.apply({ type: 'dropRoute', containerId: container.id, routeKey: route });
     route._release();
   }
 
@@ -185,7 +137,7 @@ export class NavigationStore {
    * that stopped being visible is hidden, the structural notices (push, pop),
    * the page that became visible is shown. Returns false when it did not apply.
    */
-  private _change(action: NavigationAction, notices: readonly Notice[]): boolean {
+  apply(action: NavigationAction<Route>, notices: readonly Notice[] = []): boolean {
     const before = this.visiblePage();
     const next = reduce(this._state, action);
     if (next === null) return false;

@@ -6,7 +6,6 @@
 import { describeError } from '../describe';
 import { debugLog } from '../log';
 import { AnimationController } from './animation_controller';
-import { prefersReducedMotion } from './reduced_motion';
 import type { BackHandler, PageResult, RouteHandle, RouteSettings } from './types';
 
 /** Turns a route name into a route; nothing for a name the module does not have (a host page). */
@@ -30,9 +29,8 @@ export interface ContainerNavigatorHandle {
   overlayElement(): HTMLElement | null;
 }
 
-/** What the navigation store gives a route when it goes on a stack. */
+/** Where a route is kept while it is on a stack (the navigation store). */
 export interface RouteHost {
-  readonly navigator: ContainerNavigatorHandle;
   /** Takes this route off its stack with the result (a no-op when it is not on one). */
   remove(route: Route, result: PageResult): void;
   /** The route's closing run has ended; its layer can go. */
@@ -40,30 +38,29 @@ export interface RouteHost {
 }
 
 const NO_SETTINGS: RouteSettings = { name: null, arguments: null };
+let nextKey = 1;
 
 export abstract class Route implements RouteHandle {
   readonly settings: RouteSettings;
   /** The page instance's unique id; set when the route goes on a stack. */
   uniqueId = '';
-  /** @internal the key that stands for the route in the navigation state. */
-  _key = '';
-  readonly animation: AnimationController;
+  /** @internal tells the route's layer from its siblings'. */
+  readonly _key = nextKey++;
+  readonly animation = new AnimationController();
 
   private readonly _backHandlers: BackHandler[] = [];
   /** @internal where the route is; null before it is pushed and after it is released. */
   protected _host: RouteHost | null = null;
-  private _animateIn = true;
+  private _navigator: ContainerNavigatorHandle | null = null;
+  /** Resolves `popped`; null once the route has been popped (or released). */
   private _resolvePopped: ((result: PageResult) => void) | null = null;
-  private _completed = false;
   /** Resolves with what the pop that removes this route carries. */
-  readonly popped: Promise<PageResult>;
+  readonly popped = new Promise<PageResult>((resolve) => {
+    this._resolvePopped = resolve;
+  });
 
   constructor(settings?: RouteSettings) {
     this.settings = settings ?? NO_SETTINGS;
-    this.animation = new AnimationController();
-    this.popped = new Promise((resolve) => {
-      this._resolvePopped = resolve;
-    });
   }
 
   /** Length of the opening and of the closing run, in ms. */
@@ -73,12 +70,12 @@ export abstract class Route implements RouteHandle {
 
   /** The navigator the route is on; null before it is pushed and after it is released. */
   get navigator(): ContainerNavigatorHandle | null {
-    return this._host?.navigator ?? null;
+    return this._navigator;
   }
 
   /** True from the push until the pop that removes it. */
   get isActive(): boolean {
-    return this._host !== null && !this._completed;
+    return this._host !== null && this._resolvePopped !== null;
   }
 
   get hasBackHandlers(): boolean {
@@ -100,27 +97,23 @@ export abstract class Route implements RouteHandle {
    * one lets the pop go on; a callback that throws refuses it.
    */
   async willPop(): Promise<boolean> {
-    for (const handler of [...this._backHandlers].reverse()) {
-      let answer: boolean | undefined;
-      try {
-        answer = await handler();
-      } catch (error) {
-        debugLog(`back handler of ${this.settings.name ?? 'null'} failed: ${describeError(error)}`);
-        return false;
+    try {
+      for (const handler of [...this._backHandlers].reverse()) {
+        if ((await handler()) !== true) return false;
       }
-      if (answer !== true) return false;
+      return true;
+    } catch (error) {
+      debugLog(`back handler of ${this.settings.name ?? 'null'} failed: ${describeError(error)}`);
+      return false;
     }
-    return true;
   }
 
   /** @internal the engine puts the route on a stack. */
-  _install(host: RouteHost, uniqueId: string, key: string, animate: boolean): void {
+  _install(host: RouteHost, navigator: ContainerNavigatorHandle, uniqueId: string): void {
     if (this._host !== null) throw new Error('this route is already on a navigator');
     this._host = host;
+    this._navigator = navigator;
     this.uniqueId = uniqueId;
-    this._key = key;
-    this._animateIn = animate;
-    this.animation.duration = this.transitionDuration;
   }
 
   /**
@@ -129,13 +122,12 @@ export abstract class Route implements RouteHandle {
    * then does not hold back the frame that shows the run's end.
    */
   whenOpened(): Promise<void> {
-    if (this.animation.status !== 'forward' || this._completed) return Promise.resolve();
+    if (this.animation.status !== 'forward' || !this._resolvePopped) return Promise.resolve();
     return new Promise((resolve) => {
-      const stopListening = this.animation.addStatusListener((status) => {
-        if (status === 'forward') return;
-        stopListening();
-        setTimeout(resolve, 0);
-      });
+      const stopListening = this.animation.once(
+        (status) => status !== 'forward',
+        () => setTimeout(resolve, 0),
+      );
       void this.popped.then(() => {
         stopListening();
         resolve();
@@ -143,11 +135,13 @@ export abstract class Route implements RouteHandle {
     });
   }
 
-  /** The route went on the stack: its opening run starts (at once when it opens its container). */
-  didPush(): void {
-    this.animation.duration = this._runLength();
-    if (this._animateIn) this.animation.forward();
-    else this.animation.value = 1;
+  /**
+   * The route went on the stack: its opening run starts; without `animate`
+   * (it opens its container, which the host brings in) it is open at once.
+   */
+  didPush(animate: boolean): void {
+    this.animation.duration = animate ? this._runLength() : 0;
+    this.animation.forward();
   }
 
   /** The route left the stack: the push resolves with the result and the closing run starts. */
@@ -160,11 +154,10 @@ export abstract class Route implements RouteHandle {
       return;
     }
     this.animation.duration = this._runLength();
-    const stopListening = this.animation.addStatusListener((status) => {
-      if (status !== 'dismissed') return;
-      stopListening();
-      host.exited(this);
-    });
+    this.animation.once(
+      (status) => status === 'dismissed',
+      () => host.exited(this),
+    );
     this.animation.reverse();
   }
 
@@ -174,16 +167,21 @@ export abstract class Route implements RouteHandle {
     this._backHandlers.length = 0;
     this.animation.dispose();
     this._host = null;
+    this._navigator = null;
   }
 
-  /** With less motion asked for, a route comes and goes at once: the change itself still happens. */
+  /**
+   * With less motion asked for, a route comes and goes at once: the change
+   * itself still happens. Read as each run starts, so a change of the setting
+   * applies from the next transition on; no media query (node tests): motion.
+   */
   private _runLength(): number {
-    return prefersReducedMotion() ? 0 : this.transitionDuration;
+    const reduce =
+      typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    return reduce ? 0 : this.transitionDuration;
   }
 
   private _complete(result: PageResult): void {
-    if (this._completed) return;
-    this._completed = true;
     this._resolvePopped?.(result);
     this._resolvePopped = null;
   }

@@ -11,6 +11,9 @@ export interface RouteSettings {
   readonly arguments: ValueMap | null;
 }
 
+/** Hears a host event: its name and its argument map. */
+export type EventListener = (name: string, args: ValueMap) => void;
+
 /** What a pop carries; `undefined` is "nothing". */
 export type PageResult = Value | undefined;
 

@@ -18,8 +18,6 @@ export interface BackSwipeTarget {
   readonly route: SlidePageRoute;
   /** Whether a swipe may start now (top route, not its container's first, no back handler, at rest). */
   canStart(): boolean;
-  /** The navigator's overlay: the swipe is measured against its left edge and width. */
-  overlay(): HTMLElement | null;
   /** The swipe went through: pop the route (its closing run continues from where the finger left it). */
   complete(): void;
 }
@@ -50,8 +48,9 @@ export class BackSwipeGesture {
     // A swipe's release may be followed by no click at all; a new press starts clean.
     this._swallowClick = false;
     if (this._tracking !== null || event.button !== 0 || !event.isPrimary) return;
-    const overlay = this._target.overlay();
-    if (overlay === null || !this._target.canStart()) return;
+    // The swipe is measured against the left edge and the width of the route's navigator.
+    const overlay = this._target.route.navigator?.overlayElement();
+    if (!overlay || !this._target.canStart()) return;
     const box = overlay.getBoundingClientRect();
     if (!startsAtEdge(event.clientX - box.left)) return;
     this._tracking = {
@@ -138,16 +137,13 @@ export class BackSwipeGesture {
       this._target.complete();
       return;
     }
-    const stop = route.animation.addStatusListener((status) => {
-      if (status !== 'completed') return;
-      stop();
-      route.gestureDriven = false;
-    });
+    route.animation.once(
+      (status) => status === 'completed',
+      () => {
+        route.gestureDriven = false;
+      },
+    );
     route.animation.forward();
-    if (route.animation.status === 'completed') {
-      stop();
-      route.gestureDriven = false;
-    }
   }
 
   private _capture(tracking: Tracking): void {

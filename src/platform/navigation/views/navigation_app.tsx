@@ -11,7 +11,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import { type HybridNavigation, navigation as moduleNavigation } from '../hybrid_navigation';
 import { type NavigationState, visibleContainer } from '../navigation_state';
-import type { RouteFactory } from '../route';
+import type { Route, RouteFactory } from '../route';
 import { NavigatorView } from './navigator_view';
 import './route_layers.css';
 
@@ -57,7 +57,7 @@ interface ContainerStackProps {
 
 class ContainerStack extends Component<ContainerStackProps> {
   private _stop: (() => void) | null = null;
-  private _rendered: NavigationState | null = null;
+  private _rendered: NavigationState<Route> | null = null;
   private _building: boolean;
   private _unmounted = false;
   /** Containers that have been visible: their navigators stay mounted from then on. */
@@ -114,7 +114,7 @@ class ContainerStack extends Component<ContainerStackProps> {
     );
   }
 
-  private _rememberSeen(state: NavigationState, visibleId: string | undefined): void {
+  private _rememberSeen(state: NavigationState<Route>, visibleId: string | undefined): void {
     if (!this._building) return;
     if (visibleId !== undefined) this._seen.add(visibleId);
     for (const id of this._seen) {

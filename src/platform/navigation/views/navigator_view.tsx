@@ -8,26 +8,20 @@ import { type NavigatorScope, ThemeContext } from '../../widgets/build_context';
 import type { Theme } from '../../widgets/theme';
 import { DISMISSED_ANIMATION } from '../animation_controller';
 import type { HybridNavigation } from '../hybrid_navigation';
-import { activeRoutes, type ContainerState, findContainer, topRoute } from '../navigation_state';
+import type { ContainerState, RouteEntry } from '../navigation_state';
+import type { Route } from '../route';
 import { PageLayer } from './page_layer';
 import { PopupLayer } from './popup_layer';
 import { PopupRoute } from './popup_route';
-import type { Route } from '../route';
 import { SlidePageRoute } from './slide_page_route';
 import { shownProgress } from './slide_transition';
 import './route_layers.css';
 
 export interface NavigatorViewProps {
   readonly navigation: HybridNavigation;
-  readonly container: ContainerState;
+  readonly container: ContainerState<Route>;
   /** Whether the container is the one on screen; only then do its routes take input. */
   readonly shown: boolean;
-}
-
-interface Layer {
-  readonly key: string;
-  readonly route: Route;
-  readonly exiting: boolean;
 }
 
 export class NavigatorView extends Component<NavigatorViewProps> {
@@ -38,7 +32,9 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   private readonly _onTick = () => this.forceUpdate();
 
   private readonly _setOverlay = (element: HTMLElement | null) => {
-    this._navigator()?._setOverlay(element);
+    const { navigation, container } = this.props;
+    if (element) navigation.overlays.set(container.id, element);
+    else navigation.overlays.delete(container.id);
   };
 
   override componentDidMount(): void {
@@ -55,77 +51,67 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   }
 
   render({ container }: NavigatorViewProps): ComponentChildren {
-    const layers = this._layers();
     return (
       <div ref={this._setOverlay} data-navigator={container.id} class="nav-stack">
-        {layers.map((layer, index) => this._renderLayer(layers, index, layer))}
+        {container.routes.map((entry, index) => this._renderLayer(index, entry))}
       </div>
     );
   }
 
-  private _renderLayer(layers: readonly Layer[], index: number, layer: Layer): ComponentChildren {
-    const { route, key, exiting } = layer;
+  private _renderLayer(
+    index: number,
+    { key: route, exiting }: RouteEntry<Route>,
+  ): ComponentChildren {
     const scope = this._scopeOf(route);
     if (scope === null) return null;
-    const above = layers[index + 1]?.route;
-    const later = layers.slice(index + 1).filter((l) => !l.exiting);
-    const covered = later.some((l) => l.route.opaque && l.route.animation.status === 'completed');
+    const { shown, container } = this.props;
+    const layersAbove = container.routes.slice(index + 1);
+    const above = layersAbove[0]?.key;
+    const later = layersAbove.filter((l) => !l.exiting).map((l) => l.key);
+    const covered = later.some((r) => r.opaque && r.animation.status === 'completed');
     // A popup's barrier takes everything below it from its push on; a page once it is fully in
     // (until then a second tap on what opened it still reaches it).
-    const live =
-      this.props.shown && !exiting && !covered && !later.some((l) => l.route instanceof PopupRoute);
+    const live = shown && !exiting && !covered && !later.some((r) => r instanceof PopupRoute);
     // Keys pressed while a page or popup leaves go nowhere: the route below takes the focus
     // once the leaving one is gone, not while it still slides over it.
-    const top =
-      this.props.shown &&
-      key === topRoute(this.props.container) &&
-      !layers.slice(index + 1).some((l) => l.exiting);
+    const top = shown && layersAbove.length === 0 && !exiting;
+    const standing = { scope, exiting, live, top };
     if (route instanceof PopupRoute) {
       return (
         <PopupLayer
-          key={key}
+          key={route._key}
+          {...standing}
           route={route}
-          scope={scope}
           secondaryAnimation={above?.animation ?? DISMISSED_ANIMATION}
-          exiting={exiting}
-          live={live}
-          top={top}
         />
       );
     }
     if (!(route instanceof SlidePageRoute)) return null;
     return (
       <PageLayer
-        key={key}
+        key={route._key}
+        {...standing}
         route={route}
-        scope={scope}
         progress={progressOf(route)}
         aboveProgress={above instanceof SlidePageRoute ? progressOf(above) : 0}
         covered={covered}
-        exiting={exiting}
-        live={live}
-        top={top}
-        canSwipeBack={() => this._canSwipeBack(route, key)}
+        canSwipeBack={() => this._canSwipeBack(route)}
         swipeBack={() => this.props.navigation.store.remove(route, undefined)}
       />
     );
   }
 
   /** Not the container's first route, on top, at rest, and no back-handling callback to ask. */
-  private _canSwipeBack(route: Route, key: string): boolean {
-    const container = findContainer(this.props.navigation.store.state, this.props.container.id);
-    if (!container || !route.isActive || route.hasBackHandlers) return false;
-    const active = activeRoutes(container);
-    return active.length > 1 && active.at(-1) === key && route.animation.status === 'completed';
-  }
-
-  private _layers(): Layer[] {
-    const layers: Layer[] = [];
-    for (const entry of this.props.container.routes) {
-      const route = this.props.navigation.store.routeByKey(entry.key);
-      if (route) layers.push({ key: entry.key, route, exiting: entry.exiting });
-    }
-    return layers;
+  private _canSwipeBack(route: Route): boolean {
+    const { store } = this.props.navigation;
+    const id = this.props.container.id;
+    return (
+      route.isActive &&
+      !route.hasBackHandlers &&
+      store.depthOf(id) > 1 &&
+      store.topRouteOf(id) === route &&
+      route.animation.status === 'completed'
+    );
   }
 
   private _scopeOf(route: Route): NavigatorScope | null {
@@ -141,13 +127,9 @@ export class NavigatorView extends Component<NavigatorViewProps> {
     return scope;
   }
 
-  private _navigator() {
-    return this.props.navigation.navigatorOf(this.props.container.id);
-  }
-
   /** Follows the transitions of exactly the routes on screen. */
   private _listen(): void {
-    const routes = new Set(this._layers().map((l) => l.route));
+    const routes = new Set(this.props.container.routes.map((entry) => entry.key));
     for (const [route, stop] of this._listening) {
       if (routes.has(route)) continue;
       stop();

@@ -8,46 +8,29 @@
  * back to where it was in the page.
  */
 import { Component, type ComponentChildren } from 'preact';
-import type { NavigatorScope } from '../../widgets/build_context';
 import { NavigatorScopeContext } from '../../widgets/build_context';
-import { State, StatefulWidget } from '../../widgets/stateful_widget';
 import { BackSwipeGesture } from './back_swipe_gesture';
-import { followLayerFocus } from './focus_into';
+import { liveAttributes, RouteBuild, RouteLayer, type RouteLayerProps } from './route_layer';
 import type { SlidePageRoute } from './slide_page_route';
 import { slideTransform } from './slide_transition';
 import './route_layers.css';
 
-export interface PageLayerProps {
+export interface PageLayerProps extends RouteLayerProps {
   readonly route: SlidePageRoute;
-  readonly scope: NavigatorScope;
   /** Own opening progress, curved (0..1). */
   readonly progress: number;
   /** Progress of the page sliding over this one, curved; 0 with none. */
   readonly aboveProgress: number;
   /** Fully covered by an opaque page: kept, but neither painted nor reachable. */
   readonly covered: boolean;
-  /** Popped, on its way out: no longer takes input. */
-  readonly exiting: boolean;
-  /** Takes input: not on its way out, under no later popup nor a page fully in, on screen. Else inert. */
-  readonly live: boolean;
-  /** The route the user is on, the top one of a shown container: coming on top, it takes the focus. */
-  readonly top: boolean;
   readonly canSwipeBack: () => boolean;
   readonly swipeBack: () => void;
 }
 
-export class PageLayer extends Component<PageLayerProps> {
+export class PageLayer extends RouteLayer<PageLayerProps> {
   private readonly _gesture: BackSwipeGesture;
-  private _element: HTMLDivElement | null = null;
-  /** What last had the focus in this page, to go back to when the page is on top again. */
-  private _lastFocused: Element | null = null;
   private readonly _rememberFocus = (event: FocusEvent) => {
     if (event.target !== this._element) this._lastFocused = event.target as Element | null;
-  };
-  private readonly _ref = (element: HTMLDivElement | null) => {
-    this._element?.removeEventListener('focusin', this._rememberFocus);
-    this._element = element;
-    element?.addEventListener('focusin', this._rememberFocus);
   };
 
   constructor(props: PageLayerProps) {
@@ -55,37 +38,23 @@ export class PageLayer extends Component<PageLayerProps> {
     this._gesture = new BackSwipeGesture({
       route: props.route,
       canStart: () => this.props.canSwipeBack(),
-      overlay: () => this.props.scope.navigator.overlayElement(),
       complete: () => this.props.swipeBack(),
     });
   }
 
-  override componentDidMount(): void {
-    followLayerFocus(this._element, this.props, null, this._lastFocused);
-  }
-
-  override componentDidUpdate(previous: PageLayerProps): void {
-    followLayerFocus(this._element, this.props, previous, this._lastFocused);
-  }
-
   override componentWillUnmount(): void {
     this._gesture.dispose();
-    this._ref(null);
   }
 
   render(props: PageLayerProps): ComponentChildren {
     const { route, covered } = props;
-    const hideContent = covered && !route.maintainState;
     return (
       <div
         ref={this._ref}
+        {...liveAttributes(props.live)}
         data-route={route.settings.name ?? ''}
         data-route-id={route.uniqueId}
-        // Focusable from script only: the page itself takes the focus when it has no control.
-        tabIndex={-1}
-        inert={!props.live}
-        // Also for web views whose assistive technology does not know inert.
-        aria-hidden={props.live ? undefined : 'true'}
+        onFocusIn={this._rememberFocus}
         onPointerDownCapture={this._gesture.onPointerDown}
         onClickCapture={this._gesture.onClickCapture}
         class="nav-page-layer"
@@ -96,7 +65,7 @@ export class PageLayer extends Component<PageLayerProps> {
           boxShadow: props.progress < 1 ? '0 0 16px rgba(0, 0, 0, 0.18)' : undefined,
         }}
       >
-        {hideContent ? null : (
+        {covered && !route.maintainState ? null : (
           <NavigatorScopeContext.Provider value={props.scope}>
             <PageContent route={route} />
           </NavigatorScopeContext.Provider>
@@ -113,19 +82,6 @@ class PageContent extends Component<{ route: SlidePageRoute }> {
   }
 
   render({ route }: { route: SlidePageRoute }): ComponentChildren {
-    return <RouteBuilder route={route} />;
-  }
-}
-
-/** Gives the route's builder a build context inside the route's navigator scope. */
-class RouteBuilder extends StatefulWidget<{ route: SlidePageRoute }> {
-  createState(): State<{ route: SlidePageRoute }> {
-    return new RouteBuilderState();
-  }
-}
-
-class RouteBuilderState extends State<{ route: SlidePageRoute }> {
-  build(): ComponentChildren {
-    return this.widget.route.buildPage(this.context);
+    return <RouteBuild build={route.buildPage} />;
   }
 }

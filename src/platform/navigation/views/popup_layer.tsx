@@ -10,41 +10,21 @@
  * Escape closes it as the back action does; Enter or Space closes it as a tap
  * on the barrier does, except on a control of the window.
  */
-import { Component, type ComponentChildren, type TargetedKeyboardEvent } from 'preact';
-import { cssColor } from '../../widgets/color';
-import type { NavigatorScope } from '../../widgets/build_context';
+import type { ComponentChildren, TargetedKeyboardEvent } from 'preact';
 import { NavigatorScopeContext } from '../../widgets/build_context';
-import { State, StatefulWidget } from '../../widgets/stateful_widget';
-import { followLayerFocus, tabStops } from './focus_into';
-import type { PopupRoute } from './popup_route';
+import { cssColor } from '../../widgets/color';
 import type { Animation } from '../types';
+import { tabStops } from './focus_into';
+import type { PopupRoute } from './popup_route';
+import { liveAttributes, RouteBuild, RouteLayer, type RouteLayerProps } from './route_layer';
 import './route_layers.css';
 
-export interface PopupLayerProps {
+export interface PopupLayerProps extends RouteLayerProps {
   readonly route: PopupRoute;
-  readonly scope: NavigatorScope;
   readonly secondaryAnimation: Animation;
-  readonly exiting: boolean;
-  /** Takes input: not on its way out, under no later popup nor a page fully in, on screen. Else inert. */
-  readonly live: boolean;
-  /** The route the user is on, the top one of a shown container: coming on top, it takes the focus. */
-  readonly top: boolean;
 }
 
-export class PopupLayer extends Component<PopupLayerProps> {
-  private _element: HTMLDivElement | null = null;
-  private readonly _ref = (element: HTMLDivElement | null) => {
-    this._element = element;
-  };
-
-  override componentDidMount(): void {
-    followLayerFocus(this._element, this.props, null, null);
-  }
-
-  override componentDidUpdate(previous: PopupLayerProps): void {
-    followLayerFocus(this._element, this.props, previous, null);
-  }
-
+export class PopupLayer extends RouteLayer<PopupLayerProps> {
   private readonly _dismiss = () => {
     const route = this.props.route;
     if (route.barrierDismissible) route.pop();
@@ -73,14 +53,11 @@ export class PopupLayer extends Component<PopupLayerProps> {
     return (
       <div
         ref={this._ref}
+        {...liveAttributes(props.live)}
         data-popup-route={route.settings.name ?? ''}
         role="dialog"
         aria-modal="true"
         aria-labelledby={windowId}
-        tabIndex={-1}
-        inert={!props.live}
-        // Also for web views whose assistive technology does not know inert.
-        aria-hidden={props.live ? undefined : 'true'}
         onKeyDown={this._onKeyDown}
         class="nav-popup-layer"
         style={{ pointerEvents: exiting ? 'none' : undefined }}
@@ -102,7 +79,12 @@ export class PopupLayer extends Component<PopupLayerProps> {
           {/* The layer lets taps through to the barrier; what the route builds takes them again. */}
           <div style={{ display: 'contents', pointerEvents: exiting ? 'none' : 'auto' }}>
             <NavigatorScopeContext.Provider value={props.scope}>
-              <PopupWindow route={route} secondaryAnimation={props.secondaryAnimation} />
+              {/* Rebuilt with its layer on every tick, so the window follows the animation. */}
+              <RouteBuild
+                build={(context) =>
+                  route.buildPage(context, route.animation, props.secondaryAnimation)
+                }
+              />
             </NavigatorScopeContext.Provider>
           </div>
         </div>
@@ -113,9 +95,8 @@ export class PopupLayer extends Component<PopupLayerProps> {
 
 /** Whether `target` is one of the window's own controls (not the barrier, not the layer). */
 function windowControl(target: EventTarget | null, layer: HTMLElement): boolean {
-  if (!(target instanceof HTMLElement) || target === layer || target.hasAttribute('data-barrier'))
-    return false;
-  return tabStops(layer).includes(target);
+  // The layer and the barrier are focusable from script only, so they are no tab stops.
+  return target instanceof HTMLElement && tabStops(layer).includes(target);
 }
 
 /** Tab and Shift+Tab go round the popup's controls; with none, the focus stays on the layer. */
@@ -132,24 +113,5 @@ function keepTabInside(event: KeyboardEvent, layer: HTMLElement): void {
   } else if (!event.shiftKey && active === last) {
     event.preventDefault();
     first.focus();
-  }
-}
-
-interface PopupWindowProps {
-  readonly route: PopupRoute;
-  readonly secondaryAnimation: Animation;
-}
-
-/** Rebuilt with its layer on every tick, so the window follows the animation. */
-class PopupWindow extends StatefulWidget<PopupWindowProps> {
-  createState(): State<PopupWindowProps> {
-    return new PopupWindowState();
-  }
-}
-
-class PopupWindowState extends State<PopupWindowProps> {
-  build(): ComponentChildren {
-    const { route, secondaryAnimation } = this.widget;
-    return route.buildPage(this.context, route.animation, secondaryAnimation);
   }
 }

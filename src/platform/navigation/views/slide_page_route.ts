@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { BuildContext } from '../../widgets/build_context';
-import { PageRoute } from '../page_route';
+import { Route } from '../route';
 import type { RouteSettings } from '../types';
 
 /** Builds a page route's page. */
@@ -23,8 +23,9 @@ export const SLIDE_DURATION_MS = 400;
  * the page below, which shifts a little to the left, and goes back with a
  * swipe from the left edge (see page_layer.tsx).
  */
-export class SlidePageRoute extends PageRoute {
-  private readonly _builder: PageBuilder;
+export class SlidePageRoute extends Route {
+  /** Builds the page; called once, when the route is first put on screen. */
+  readonly buildPage: PageBuilder;
   readonly maintainState: boolean;
   readonly fullscreenDialog: boolean;
   /** Set while a finger drives the transition, and until the run it ends in settles. */
@@ -32,7 +33,7 @@ export class SlidePageRoute extends PageRoute {
 
   constructor(options: SlidePageRouteOptions) {
     super(options.settings);
-    this._builder = options.builder;
+    this.buildPage = options.builder;
     this.maintainState = options.maintainState ?? true;
     this.fullscreenDialog = options.fullscreenDialog ?? false;
   }
@@ -41,8 +42,8 @@ export class SlidePageRoute extends PageRoute {
     return SLIDE_DURATION_MS;
   }
 
-  /** Builds the page; called once, when the route is first put on screen. */
-  buildPage(context: BuildContext): ComponentChildren {
-    return this._builder(context);
+  /** A whole page: once fully open it hides the pages below. */
+  get opaque(): boolean {
+    return true;
   }
 }
