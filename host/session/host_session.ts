@@ -18,7 +18,7 @@ import { DebugLog } from '../model/debug_log';
 import { type HostPageChoice, hostPageResult } from '../model/host_page_results';
 import { findModulePage, findPage, topPage } from '../model/native_stack';
 import { mergeOverlayStyle } from '../model/overlay_style';
-import { TrafficLog } from '../model/traffic_log';
+import { TrafficLog, type TrafficFilter } from '../model/traffic_log';
 import { checkWebAddress } from '../model/web_address';
 import { ConsoleEcho } from './console_echo';
 import type { HostConfig } from './host_config';
@@ -350,6 +350,14 @@ export class HostSession implements ModuleRequests {
 
   setPanels(change: Partial<PanelSettings>): void {
     this.store.update((s) => ({ ...s, panels: { ...s.panels, ...change } }));
+  }
+
+  /** Changes part of the traffic filter, over the filter as it is now, not as a panel last drew it. */
+  setTrafficFilter(change: Partial<TrafficFilter>): void {
+    this.store.update((s) => ({
+      ...s,
+      panels: { ...s.panels, trafficFilter: { ...s.panels.trafficFilter, ...change } },
+    }));
   }
 
   /** Loads the module's page again; resolves on its hello. */

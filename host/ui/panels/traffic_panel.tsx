@@ -77,7 +77,8 @@ function TrafficRow({
 /** Every frame both ways, newest last, with a filter, pause and clear, the frame inspector, export and replay. */
 export function TrafficPanel({ session, state }: { session: HostSession; state: HostState }) {
   const filter = state.panels.trafficFilter;
-  const setFilter = (trafficFilter: TrafficFilter) => session.setPanels({ trafficFilter });
+  // Over the session's filter, not this render's: two changes before the next render both stay.
+  const setFilter = (change: Partial<TrafficFilter>) => session.setTrafficFilter(change);
   const traffic = session.traffic;
   const [paused, setPaused] = useState<{ entries: TrafficEntry[]; lastSeq: number } | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
@@ -105,14 +106,14 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
           aria-label="Filter the traffic"
           placeholder="Filter: channel, method, value…"
           value={filter.text}
-          onInput={(e) => setFilter({ ...filter, text: e.currentTarget.value })}
+          onInput={(e) => setFilter({ text: e.currentTarget.value })}
         />
         <select
           data-testid="traffic-direction-select"
           aria-label="Direction"
           value={filter.direction}
           onChange={(e) =>
-            setFilter({ ...filter, direction: e.currentTarget.value as TrafficFilter['direction'] })
+            setFilter({ direction: e.currentTarget.value as TrafficFilter['direction'] })
           }
         >
           <option value="both">both ways</option>
@@ -124,7 +125,7 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
             type="checkbox"
             data-testid="traffic-hide-log"
             checked={filter.hideLog}
-            onChange={(e) => setFilter({ ...filter, hideLog: e.currentTarget.checked })}
+            onChange={(e) => setFilter({ hideLog: e.currentTarget.checked })}
           />{' '}
           hide debug-log frames
         </label>
