@@ -204,7 +204,19 @@ test('both logs run newest last; the debug log follows its newest line unless sc
   await list.hover();
   await host.page.mouse.wheel(0, -200);
   await expect.poll(atBottom).toBe(false);
-  const scrolledTo = await list.evaluate((element) => element.scrollTop);
+  // A wheel scroll is animated: the position counts once it has come to rest.
+  let scrolledTo = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await list.evaluate((element) => element.scrollTop);
+        const resting = now === scrolledTo;
+        scrolledTo = now;
+        return resting;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
   // The list draws only the rows in view: the new line is counted, not looked for.
   const linesNow = async () =>
     Number(/^(\d+) lines/.exec((await host.byTestId('debug-log-count').textContent()) ?? '')?.[1]);
