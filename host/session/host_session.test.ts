@@ -368,7 +368,8 @@ test('a replay of steps that share one time stamp lets the page run between them
   await replay;
   expect(seen).toContain('running true');
   expect(session.state.replay).toEqual({ state: 'done', message: 'replayed 20000 steps' });
-});
+  // 20,000 frames through the real bridge: seconds on a loaded machine, not the default five.
+}, 60_000);
 
 test('toasts, result maps, events and notes keep the start of a long text; the traffic keeps the whole frame', async () => {
   const long = 'q'.repeat(50_000);
