@@ -77,6 +77,19 @@ test('of ten thousand rows only those around the view are in the document', asyn
   await expect.poll(toTheEnd).toBe(10_000);
 });
 
+test('rows that come before the scroll event of a reader back at the end are followed too', async () => {
+  show(items(1, 200));
+  await expect.poll(() => rowsInView().at(-1)).toBe(200);
+  scroller().scrollTop = 0;
+  await expect.poll(() => rowsInView()[0]).toBe(1);
+  await frames();
+  // Back at the end and new rows in the same task: the browser reports the scroll only later.
+  scroller().scrollTop = scroller().scrollHeight;
+  show(items(1, 210));
+  await frames();
+  await expect.poll(() => rowsInView().at(-1)).toBe(210);
+});
+
 test('following the end, the newest row stays in view until the reader scrolls up, and again once back at the end', async () => {
   show(items(1, 10_000));
   await expect.poll(() => rowsInView().at(-1)).toBe(10_000);

@@ -83,9 +83,20 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   useLayoutEffect(() => {
     virtualizer._willUpdate();
   });
+  /** The list's scroll height as last drawn. */
+  const drawnHeight = useRef(0);
   useLayoutEffect(() => {
+    const element = scroller.current;
+    // A reader back at the end whose scroll the browser has not reported yet follows the new rows too.
+    if (followEnd && !following.current && element !== null) {
+      following.current =
+        drawnHeight.current - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+    }
     if (following.current && items.length > 0) virtualizer.scrollToEnd();
   }, [virtualizer, items]);
+  useLayoutEffect(() => {
+    drawnHeight.current = scroller.current?.scrollHeight ?? 0;
+  });
 
   const onScroll = () => {
     const element = scroller.current;
