@@ -43,8 +43,8 @@ function focused(page: Page): Promise<string> {
 }
 
 async function openTestPage(host: DevHost): Promise<void> {
-  await host.tap(host.byTestId('open-route-test'));
-  await expect(host.topPage()).toHaveAttribute('data-phase', 'shown');
+  await host.openRoute('open-route-test', 'tap');
+  await expect(host.screen.getByTestId('test-page-content')).toBeVisible();
 }
 
 test('axe finds nothing in the host: its home, and its fields showing errors', async ({ host }) => {
@@ -124,6 +124,50 @@ test('focus goes to each page shown, Tab never reaches a covered one, and Escape
   await host.page.keyboard.press('Escape');
   await host.expectPages(['home']);
   expect(await focused(host.page)).toBe('Driver app, home page');
+});
+
+test('at load nothing hidden holds the focus: the first Tab reaches the home page, and Enter opens what it shows', async ({
+  host,
+}) => {
+  await host.open();
+  // The module has built its first page, the debug menu, in its frame that no container shows.
+  await expect(host.module.locator('[data-route="/"]')).toHaveCount(1);
+  expect(await focused(host.page)).toBe('body');
+  await expect(host.module.locator(':focus')).toHaveCount(0);
+
+  await host.page.keyboard.press('Tab');
+  await expect(host.byTestId('open-route-fatigue')).toBeFocused();
+  await host.page.keyboard.press('Enter');
+  await host.expectPages(['home', 'module']);
+  await expect(host.topPage()).toHaveAttribute('data-route', 'flutterbus://fatigue');
+  await expect(host.screen.locator('[data-back-button]')).toBeFocused();
+  // Nothing was pushed inside the module behind the host's back.
+  await expect(host.logLines().filter({ hasText: 'flutterbus://test' })).toHaveCount(0);
+});
+
+test('the focus has one owner: a page the module shows while the host keeps the focus waits for it, and a page shown in the focused frame takes it', async ({
+  host,
+}) => {
+  await host.open();
+  // The frame's page first: opened while someone works in the panels, which keep the focus
+  // (a click dispatched to the route, not a pointer's, which would take the focus to it).
+  await host.byTestId('event-name-input').focus();
+  await host.byTestId('open-route-debug-menu').dispatchEvent('click');
+  await host.expectPages(['home', 'module']);
+  await expect(host.screen.getByText('测试页面')).toBeVisible();
+  await expect(host.byTestId('event-name-input')).toBeFocused();
+  await expect(host.module.locator(':focus')).toHaveCount(0);
+  // Then the focus: the host gives it to the frame, and the page takes it on to its first control.
+  await host.byTestId('module-frame').focus();
+  await expect(host.screen.getByRole('button', { name: '测试页面' })).toBeFocused();
+
+  // The focus first: the frame holds it when the module brings a page on top.
+  await host.page.keyboard.press('Enter');
+  await expect(host.screen.getByTestId('test-page-content')).toBeVisible();
+  await expect(
+    host.screen.locator('[data-route="flutterbus://test"]').getByRole('button', { name: '返回' }),
+  ).toBeFocused();
+  expect(await focused(host.page)).toBe('module-frame');
 });
 
 test('Alt+B sends the app to the background and brings it back, as the module hears', async ({

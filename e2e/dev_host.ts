@@ -39,16 +39,18 @@ export class DevHost {
   }
 
   /**
-   * Taps a route on the native home page and waits until its container has
-   * slid in. The host draws its state once a frame, so the new container is
-   * waited for before its phase: right after the tap the page below is still on top.
+   * Opens a route from the native home page (a click, or a finger's tap) and
+   * waits until its container has slid in. The host draws its state once a
+   * frame, so the new container is waited for before its phase: right after
+   * the tap the page below is still on top, and already shown.
    */
-  async openRoute(testId: keyof typeof ROUTES): Promise<void> {
+  async openRoute(testId: keyof typeof ROUTES, by: 'click' | 'tap' = 'click'): Promise<void> {
     const containers = this.page.locator(
       `[data-testid="native-page"][data-kind="module"][data-route="${ROUTES[testId]}"]`,
     );
     const before = await containers.count();
-    await this.byTestId(testId).click();
+    const control = this.byTestId(testId);
+    await (by === 'tap' ? control.tap() : control.click());
     await expect(containers).toHaveCount(before + 1);
     await expect(containers.last()).toHaveAttribute('data-phase', 'shown');
   }

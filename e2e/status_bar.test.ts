@@ -33,8 +33,9 @@ test("a transparent status bar shows the test page's orange title bar beneath it
   host,
 }) => {
   await host.open();
-  await host.tap(host.byTestId('open-route-test'));
-  await expect(host.topPage()).toHaveAttribute('data-phase', 'shown');
+  await host.openRoute('open-route-test', 'tap');
+  // The host's container has slid in; the module shows the test page in it.
+  await expect(host.screen.locator('[data-title-bar] h1')).toHaveText('测试页面');
   const bar = host.byTestId('status-bar');
   await expect(bar).toHaveAttribute('data-color', '0x00000000');
 

@@ -69,6 +69,8 @@ export async function mountWithFakeHost(
     }
     return null;
   });
+  // As in a WebView the host shows: the module's document holds the focus, so its pages move it.
+  window.focus();
   const root = document.createElement('div');
   document.body.appendChild(root);
   render(app, root);

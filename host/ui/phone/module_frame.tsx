@@ -53,9 +53,16 @@ export function ModuleFrame(props: { session: HostSession; stack: NativeStack; i
       aria-label={page === undefined ? 'Module (no container open)' : pageLabel(page)}
       tabIndex={-1}
       inert={inert || page === undefined}
-      {...(page === undefined ? {} : { [FOCUS_KEY_ATTRIBUTE]: page.key })}
     >
-      <iframe ref={frame} class="module-frame" data-testid="module-frame" title="Module" />
+      {/* The frame itself takes the focus for its container: the module's page then moves it
+          on to its own first control, as a WebView given the focus does. */}
+      <iframe
+        ref={frame}
+        class="module-frame"
+        data-testid="module-frame"
+        title="Module"
+        {...(page === undefined ? {} : { [FOCUS_KEY_ATTRIBUTE]: page.key })}
+      />
     </section>
   );
 }

@@ -5,6 +5,11 @@
  * container is reached through its frame's layer, so one Tab goes into the
  * module's page. Someone working in the panels keeps their place: focus
  * moves only while it is in the phone, or nowhere (on the page's body).
+ *
+ * One owner at a time: the host gives the focus to the module's frame, and
+ * the module moves it within its page only while its frame holds it, so the
+ * order in which the frame's page and the container come on top does not
+ * matter.
  */
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
@@ -45,9 +50,9 @@ export function useFocusFollowsTopPage(phone: RefObject<HTMLElement | null>, top
     focusPage(root, topKey);
   }, [phone, topKey]);
 
-  // The module's page moves focus to its own pages as its containers change, also while
-  // its frame is covered, and Chromium lets a frame's script take the focus though the frame
-  // is inert. The host hears only that its window lost the focus; it takes it back.
+  // A frame's script can take the focus though its frame is inert (Chromium lets it): the web
+  // view's page may at any time. The host hears only that its window lost the focus; it takes
+  // it back for the page on top.
   useLayoutEffect(() => {
     const root = phone.current;
     if (root === null) return;

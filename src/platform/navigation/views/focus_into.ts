@@ -2,6 +2,12 @@
  * Moving the keyboard focus into a layer that has just come on top: back to
  * what had it there before, else to its first control, else to the layer
  * itself. Never scrolls: a layer sliding in lies outside its overlay.
+ *
+ * The module's document moves the focus only while it holds it. Which view
+ * of the app has the focus is the host's to decide (in a browser host, a
+ * frame's script that calls focus() pulls the whole page's focus into its
+ * frame, over whatever the host shows): a layer that comes on top while the
+ * document lacks the focus takes it when the focus arrives.
  */
 
 const CANDIDATES =
@@ -49,8 +55,9 @@ export interface LayerStanding {
 
 /**
  * After a layer rendered: coming on top it takes the focus (back to
- * `remembered` when that is still one of its controls), and turning inert it
- * drops it at once. `before` is null on the first render.
+ * `remembered` when that is still one of its controls) if the document holds
+ * it, and turning inert it drops it at once. `before` is null on the first
+ * render.
  */
 export function followLayerFocus(
   element: HTMLElement | null,
@@ -59,6 +66,24 @@ export function followLayerFocus(
   remembered: Element | null,
 ): void {
   if (element === null) return;
-  if (now.top && !before?.top) focusInto(element, remembered);
+  if (now.top && !before?.top && element.ownerDocument.hasFocus()) focusInto(element, remembered);
   if (!now.live && before?.live) dropFocusFrom(element);
+}
+
+/**
+ * While a layer is on top: when the document gets the focus (the host gave
+ * it to the module's view) and it lands nowhere in the layer, moves it into
+ * the layer. Returns the remover.
+ */
+export function takeFocusOnArrival(
+  element: HTMLElement,
+  remembered: () => Element | null,
+): () => void {
+  const view = element.ownerDocument.defaultView;
+  if (view === null) return () => {};
+  const onFocus = (event: FocusEvent) => {
+    if (event.target === view) focusInto(element, remembered());
+  };
+  view.addEventListener('focus', onFocus);
+  return () => view.removeEventListener('focus', onFocus);
 }

@@ -3,7 +3,7 @@
  * with and without controls of their own, and what keys do in a popup.
  */
 import type { ComponentChildren } from 'preact';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
   type MountedApp,
@@ -150,3 +150,36 @@ test.each([
   }
   expect(document.activeElement).toBe(button('first'));
 });
+
+/** The host giving the module's view the focus: the window's own focus event. */
+function focusArrives(): void {
+  vi.mocked(document.hasFocus).mockRestore();
+  window.dispatchEvent(new FocusEvent('focus'));
+}
+
+test.each([
+  ['the page comes on top first, then the focus arrives', ['push', 'focus']],
+  ['the focus arrives first, then the page comes on top', ['focus', 'push']],
+] as const)(
+  "the focus is the host's to give: %s, and the page ends with it on its first control",
+  async (_, order) => {
+    // The host shows another view: the module's document does not hold the focus.
+    vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+    const mounted = await start();
+    expect(document.activeElement).toBe(document.body);
+    for (const step of order) {
+      if (step === 'focus') {
+        focusArrives();
+      } else {
+        void navigation.pushPage('controls');
+        await mounted.settle(TRANSITIONS_DONE_MS);
+        // Not pulled into the module's view while the host's focus is elsewhere.
+        if (order[0] === 'push') expect(document.activeElement).toBe(document.body);
+      }
+    }
+    expect(document.activeElement).toBe(button('on'));
+    // A second arrival with the focus already in the page leaves it where it is.
+    window.dispatchEvent(new FocusEvent('focus'));
+    expect(document.activeElement).toBe(button('on'));
+  },
+);

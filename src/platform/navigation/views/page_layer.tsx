@@ -43,6 +43,7 @@ export class PageLayer extends RouteLayer<PageLayerProps> {
   }
 
   override componentWillUnmount(): void {
+    super.componentWillUnmount();
     this._gesture.dispose();
   }
 

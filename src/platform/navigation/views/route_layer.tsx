@@ -7,7 +7,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import type { BuildContext, NavigatorScope } from '../../widgets/build_context';
 import { State, StatefulWidget } from '../../widgets/stateful_widget';
-import { followLayerFocus } from './focus_into';
+import { followLayerFocus, takeFocusOnArrival } from './focus_into';
 
 export interface RouteLayerProps {
   readonly scope: NavigatorScope;
@@ -23,16 +23,34 @@ export abstract class RouteLayer<P extends RouteLayerProps> extends Component<P>
   protected _element: HTMLDivElement | null = null;
   /** What last had the focus in the layer, to go back to when it is on top again (pages keep it). */
   protected _lastFocused: Element | null = null;
+  /** Set while the layer is on top: it takes the focus when the document gets it. */
+  private _stopTakingFocus: (() => void) | null = null;
   protected readonly _ref = (element: HTMLDivElement | null) => {
     this._element = element;
   };
 
   override componentDidMount(): void {
     followLayerFocus(this._element, this.props, null, this._lastFocused);
+    this._followArrivingFocus();
   }
 
   override componentDidUpdate(previous: P): void {
     followLayerFocus(this._element, this.props, previous, this._lastFocused);
+    this._followArrivingFocus();
+  }
+
+  override componentWillUnmount(): void {
+    this._stopTakingFocus?.();
+    this._stopTakingFocus = null;
+  }
+
+  private _followArrivingFocus(): void {
+    const element = this._element;
+    const wanted = this.props.top && element !== null;
+    if (wanted === (this._stopTakingFocus !== null)) return;
+    this._stopTakingFocus?.();
+    this._stopTakingFocus =
+      wanted && element !== null ? takeFocusOnArrival(element, () => this._lastFocused) : null;
   }
 }
 
