@@ -20,6 +20,7 @@ test('the development host passes every check, and the report reaches its debug 
     route.fulfill({ body: '<p>The web view of the conformance run</p>', contentType: 'text/html' }),
   );
   await host.open('?module=/conformance/');
+  let closedRequest: string | null = null;
   const statuses = await driveRun(page, host.module, {
     openModulePage: () => host.openRoute('open-route-fatigue'),
     closeWebView: async () => {
@@ -35,11 +36,17 @@ test('the development host passes every check, and the report reaches its debug 
     whileRequestRuns: () => expect(host.byTestId('loading-indicator')).toBeVisible(),
     backOnHostPage: async () => {
       await host.expectPages(['home', 'module', 'hostPage']);
+      closedRequest = await host.byTestId('host-page').getAttribute('data-request-id');
       await host.byTestId('control-back').click();
     },
+    // The page opens its second host page as soon as the first has gone: the host may still
+    // draw the first when the page asks, so the second is found by its own request.
     closeHostPageWithMinusOne: async () => {
-      await host.expectPages(['home', 'module', 'hostPage']);
-      await host.byTestId('host-page-result-minus-one').click();
+      const second = host.page.locator(
+        `[data-testid="native-page"][data-phase="shown"]:has([data-testid="host-page"]:not([data-request-id="${closedRequest}"]))`,
+      );
+      await expect(second).toHaveCount(1);
+      await second.getByTestId('host-page-result-minus-one').click();
     },
     backgroundAndForeground: async () => {
       await host.byTestId('control-background').click();
