@@ -41,6 +41,9 @@ test('the debug menu is the first page, and its first events are logged', async 
     '防疲劳页面',
   ]);
   expect(document.title).toBe('flutter_dovrin');
+  // Screen readers read the texts in the language they are written in; the locale stays en-US.
+  expect(menu.closest<HTMLElement>('[lang]')?.lang).toBe('zh-CN');
+  expect(menu.closest<HTMLElement>('[data-locale]')?.dataset.locale).toBe('en-US');
 });
 
 test('entries are as wide as the page, one under the other from the top', async () => {

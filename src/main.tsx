@@ -126,7 +126,13 @@ export function routeFactory(settings: RouteSettings, uniqueId: string | null): 
 
 /** The application frame around the navigation's page stack. */
 export const appBuilder: AppBuilder = (child) => (
-  <AppFrame title="flutter_dovrin" theme={APP_THEME} supportedLocales={['en-US']} home={child} />
+  <AppFrame
+    title="flutter_dovrin"
+    theme={APP_THEME}
+    supportedLocales={['en-US']}
+    textLanguage="zh-CN"
+    home={child}
+  />
 );
 
 // ---- the debug menu -----------------------------------------------------------

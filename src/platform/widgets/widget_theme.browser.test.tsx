@@ -43,7 +43,13 @@ class Themed extends Component<{ theme: Theme }, { theme: Theme }> {
             : null
         }
         appBuilder={(child) => (
-          <AppFrame title="t" theme={this.state.theme} supportedLocales={['en-US']} home={child} />
+          <AppFrame
+            title="t"
+            theme={this.state.theme}
+            supportedLocales={['en-US']}
+            textLanguage="zh-CN"
+            home={child}
+          />
         )}
       />
     );

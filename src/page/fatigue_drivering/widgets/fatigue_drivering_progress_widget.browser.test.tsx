@@ -137,6 +137,23 @@ describe('Progress', () => {
     },
   );
 
+  test.each([
+    // bar width, value, maxValue → the marker's centre; the grey part starts at the boundary
+    [1000, 0, 60, 0, 0],
+    [2000, 0, 60, 500, 0],
+    [2400, 30, 60, 1300, 1200],
+    [2400, 60, 60, 2400, 2400],
+  ])(
+    'on a bar %s wide, value %s of %s: the marker moves right by half the grey beyond 1000 (centre %s)',
+    async (width, value, maxValue, centre, boundary) => {
+      render(bar(value, maxValue, width), root);
+      await vi.advanceTimersByTimeAsync(100);
+      const m = measured();
+      expect(m.greyFrom).toBe(boundary);
+      expect(m.markerCentre).toEqual({ x: centre, y: 5 });
+    },
+  );
+
   test('a bar narrower than the marker scales the marker down to its width, keeping the aspect ratio', async () => {
     render(bar(10, 20, 16), root);
     await vi.advanceTimersByTimeAsync(100);

@@ -71,7 +71,11 @@ export class ProgressState extends State<ProgressProps> {
       this._reportedMissingAsset = markerAsset;
       debugLog(`Progress: no image asset named ${markerAsset}`);
     }
-    const marker = markerBox(boundary, markerSize(image ?? NO_IMAGE, this.measuredWidth));
+    const marker = markerBox(
+      boundary,
+      markerSize(image ?? NO_IMAGE, this.measuredWidth),
+      this.measuredWidth,
+    );
     return (
       <div
         data-progress

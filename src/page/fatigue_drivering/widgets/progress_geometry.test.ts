@@ -30,10 +30,17 @@ describe('progress geometry', () => {
   });
 
   test.each([
-    [0, { left: -16, top: -6, width: 32, height: 22 }],
-    [100, { left: 84, top: -6, width: 32, height: 22 }],
-    [300, { left: 284, top: -6, width: 32, height: 22 }],
-  ])('a boundary at %s puts the marker at %j', (boundary, box) => {
-    expect(markerBox(boundary, { width: 32, height: 22 })).toEqual(box);
+    // boundary, bar width, marker's box (a marker 32 × 22)
+    [0, 200, { left: -16, top: -6, width: 32, height: 22 }],
+    [100, 200, { left: 84, top: -6, width: 32, height: 22 }],
+    [300, 200, { left: 284, top: -6, width: 32, height: 22 }],
+    // The unfilled part exactly 1000 wide: still centred.
+    [1060, 2060, { left: 1044, top: -6, width: 32, height: 22 }],
+    // 1200 unfilled: 200 beyond the room, half of it to the right.
+    [860, 2060, { left: 944, top: -6, width: 32, height: 22 }],
+    [0, 2060, { left: 514, top: -6, width: 32, height: 22 }],
+    [2060, 2060, { left: 2044, top: -6, width: 32, height: 22 }],
+  ])('a boundary at %s on a bar %s wide puts the marker at %j', (boundary, width, box) => {
+    expect(markerBox(boundary, { width: 32, height: 22 }, width)).toEqual(box);
   });
 });

@@ -51,10 +51,22 @@ export function markerSize(own: Size, maxWidth: number): Size {
   };
 }
 
-/** The marker's box in bar coordinates: centred on the boundary at the bar's vertical middle. */
-export function markerBox(boundary: number, size: Size): Box {
+/**
+ * How wide the unfilled part may be with the marker still centred on the
+ * boundary: the marker rides on the unfilled part's left end, which asks for
+ * this much room to its right.
+ */
+const UNFILLED_ROOM = 1000;
+
+/**
+ * The marker's box in bar coordinates: centred on the boundary at the bar's
+ * vertical middle while the unfilled part (boundary to `width`) is at most
+ * 1000 wide; on a wider bar it moves right by half the excess.
+ */
+export function markerBox(boundary: number, size: Size, width: number): Box {
+  const excess = Math.max(0, width - boundary - UNFILLED_ROOM);
   return {
-    left: boundary - size.width / 2,
+    left: boundary + excess / 2 - size.width / 2,
     top: BAR_HEIGHT / 2 - size.height / 2,
     width: size.width,
     height: size.height,
