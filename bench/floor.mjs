@@ -1,7 +1,8 @@
 // The cold-start floor: the twin's page with an empty body and one small
 // script in place of the module's, which does only what the module must do to
 // show the fatigue screen with both cards: hello, welcome, the host's
-// openContainer and its reply, the screen put in with its list empty, the one
+// openContainer and its reply, the screen put in with its list empty (and the
+// focus where the module's page takes it), the one
 // doRequest call, and on its answer (parsed and checked for code 200) the
 // cards put into the list. No framework and no module code: what the
 // handshake, the request and the platform alone cost.
@@ -85,6 +86,8 @@ function floorClient(screen, cards) {
     shown = true;
     performance.mark('floor:openContainer');
     document.body.innerHTML = screen;
+    // Where the module's page puts the focus as it opens (bench/twin.mjs marks it).
+    document.querySelector('[data-bench-focus]')?.focus();
     request();
   });
   performance.mark('floor:hello');

@@ -139,6 +139,26 @@ export async function openPhone(
         if (Date.now() > deadline) throw new Error('the module frame never had the result');
       }
     },
+    /** The policy violations the module's frame has seen since its page loaded. */
+    policyViolations: () => frame.evaluate(() => window.__bench.policyViolations),
+    /**
+     * Throws when the host faulted what the frame holds (`kind`: the module or
+     * a reference) or its page had a policy violation: a sample of either
+     * measured something else than the module's screen.
+     */
+    async expectClean(kind) {
+      const { faults } = await phone.record();
+      if (faults.length > 0) throw new Error(`the host faulted the ${kind}: ${faults.join('; ')}`);
+      const violations = await phone.policyViolations();
+      if (violations.length > 0) {
+        throw new Error(`the ${kind} broke its policy: ${violations.join('; ')}`);
+      }
+    },
+    /**
+     * The phone's screen (the module's frame fills it) as a PNG. With the
+     * caret as it is: hiding it would put a style element into the frame.
+     */
+    screenshot: () => page.screenshot({ caret: 'initial' }),
     /** Performance.getMetrics of the module's renderer, by name. */
     async metrics() {
       const { metrics } = await session.send('Performance.getMetrics');

@@ -5,6 +5,8 @@
 // with gets exactly the same ones.
 //
 // Probes (all results on `window.__bench`):
+// - always: the page's policy violations (`policyViolations`), which the
+//   references must not have: a blocked style would make them paint less.
 // - android: the page finds an Android host's injected object
 //   (`HybridBridgeAndroid`, its frames posted to the parent page), so the
 //   module talks over its Android transport and takes frames through
@@ -30,6 +32,12 @@ export function benchProbe(options) {
   const bench = {};
   window.__bench = bench;
   const hostOrigin = window.location.ancestorOrigins?.[0];
+
+  bench.policyViolations = [];
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const what = event.blockedURI || event.sample || 'inline';
+    bench.policyViolations.push(`${event.effectiveDirective}: ${what}`);
+  });
 
   if (options.android) {
     // A Java object's method is a plain function call for the page; the frame reaches the host page as a message.
