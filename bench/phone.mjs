@@ -12,6 +12,8 @@ const PROBE_DEFAULTS = {
   freezeDelay: 100,
   // Only the reply to doRequest carries the fatigue status.
   replyMarker: 'driverStpWorkRestTimeDetail',
+  // The host's call that opens a container names its method so.
+  openMarker: '"openContainer"',
   // What the progress bars render as (fatigue_drivering_progress_widget.tsx).
   barSelector: '[data-progress]',
 };
@@ -31,14 +33,16 @@ export const PHONE_SCALE = 2;
  * development host's way) or "evaluate" (an Android host: the module finds
  * the host's injected object, and each frame is a script evaluated in its
  * frame that calls `window.hybridBridgeReceive`, as evaluateJavascript does).
+ * `reducedMotion`: the phone asks for less motion (routes come and go at once).
  */
 export async function openPhone(
   { browser, benchUrl, module },
-  { rate = 1, probe = {}, delivery = 'message' } = {},
+  { rate = 1, probe = {}, delivery = 'message', reducedMotion = false } = {},
 ) {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: PHONE_SCALE,
+    reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
   });
   const android = delivery === 'evaluate';
   await context.addInitScript(benchProbe, { ...PROBE_DEFAULTS, ...probe, android });

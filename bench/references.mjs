@@ -1,39 +1,79 @@
 // Before any ratio: the references must paint what the module paints. The
 // module, the floor and the static twin (its cards inserted) each show the
-// fatigue screen with both cards; their screenshots must match the module's
-// pixel for pixel, and none may have a policy violation (the module's policy
-// is theirs too, and a blocked style paints less).
+// fatigue screen with both cards, and the module and the floor the debug
+// menu and the fatigue page pushed from it; each screenshot of a reference
+// must match the module's pixel for pixel, and no page may have a policy
+// violation (the module's policy is theirs too, and a blocked style paints
+// less).
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FLOOR_PATH } from './floor.mjs';
 import { openPhone } from './phone.mjs';
-import { EMPTY_TWIN_PATH, FATIGUE_ROUTE } from './twin.mjs';
+import { EMPTY_TWIN_PATH, FATIGUE_ROUTE, FOCUS_MARK, MENU_FATIGUE_ENTRY } from './twin.mjs';
 
 const bothCardsPainted = () =>
   [0, 1].every((card) => window.__bench.elementPaints.some((p) => p.card === card));
 
-/** The screen of `kind` with both cards, settled, and the violations its page saw. */
-async function screenOf(bench, kind) {
-  const phone = await openPhone(bench, { probe: { paints: true } });
-  try {
-    if (kind === 'module') {
+/** Waits until `phone`'s module has measured and rebuilt every bar twice, as when the twin was captured. */
+const barsSettled = (phone) => phone.waitForRecord((record) => record.progressLines >= 8);
+
+/**
+ * What each screen compared is, by reference: how the module and the
+ * reference get there. The module's page settles its bars before it is taken.
+ */
+const SCREENS = {
+  fatigue: {
+    module: async (phone) => {
       await phone.openModule('twin', FATIGUE_ROUTE);
-      // As when the twin was captured: every bar measured and rebuilt twice.
-      await phone.waitForRecord((record) => record.progressLines >= 8);
-    } else if (kind === 'floor') {
-      await phone.openModule('twin', FATIGUE_ROUTE, FLOOR_PATH);
-    } else {
+      await barsSettled(phone);
+    },
+    floor: (phone) => phone.openModule('twin', FATIGUE_ROUTE, FLOOR_PATH),
+    // The twin has no script to take the focus as the module's page does
+    // (bench/twin.mjs marks where): given here, so its ring is compared too.
+    twin: async (phone, bench) => {
       await phone.navigate(EMPTY_TWIN_PATH);
-      // The twin has no script to take the focus as the module's page does
-      // (bench/twin.mjs marks where): given here, so its ring is compared too.
-      await phone.frame.evaluate((markup) => {
-        document.querySelector('[data-bench-focus]')?.focus();
-        window.__bench.stage(markup);
-        window.__bench.insert();
-      }, bench.twin.cards);
-    }
-    await phone.frame.waitForFunction(bothCardsPainted);
+      await phone.frame.evaluate(
+        ([markup, mark]) => {
+          document.querySelector(`[${mark}]`)?.focus();
+          window.__bench.stage(markup);
+          window.__bench.insert();
+        },
+        [bench.twin.cards, FOCUS_MARK],
+      );
+    },
+  },
+  // Loaded with no container opened: the debug menu (bench/figures/warm_open.mjs starts there).
+  menu: {
+    module: (phone) => phone.navigate('/index.html'),
+    floor: (phone) => phone.navigate(FLOOR_PATH),
+  },
+  // A tap on the menu's fatigue entry, with less motion asked for, as in bench/figures/warm_open.mjs.
+  pushed: {
+    module: async (phone) => {
+      await phone.navigate('/index.html');
+      await tapFatigueEntry(phone);
+      await barsSettled(phone);
+    },
+    floor: async (phone) => {
+      await phone.navigate(FLOOR_PATH);
+      await tapFatigueEntry(phone);
+    },
+  },
+};
+
+async function tapFatigueEntry(phone) {
+  await phone.frame.waitForSelector(MENU_FATIGUE_ENTRY);
+  await phone.frame.evaluate((entry) => document.querySelector(entry).click(), MENU_FATIGUE_ENTRY);
+}
+
+/** The screen `kind` shows of `screen`, settled, and the violations its page saw. */
+async function screenOf(bench, screen, kind) {
+  const phone = await openPhone(bench, { probe: { paints: true }, reducedMotion: true });
+  try {
+    await SCREENS[screen][kind](phone, bench);
+    if (screen === 'menu') await phone.frame.waitForSelector(MENU_FATIGUE_ENTRY);
+    else await phone.frame.waitForFunction(bothCardsPainted);
     // Images decoded and drawn: the screen no longer changes.
     await phone.frame.waitForFunction(() =>
       [...document.images].every((image) => image.complete && image.naturalWidth > 0),
@@ -87,38 +127,33 @@ async function differingPixels(browser, a, b) {
  * in the message. Resolves with what was compared, for the results file.
  */
 export async function checkReferences(bench) {
-  const screens = {};
-  for (const kind of ['module', 'floor', 'twin']) screens[kind] = await screenOf(bench, kind);
   const problems = [];
   const compared = {};
-  for (const [kind, screen] of Object.entries(screens)) {
-    if (screen.violations.length > 0) {
-      problems.push(
-        `${kind}: ${screen.violations.length} policy violations (${screen.violations[0]})`,
-      );
+  const shots = [];
+  for (const [screen, kinds] of Object.entries(SCREENS)) {
+    const module = await screenOf(bench, screen, 'module');
+    shots.push([`${screen}-module`, module]);
+    if (module.violations.length > 0) {
+      problems.push(`the module's ${screen}: policy violations (${module.violations.join('; ')})`);
     }
-    if (kind === 'module') continue;
-    const { total, differing } = await differingPixels(
-      bench.browser,
-      screens.module.png,
-      screen.png,
-    );
-    compared[kind] = { total, differing };
-    if (differing !== 0) {
-      problems.push(
-        total < 0
-          ? `${kind}: its screenshot has another size than the module's`
-          : `${kind}: ${differing} of ${total} pixels differ from the module's`,
-      );
+    for (const kind of Object.keys(kinds).filter((k) => k !== 'module')) {
+      const shot = await screenOf(bench, screen, kind);
+      shots.push([`${screen}-${kind}`, shot]);
+      const name = `the ${kind}'s ${screen}`;
+      if (shot.violations.length > 0) {
+        problems.push(`${name}: policy violations (${shot.violations.join('; ')})`);
+      }
+      const { total, differing } = await differingPixels(bench.browser, module.png, shot.png);
+      compared[`${screen} ${kind}`] = { total, differing };
+      if (total < 0) problems.push(`${name}: its screenshot has another size than the module's`);
+      else if (differing !== 0) problems.push(`${name}: ${differing} of ${total} pixels differ`);
     }
   }
   if (problems.length > 0) {
     const dir = mkdtempSync(join(tmpdir(), 'bench-references-'));
-    for (const [kind, screen] of Object.entries(screens)) {
-      writeFileSync(join(dir, `${kind}.png`), screen.png);
-    }
+    for (const [name, shot] of shots) writeFileSync(join(dir, `${name}.png`), shot.png);
     throw new Error(
-      `the references do not paint the module's screen (${dir}): ${problems.join('; ')}`,
+      `the references do not paint the module's screens (screenshots in ${dir}): ${problems.join('; ')}`,
     );
   }
   return compared;

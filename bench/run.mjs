@@ -17,6 +17,7 @@ import { measureDevHost } from './figures/dev_host.mjs';
 import { measureMemory } from './figures/memory.mjs';
 import { measureRemeasureLoop } from './figures/remeasure_loop.mjs';
 import { measureTransition } from './figures/transition.mjs';
+import { measureWarmOpen } from './figures/warm_open.mjs';
 import { buildModule } from './module_build.mjs';
 import { serveDirectory } from './module_server.mjs';
 import { checkReferences } from './references.mjs';
@@ -34,6 +35,7 @@ const FIGURES = {
   bundle: measureBundle,
   coldStart: measureColdStart,
   answerToPaint: measureAnswerToPaint,
+  warmOpen: measureWarmOpen,
   remeasureLoop: measureRemeasureLoop,
   transition: measureTransition,
   memory: measureMemory,
@@ -45,6 +47,7 @@ const FIGURES = {
 const PHONE_FIGURES = new Set([
   'coldStart',
   'answerToPaint',
+  'warmOpen',
   'remeasureLoop',
   'transition',
   'memory',
