@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { budgets } from '../budgets.mjs';
-import { stretchesBySource } from '../source_map.mjs';
+import { stretchesBySource } from '../../scripts/source_map.mjs';
 import { row } from '../stats.mjs';
 
 const INLINE_IMAGE = /data:image\/[a-z+]+;base64,[A-Za-z0-9+/=]+/g;
