@@ -207,8 +207,9 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
   // ---- container navigators ----------------------------------------------------
 
   /**
-   * The navigator of an open container; bound to `route` (the handle its page
-   * gets), once that route has left the stack its pops do nothing.
+   * The navigator of an open container. Bound to `route`, it is the handle
+   * that route's page gets: once the route has left the stack, its pops do
+   * nothing.
    */
   navigatorOf(containerId: string, route: Route | null = null): ContainerNavigator | undefined {
     return this.store.container(containerId)
