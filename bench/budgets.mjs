@@ -27,6 +27,16 @@ export const budgets = {
     unit: 'x',
     note: 'reply frame to paint of both cards, against the static twin inserting the same markup it holds already',
   },
+  warmOpen: {
+    kind: 'max',
+    limit: 1.15,
+    unit: 'x',
+    note: 'a module already running: openContainer to the title painted, and a push from the debug menu to both cards painted, against the floor doing the same on the same frame or tap',
+  },
+  warmOpenSaving: reported(
+    'x',
+    "the title painted on an openContainer to a module already running, against a cold start's (from the frame's navigation start): what warming the WebView saves",
+  ),
   remeasureLoop6x: {
     kind: 'max',
     limit: 1.2,

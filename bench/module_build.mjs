@@ -19,7 +19,8 @@ const COMPILE_HINT_VARIABLE = 'MODULE_COMPILE_HINT';
 /**
  * Runs `vite build` with the project's own config into a fresh directory.
  * Resolves with the directory, its files (paths relative to it) and the
- * bundler's output chunks (for a breakdown by source module). `compileHint:
+ * bundler's output chunks, each with its source map (for a breakdown by
+ * source module). `compileHint:
  * true` builds with the eager compile hint, false without; by default the
  * config (and the environment) decides.
  */
@@ -37,7 +38,9 @@ export async function buildModule(root, { compileHint } = {}) {
       root,
       mode: 'production',
       logLevel: 'error',
-      build: { outDir: dir, emptyOutDir: true },
+      // A source map beside the code, not named in it: the size figure reads
+      // it to say what each minified byte comes from; the code is the same.
+      build: { outDir: dir, emptyOutDir: true, sourcemap: 'hidden' },
     });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
@@ -51,6 +54,7 @@ export async function buildModule(root, { compileHint } = {}) {
   const entry = chunks.find((c) => c.isEntry);
   return {
     dir,
+    root,
     files: filesUnder(dir).map((f) => relative(dir, f)),
     chunks,
     entry: entry?.fileName ?? null,

@@ -12,6 +12,8 @@ const PROBE_DEFAULTS = {
   freezeDelay: 100,
   // Only the reply to doRequest carries the fatigue status.
   replyMarker: 'driverStpWorkRestTimeDetail',
+  // The host's call that opens a container names its method so.
+  openMarker: '"openContainer"',
   // What the progress bars render as (fatigue_drivering_progress_widget.tsx).
   barSelector: '[data-progress]',
 };
@@ -31,14 +33,16 @@ export const PHONE_SCALE = 2;
  * development host's way) or "evaluate" (an Android host: the module finds
  * the host's injected object, and each frame is a script evaluated in its
  * frame that calls `window.hybridBridgeReceive`, as evaluateJavascript does).
+ * `reducedMotion`: the phone asks for less motion (routes come and go at once).
  */
 export async function openPhone(
   { browser, benchUrl, module },
-  { rate = 1, probe = {}, delivery = 'message' } = {},
+  { rate = 1, probe = {}, delivery = 'message', reducedMotion = false } = {},
 ) {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: PHONE_SCALE,
+    reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
   });
   const android = delivery === 'evaluate';
   await context.addInitScript(benchProbe, { ...PROBE_DEFAULTS, ...probe, android });
@@ -139,6 +143,26 @@ export async function openPhone(
         if (Date.now() > deadline) throw new Error('the module frame never had the result');
       }
     },
+    /** The policy violations the module's frame has seen since its page loaded. */
+    policyViolations: () => frame.evaluate(() => window.__bench.policyViolations),
+    /**
+     * Throws when the host faulted what the frame holds (`kind`: the module or
+     * a reference) or its page had a policy violation: a sample of either
+     * measured something else than the module's screen.
+     */
+    async expectClean(kind) {
+      const { faults } = await phone.record();
+      if (faults.length > 0) throw new Error(`the host faulted the ${kind}: ${faults.join('; ')}`);
+      const violations = await phone.policyViolations();
+      if (violations.length > 0) {
+        throw new Error(`the ${kind} broke its policy: ${violations.join('; ')}`);
+      }
+    },
+    /**
+     * The phone's screen (the module's frame fills it) as a PNG. With the
+     * caret as it is: hiding it would put a style element into the frame.
+     */
+    screenshot: () => page.screenshot({ caret: 'initial' }),
     /** Performance.getMetrics of the module's renderer, by name. */
     async metrics() {
       const { metrics } = await session.send('Performance.getMetrics');

@@ -5,6 +5,8 @@
 // with gets exactly the same ones.
 //
 // Probes (all results on `window.__bench`):
+// - always: the page's policy violations (`policyViolations`), which the
+//   references must not have: a blocked style would make them paint less.
 // - android: the page finds an Android host's injected object
 //   (`HybridBridgeAndroid`, its frames posted to the parent page), so the
 //   module talks over its Android transport and takes frames through
@@ -16,8 +18,8 @@
 // - paints: marks elements for Element Timing as they are inserted, so the
 //   first paint of the fatigue title and of each card is known (presentation
 //   time, the same clock as performance.now()); records when the reply frame
-//   carrying the fatigue status arrived (by message or through the receiving
-//   function); holds the cards' markup for a static twin ("stage") and puts
+//   carrying the fatigue status and a frame opening a container arrived (by
+//   message or through the receiving function), and when a tap came; holds the cards' markup for a static twin ("stage") and puts
 //   it into the list on a short host message ("bench:insert") or an
 //   evaluated `insert()`, never seen by the page's own listeners.
 // - frames: requestAnimationFrame timestamps while recording, each with
@@ -30,6 +32,12 @@ export function benchProbe(options) {
   const bench = {};
   window.__bench = bench;
   const hostOrigin = window.location.ancestorOrigins?.[0];
+
+  bench.policyViolations = [];
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const what = event.blockedURI || event.sample || 'inline';
+    bench.policyViolations.push(`${event.effectiveDirective}: ${what}`);
+  });
 
   if (options.android) {
     // A Java object's method is a plain function call for the page; the frame reaches the host page as a message.
@@ -111,7 +119,16 @@ export function benchProbe(options) {
 
   if (options.paints) {
     bench.replyArrivals = [];
+    bench.openArrivals = [];
     bench.insertArrivals = [];
+    bench.clickArrivals = [];
+    /** When a frame arrived that carries the fatigue status or opens a container. */
+    const arrived = (frame) => {
+      if (frame.includes(options.replyMarker)) bench.replyArrivals.push(performance.now());
+      if (frame.includes(options.openMarker)) bench.openArrivals.push(performance.now());
+    };
+    // A tap's time, as the page's own handlers see it.
+    window.addEventListener('click', (event) => bench.clickArrivals.push(event.timeStamp), true);
     let staged = null;
     /** Holds the cards' markup ahead of the answer, so that the answer itself is a short signal. */
     bench.stage = (markup) => {
@@ -133,7 +150,7 @@ export function benchProbe(options) {
           bench.insert();
           return;
         }
-        if (event.data.includes(options.replyMarker)) bench.replyArrivals.push(performance.now());
+        arrived(event.data);
       },
       true,
     );
@@ -147,9 +164,7 @@ export function benchProbe(options) {
           typeof installed !== 'function'
             ? installed
             : (frame) => {
-                if (typeof frame === 'string' && frame.includes(options.replyMarker)) {
-                  bench.replyArrivals.push(performance.now());
-                }
+                if (typeof frame === 'string') arrived(frame);
                 return installed(frame);
               };
       },

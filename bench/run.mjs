@@ -17,8 +17,10 @@ import { measureDevHost } from './figures/dev_host.mjs';
 import { measureMemory } from './figures/memory.mjs';
 import { measureRemeasureLoop } from './figures/remeasure_loop.mjs';
 import { measureTransition } from './figures/transition.mjs';
+import { measureWarmOpen } from './figures/warm_open.mjs';
 import { buildModule } from './module_build.mjs';
 import { serveDirectory } from './module_server.mjs';
+import { checkReferences } from './references.mjs';
 import { captureTwin } from './twin.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,6 +35,7 @@ const FIGURES = {
   bundle: measureBundle,
   coldStart: measureColdStart,
   answerToPaint: measureAnswerToPaint,
+  warmOpen: measureWarmOpen,
   remeasureLoop: measureRemeasureLoop,
   transition: measureTransition,
   memory: measureMemory,
@@ -44,6 +47,7 @@ const FIGURES = {
 const PHONE_FIGURES = new Set([
   'coldStart',
   'answerToPaint',
+  'warmOpen',
   'remeasureLoop',
   'transition',
   'memory',
@@ -138,6 +142,8 @@ try {
   if (selected.some((name) => PHONE_FIGURES.has(name))) {
     process.stderr.write('capturing the static twin of the fatigue screen...\n');
     bench.twin = await captureTwin(bench);
+    process.stderr.write('checking that the floor and the twin paint what the module paints...\n');
+    bench.references = await checkReferences(bench);
   }
   for (const name of selected) {
     process.stderr.write(`measuring ${name}...\n`);
@@ -156,12 +162,24 @@ process.stderr.write(`done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`
 printTable(rows);
 const areas = rows.find((r) => r.details?.byArea)?.details.byArea;
 if (areas) {
-  console.log("\nbundle by area (gzip, estimated from each module's share):");
-  for (const [area, bytes] of Object.entries(areas)) {
-    console.log(`  ${area.padEnd(40)} ${(bytes / 1024).toFixed(2)} KB`);
+  console.log(
+    "\nbundle by area (minified, through the source maps; gzip: each area's code alone, scaled to the measured size):",
+  );
+  for (const [area, { minified, gzip }] of Object.entries(areas)) {
+    const kb = (bytes) => `${(bytes / 1024).toFixed(2)} KB`.padStart(9);
+    console.log(`  ${area.padEnd(40)} ${kb(minified)} minified ${kb(gzip)} gzip`);
   }
 }
 writeFileSync(
   join(root, 'bench', 'results.json'),
-  `${JSON.stringify({ date: new Date().toISOString(), runs: runsOverride ?? 'per figure', rows }, null, 2)}\n`,
+  `${JSON.stringify(
+    {
+      date: new Date().toISOString(),
+      runs: runsOverride ?? 'per figure',
+      references: bench.references ?? null,
+      rows,
+    },
+    null,
+    2,
+  )}\n`,
 );

@@ -8,6 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { decodeMappings } from '../scripts/source_map.mjs';
 import { COMPILE_HINT_VARIABLE, EAGER_COMPILE_HINT } from '../vite.config';
 
 // One build of each kind for all tests, in one worker.
@@ -69,39 +70,6 @@ test('the production build has no compile hint; built with it, only the entry st
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts).toEqual(scripts.map(([script]) => [script, script === entry]));
 });
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The segments of a source map, per generated line: [column, source, line, column] (all absolute). */
-function decodeMappings(mappings: string): number[][][] {
-  const state = [0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    state[0] = 0;
-    return line
-      .split(',')
-      .filter((segment) => segment !== '')
-      .map((segment) => {
-        const fields: number[] = [];
-        let value = 0;
-        let shift = 0;
-        for (const char of segment) {
-          const digit = BASE64.indexOf(char);
-          value += (digit & 31) << shift;
-          if (digit & 32) {
-            shift += 5;
-            continue;
-          }
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-        return fields.map((delta, i) => {
-          state[i] = (state[i] ?? 0) + delta;
-          return state[i] ?? 0;
-        });
-      });
-  });
-}
 
 for (const kind of ['production', 'hinted'] as const) {
   test(`the source map of the ${kind} entry maps a known text to its line in the sources`, () => {

@@ -2,8 +2,9 @@
  * Loading the built module as docs/protocol.md ("Loading the bundle") says:
  * from an https origin, as Android's asset loader serves it, it runs under
  * its own policy with a native host, and its debug log goes to the host, not
- * to the console; from file://, or with its script served as plain text, it
- * does not start at all.
+ * to the console; loaded before the first container, that container opens
+ * in the running page; from file://, or with its script served as plain
+ * text, it does not start at all.
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,6 +53,29 @@ test('from an https asset origin the module runs under its own policy, hosted na
   expect(await page.evaluate(() => window.__violations)).toEqual([]);
   await expect.poll(() => hostLines.some((line) => line.startsWith('success ===> '))).toBe(true);
   expect(consoleLines).toEqual([]);
+});
+
+test('warmed before its first container, the module opens that container in the page it has loaded: its page is the only one there, and its back closes it', async ({
+  page,
+  baseURL,
+}) => {
+  const host = await FakeNativeHost.install(page, {
+    fault: null,
+    platform: 'android',
+    baseURL: baseURL ?? '',
+  });
+  await page.goto(await serveAsAssets(page, out, '/assets/module/'));
+  // Welcomed with no container opened: the debug menu in "initial", off screen on a phone.
+  await expect(page.getByText('调试模式')).toBeVisible();
+  host.openModulePage();
+  const fatigue = page.locator('[data-route="flutterbus://fatigue"]');
+  await expect(fatigue.locator('[data-fatigue-card]')).toHaveCount(2);
+  await fatigue.locator('[data-back-button]').click();
+  await expect
+    .poll(() => host.session.state.closeResults.map((r) => `${r.routeName} ${r.result}`))
+    .toEqual(['flutterbus://fatigue {data: FatigueDrivering flutter pop native}']);
+  await expect(page.getByText('调试模式')).toBeVisible();
+  expect(host.hellos).toHaveLength(1);
 });
 
 test('with its script served as plain text the module does not start', async ({ page }) => {

@@ -53,8 +53,7 @@ async function answerOnce(bench, kind, rate, delivery) {
     else await phone.page.evaluate(() => window.benchHost.post('bench:insert'));
     const arrivals = kind === 'module' ? 'replyArrivals' : 'insertArrivals';
     const sample = await phone.readWhenQuiet(bothCardsAfter, arrivals, { quietMs: 800 });
-    const { faults } = await phone.record();
-    if (faults.length > 0) throw new Error(`the host faulted the ${kind}: ${faults.join('; ')}`);
+    await phone.expectClean(kind);
     return sample;
   } finally {
     await phone.close();

@@ -1,52 +1,73 @@
 // Size of what a native app ships: JS and CSS of the module build, gzip, images
 // not counted (also those the bundler inlined into the JS as data: addresses).
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { budgets } from '../budgets.mjs';
+import { stretchesBySource } from '../../scripts/source_map.mjs';
 import { row } from '../stats.mjs';
 
 const INLINE_IMAGE = /data:image\/[a-z+]+;base64,[A-Za-z0-9+/=]+/g;
 const gzip = (text) => gzipSync(text, { level: 9 }).length;
+const STYLESHEETS = 'stylesheets';
 
 export async function measureBundle({ module }) {
   let code = 0;
   let inlinedImages = 0;
+  /** Gzip bytes of each stylesheet, measured: no source map needed. */
+  const styles = [];
   for (const file of module.files) {
     if (!/\.(m?js|css)$/.test(file)) continue;
     const text = readFileSync(join(module.dir, file), 'utf8');
     const withoutImages = text.replace(INLINE_IMAGE, '');
-    code += gzip(withoutImages);
+    const bytes = gzip(withoutImages);
+    code += bytes;
     inlinedImages += text.length - withoutImages.length;
+    if (file.endsWith('.css'))
+      styles.push({ minified: Buffer.byteLength(withoutImages), gzip: bytes });
   }
+  const sources = module.chunks.flatMap((chunk) => bySource(module, chunk));
   return [
     row('bundle (gzip)', budgets.bundle, {
       value: code,
       details: {
         inlinedImageChars: inlinedImages,
-        byArea: byArea(breakdown(module.chunks, code)),
-        largestModules: breakdown(module.chunks, code).slice(0, 20),
+        byArea: byArea(module.chunks, sources, styles),
+        largestModules: sources
+          .sort((a, b) => b.minified - a.minified)
+          .slice(0, 20)
+          .map(({ module: name, minified }) => ({ module: name, minified })),
       },
     }),
   ];
 }
 
+/** A path of the checkout, as the areas name them: src/..., node_modules/..., or as the bundler named it. */
+function sourcePath(module, chunk, source) {
+  if (source.startsWith('\0') || source.includes('\0')) return source.replaceAll('\0', '');
+  const absolute = resolve(module.dir, dirname(chunk.fileName), source);
+  return relative(module.root, absolute).replace(/^.*?\/?(node_modules|src|assets)\//, '$1/');
+}
+
 /**
- * Each source module's share of the gzip size, estimated from its rendered
- * code before minification (scaled so the shares add up to the measured size):
- * where to look first when the bundle is over.
+ * The minified code of `chunk` by the source each stretch was generated
+ * from, read through its source map: `{ module, minified, text }`, minified
+ * in UTF-8 bytes, images inlined into it left out.
  */
-function breakdown(chunks, total) {
-  const modules = chunks.flatMap((chunk) =>
-    Object.entries(chunk.modules).map(([id, m]) => ({
-      module: id.replace(/^.*?\/(node_modules|src|assets)\//, '$1/'),
-      gzip: m.code ? gzip(m.code.replace(INLINE_IMAGE, '')) : 0,
-    })),
-  );
-  const sum = modules.reduce((s, m) => s + m.gzip, 0) || 1;
-  return modules
-    .map((m) => ({ module: m.module, bytes: Math.round((m.gzip / sum) * total) }))
-    .sort((a, b) => b.bytes - a.bytes);
+function bySource(module, chunk) {
+  if (!chunk.map) throw new Error(`${chunk.fileName} was built without a source map`);
+  const texts = new Map();
+  for (const { text, source } of stretchesBySource(chunk.code, chunk.map)) {
+    const name =
+      source === null ? '(bundler)' : sourcePath(module, chunk, chunk.map.sources[source]);
+    texts.set(name, (texts.get(name) ?? '') + text.replace(INLINE_IMAGE, ''));
+  }
+  return [...texts].map(([name, text]) => ({
+    module: name,
+    minified: Buffer.byteLength(text),
+    text,
+    chunk: chunk.fileName,
+  }));
 }
 
 /** Where a source module belongs, first match wins. */
@@ -61,12 +82,30 @@ const AREAS = [
   ['Preact', /^node_modules\/preact\//],
 ];
 
-/** The estimated gzip bytes of each area, largest first. */
-function byArea(modules) {
-  const totals = new Map();
-  for (const { module, bytes } of modules) {
-    const area = AREAS.find(([, pattern]) => pattern.test(module))?.[0] ?? 'other';
-    totals.set(area, (totals.get(area) ?? 0) + bytes);
+/**
+ * Each area's minified bytes (exact, through the source maps) and its share
+ * of the measured gzip size: each area's own code gzipped alone, scaled so
+ * that the areas of a chunk add up to that chunk's gzip size. Largest first.
+ */
+function byArea(chunks, sources, styles) {
+  const areas = new Map();
+  const add = (area, minified, gzipped) => {
+    const total = areas.get(area) ?? { minified: 0, gzip: 0 };
+    areas.set(area, { minified: total.minified + minified, gzip: total.gzip + gzipped });
+  };
+  for (const chunk of chunks) {
+    const texts = new Map();
+    for (const source of sources.filter((s) => s.chunk === chunk.fileName)) {
+      const area = AREAS.find(([, pattern]) => pattern.test(source.module))?.[0] ?? 'other';
+      texts.set(area, (texts.get(area) ?? '') + source.text);
+    }
+    const alone = new Map([...texts].map(([area, text]) => [area, gzip(text)]));
+    const sum = [...alone.values()].reduce((s, n) => s + n, 0) || 1;
+    const measured = gzip(chunk.code.replace(INLINE_IMAGE, ''));
+    for (const [area, text] of texts) {
+      add(area, Buffer.byteLength(text), Math.round((alone.get(area) / sum) * measured));
+    }
   }
-  return Object.fromEntries([...totals].sort((a, b) => b[1] - a[1]));
+  for (const sheet of styles) add(STYLESHEETS, sheet.minified, sheet.gzip);
+  return Object.fromEntries([...areas].sort((a, b) => b[1].gzip - a[1].gzip));
 }

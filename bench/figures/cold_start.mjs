@@ -43,9 +43,8 @@ export async function coldOpen(bench, kind, rate, module = bench.module) {
     else if (kind === 'floor') await phone.openModule('cold', FATIGUE_ROUTE, FLOOR_PATH);
     else await phone.navigate(EMPTY_TWIN_PATH);
     const sample = await phone.readWhenQuiet(paintsOf, { title: TITLE, cards: kind !== 'twin' });
-    const { faults } = await phone.record();
     // The floor must speak the protocol as the module does: a host fault would make it no floor.
-    if (faults.length > 0) throw new Error(`the host faulted the ${kind}: ${faults.join('; ')}`);
+    await phone.expectClean(kind);
     if (kind !== 'floor') return sample;
     const marks = await phone.frame.evaluate(() =>
       Object.fromEntries(

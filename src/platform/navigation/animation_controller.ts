@@ -4,24 +4,10 @@
  */
 import { Listeners } from '../listeners';
 import { debugLog } from '../log';
+import type { Motion } from '../motion';
 import type { Animation } from './types';
 
 type Status = Animation['status'];
-
-/**
- * One callback at the next animation frame with its timestamp (ms); returns
- * the canceller. Animation frames in a browser; a 16 ms timer elsewhere (node
- * tests, and a WebView without rAF), so transitions still end and routes are
- * still released.
- */
-function scheduleFrame(callback: (time: number) => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(() => callback(Date.now()), 16);
-  return () => clearTimeout(id);
-}
 
 const newListeners = () => new Listeners<() => void>('an animation', debugLog);
 
@@ -35,6 +21,9 @@ export class AnimationController implements Animation {
 
   /** Length of a full run from 0 to 1, in ms. */
   duration = 0;
+
+  /** `nextFrame` drives the runs (the motion seam's); it is asked only while a run lasts. */
+  constructor(private readonly _nextFrame: Motion['nextFrame']) {}
 
   get value(): number {
     return this._value;
@@ -104,11 +93,11 @@ export class AnimationController implements Animation {
     const tick = (time: number) => {
       start ??= time;
       const t = Math.min(1, (time - start) / runFor);
-      if (t < 1) this._cancelFrame = scheduleFrame(tick);
+      if (t < 1) this._cancelFrame = this._nextFrame(tick);
       else this._cancelFrame = null;
       this._set(t < 1 ? from + (target - from) * t : target, t < 1 ? running : settled);
     };
-    this._cancelFrame = scheduleFrame(tick);
+    this._cancelFrame = this._nextFrame(tick);
   }
 
   /** Listeners hear every tick and every change of status, after both are set. */

@@ -1,12 +1,26 @@
 import type { NavigationStore } from './navigation_store';
-import type { ContainerNavigatorHandle, Route } from './route';
+import type { Route } from './route';
 import type { PageResult, RouteHandle } from './types';
+
+/** One native container's stack of routes, as the engine's operations reach it. */
+export interface NavigatorHandle {
+  /** The host's unique id of the container; "initial" for the module's own first container. */
+  readonly containerId: string;
+  /** Number of routes in the stack, popups included. */
+  readonly depth: number;
+  /** Pushes a route; resolves with what the pop that removes it carries. */
+  push(route: Route): Promise<PageResult>;
+  /**
+   * Container navigator pop: with more than one route, pops the top one at
+   * once with the result, without asking its back handler; otherwise performs
+   * pop page with the result.
+   */
+  pop(result?: PageResult): void;
+}
 
 /** What a container navigator does through the navigation's operations. */
 export interface NavigatorOperations {
   readonly store: NavigationStore;
-  /** The element each container's navigator view stacks its layers in, by container id. */
-  readonly overlays: Map<string, HTMLElement>;
   pushRoute(containerId: string, route: Route): Promise<PageResult>;
   /** `from` is the route whose page asks; null for the container's own navigator. */
   navigatorPop(containerId: string, result: PageResult, from: RouteHandle | null): void;
@@ -14,12 +28,12 @@ export interface NavigatorOperations {
 
 /**
  * One container's stack, as the operations and the views hold it; and, bound
- * to a route, the handle that route's page gets as `context.navigator`. A pop
- * asked through a route's handle once the route has left the stack does
- * nothing: the page may still be on screen then, sliding out, and a pop now
- * would close whatever page lies below it.
+ * to a route, the handle that route's page gets (through its view) as
+ * `context.navigator`. A pop asked through a route's handle once the route
+ * has left the stack does nothing: the page may still be on screen then,
+ * sliding out, and a pop now would close whatever page lies below it.
  */
-export class ContainerNavigator implements ContainerNavigatorHandle {
+export class ContainerNavigator implements NavigatorHandle {
   constructor(
     readonly containerId: string,
     private readonly _operations: NavigatorOperations,
@@ -36,10 +50,5 @@ export class ContainerNavigator implements ContainerNavigatorHandle {
 
   pop(result?: PageResult): void {
     this._operations.navigatorPop(this.containerId, result, this._route);
-  }
-
-  overlayElement(): HTMLElement | null {
-    const element = this._operations.overlays.get(this.containerId);
-    return element?.isConnected ? element : null;
   }
 }

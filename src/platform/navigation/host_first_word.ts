@@ -4,21 +4,24 @@
  * the host opens right after its welcome is already open. A host that stays
  * silent gets the first page after `maxWaitMs` all the same.
  */
+import { globalTimers, type Timers } from '../timers';
+
 /** How long pages wait for a host that does not answer the handshake. */
 export const HOST_WAIT_MS = 500;
 
 export function hostFirstWord(
   handshake: Promise<unknown>,
+  timers: Timers = globalTimers,
   maxWaitMs = HOST_WAIT_MS,
 ): Promise<void> {
   return new Promise((resolve) => {
     // Whichever comes second resolves nothing more.
     const settle = () => {
-      clearTimeout(cap);
+      timers.clearTimeout(cap);
       // The host's next frame (its openContainer) is queued by now; it runs before this task.
-      setTimeout(resolve, 0);
+      timers.setTimeout(resolve, 0);
     };
-    const cap = setTimeout(settle, maxWaitMs);
+    const cap = timers.setTimeout(settle, maxWaitMs);
     handshake.then(settle, settle);
   });
 }

@@ -140,7 +140,7 @@ describe('containers', () => {
   test('a popup is pushed and popped for the observers but leaves the page below shown', async () => {
     const popup = new TestPopup();
     void h.nav.navigatorOf(INITIAL_CONTAINER_ID)!.push(popup);
-    popup.pop();
+    h.nav.dismissPopup(popup);
     expect(h.events).toEqual(['onPagePush null', 'onPagePop null']);
   });
 });

@@ -109,7 +109,7 @@ describe('pop page and container navigator pop', () => {
       act: async () => {
         const push = track(h.nav.pushPage('a'));
         const page = h.top('a');
-        const ownNavigator = page.navigator!;
+        const ownNavigator = h.nav.navigatorOf(INITIAL_CONTAINER_ID, page)!;
         h.nav.navigatorOf(INITIAL_CONTAINER_ID)!.pop();
         h.nav.popPage(RESULT, page);
         ownNavigator.pop();

@@ -1,18 +1,21 @@
 /**
  * The hybrid navigation's operations: set-up, the page operations (push page,
- * pop page, events, closing a container), the container navigators, and what
- * the host's messages do once host_handlers.ts has checked their arguments.
- * What they change lives in the store (navigation_store.ts), which the views
- * read; this file adds what is not state: the route factory, promises and
- * the bridge.
+ * pop page, events, closing a container), the container navigators, what the
+ * views report (a finished swipe, a dismissed popup), and what the host's
+ * messages do once host_handlers.ts has checked their arguments. The engine
+ * is the one writer of the navigation state: every change goes through its
+ * route stacks (route_stacks.ts); the views read the store
+ * (navigation_store.ts). This file adds what is not state: the route
+ * factory, promises and the bridge.
  */
 import { getBridge } from '../bridge/module_bridge';
 import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { isValueMap, type ValueMap, valueMap } from '../codec';
 import { describeError, excerpt } from '../describe';
-import { KeyedListeners } from '../listeners';
+import { KeyedListeners, Listeners } from '../listeners';
 import { debugLog } from '../log';
+import { globalMotion, type Motion } from '../motion';
 import { randomHex } from '../random_hex';
 import { globalTimers, type Timers } from '../timers';
 import { ContainerNavigator, type NavigatorOperations } from './container_navigator';
@@ -21,9 +24,10 @@ import { HostPageRequests } from './host_page_requests';
 import { NavigationBinding } from './navigation_binding';
 import type { NavigationPort } from './navigation_port';
 import { visibleContainer } from './navigation_state';
-import { NavigationStore } from './navigation_store';
-import type { GlobalPageVisibilityObserver } from './page_visibility';
+import type { NavigationStore } from './navigation_store';
+import type { GlobalPageVisibilityObserver, PageVisibilityListener } from './page_visibility';
 import type { Route, RouteFactory } from './route';
+import { RouteStacks } from './route_stacks';
 import type { EventListener, PageResult, RouteHandle } from './types';
 
 /** The id of the module's own first container, the one "/" opens in. */
@@ -33,15 +37,19 @@ export interface HybridNavigationOptions {
   /** Looked up on every use, so the bridge may be started (or replaced) after this is created. */
   readonly bridge?: () => NavigationPort;
   readonly timers?: Timers;
+  /** Animation frames and the reduced-motion setting of the routes' runs. */
+  readonly motion?: Motion;
   /** Start of the ids of host-page requests; random unless given, so a reloaded module never matches an old result. */
   readonly requestIdPrefix?: string;
 }
 
 export class HybridNavigation implements NavigatorOperations, HostMessageTarget {
   /** The containers and their routes, as the views read them. */
-  readonly store = new NavigationStore();
-  /** @internal the element each container's navigator view stacks its layers in. */
-  readonly overlays = new Map<string, HTMLElement>();
+  readonly store: NavigationStore;
+  /** The page-visibility observers, in the order added; one that throws does not stop the others. */
+  private readonly _observers = new Listeners<PageVisibilityListener>('page visibility', debugLog);
+  /** The one writer of the store's state. */
+  private readonly _stacks: RouteStacks;
   /** Host pages opened by push page, waiting for their results. */
   private readonly _hostPages: HostPageRequests;
   private readonly _events = new KeyedListeners<string, EventListener>(
@@ -57,7 +65,11 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
 
   constructor(options: HybridNavigationOptions = {}) {
     this._port = options.bridge ?? getBridge;
-    this._hostPages = new HostPageRequests(this._port, options.timers ?? globalTimers);
+    const timers = options.timers ?? globalTimers;
+    this._hostPages = new HostPageRequests(this._port, timers);
+    const motion = options.motion ?? globalMotion(timers);
+    this._stacks = new RouteStacks(this._observers, { timers, motion });
+    this.store = this._stacks.store;
     this._requestIdPrefix = options.requestIdPrefix ?? randomHex(4);
   }
 
@@ -84,7 +96,7 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
     this._detachHost = null;
     this._factory = null;
     this._hostPages.clear();
-    this.store.clear();
+    this._stacks.clear();
   }
 
   // ---- page operations -------------------------------------------------------
@@ -177,15 +189,31 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
 
   /** Adds a page-visibility observer; returns the remover of this registration only. */
   addGlobalObserver(observer: GlobalPageVisibilityObserver): () => void {
-    return this.store.observers.add((event, route) => observer[event](route));
+    return this._observers.add((event, route) => observer[event](route));
+  }
+
+  // ---- what the views report ------------------------------------------------------
+
+  /** A swipe from the left edge took `route` back: it is popped with nothing, its closing run going on from the finger. */
+  completeBackSwipe(route: Route): void {
+    this._stacks.pop(route, undefined);
+  }
+
+  /** A popup was closed from its layer (its barrier, Escape): popped with the result, which its opener's push resolves with. */
+  dismissPopup(route: Route, result?: PageResult): void {
+    this._stacks.pop(route, result);
   }
 
   // ---- container navigators ----------------------------------------------------
 
-  /** The navigator of an open container. */
-  navigatorOf(containerId: string): ContainerNavigator | undefined {
+  /**
+   * The navigator of an open container. Bound to `route`, it is the handle
+   * that route's page gets: once the route has left the stack, its pops do
+   * nothing.
+   */
+  navigatorOf(containerId: string, route: Route | null = null): ContainerNavigator | undefined {
     return this.store.container(containerId)
-      ? new ContainerNavigator(containerId, this)
+      ? new ContainerNavigator(containerId, this, route)
       : undefined;
   }
 
@@ -201,7 +229,7 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
   navigatorPop(containerId: string, result: PageResult, from: RouteHandle | null): void {
     if (leftItsStack('navigator pop', from)) return;
     const top = this.store.topRouteOf(containerId);
-    if (top !== undefined && this.store.depthOf(containerId) > 1) this.store.remove(top, result);
+    if (top !== undefined && this.store.depthOf(containerId) > 1) this._stacks.pop(top, result);
     else this.popPage(result);
   }
 
@@ -228,13 +256,13 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
 
   showContainer(uniqueId: string): void {
     this._requireContainer(uniqueId);
-    this.store.apply({ type: 'showContainer', id: uniqueId });
+    this._stacks.show(uniqueId);
     this._hostPages.containerShown(uniqueId);
   }
 
   hideContainer(uniqueId: string): void {
     this._requireContainer(uniqueId);
-    this.store.apply({ type: 'hideContainer', id: uniqueId });
+    this._stacks.hide(uniqueId);
   }
 
   /**
@@ -244,7 +272,7 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
    */
   removeContainer(uniqueId: string): void {
     this._requireContainer(uniqueId);
-    this.store.removeContainer(uniqueId);
+    this._stacks.removeContainer(uniqueId);
     this._hostPages.containerShown(uniqueId);
   }
 
@@ -270,7 +298,7 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
     }
     const top = this.store.topRouteOf(uniqueId);
     if (top === undefined) return;
-    if (!top.opaque) this.store.remove(top, undefined);
+    if (!top.opaque) this._stacks.pop(top, undefined);
     else if (await top.willPop()) this._popOrClose(uniqueId, top, undefined);
   }
 
@@ -279,7 +307,7 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
     const store = this.store;
     const route = store.visiblePage() ?? store.topRouteOf(store.topContainerId());
     const foreground = state === 'foreground';
-    if (route) store.observers.notify(foreground ? 'onForeground' : 'onBackground', route);
+    if (route) this._observers.notify(foreground ? 'onForeground' : 'onBackground', route);
     NavigationBinding.instance?.changeAppLifecycleState(foreground ? 'resumed' : 'paused');
   }
 
@@ -297,15 +325,14 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
 
   // ---- internals ------------------------------------------------------------------
 
-  /** Puts a route on a container (or opens the container with it); its page's navigator is bound to it. */
+  /** Puts a route on a container, or opens the container with it. */
   private _addRoute(
     containerId: string,
     route: Route,
     uniqueId: string,
     opensContainer: boolean,
   ): Promise<PageResult> {
-    const navigator = new ContainerNavigator(containerId, this, route);
-    return this.store.add(containerId, route, uniqueId, navigator, opensContainer);
+    return this._stacks.add(containerId, route, uniqueId, opensContainer);
   }
 
   /**
@@ -315,7 +342,7 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
    */
   private _popOrClose(containerId: string, route: Route, result: PageResult): void {
     if (this.store.topRouteOf(containerId) !== route) return;
-    if (this.store.depthOf(containerId) > 1) this.store.remove(route, result);
+    if (this.store.depthOf(containerId) > 1) this._stacks.pop(route, result);
     else void this.closeContainer(containerId, isValueMap(result) ? result : new Map());
   }
 

@@ -2,39 +2,26 @@
  * What every route on a container navigator shares: its settings, its
  * transition, the back-handling callbacks of its page, and the promise that
  * the pop which removes it resolves.
+ *
+ * The engine alone moves a route through its life (route_stacks.ts): on a
+ * stack, opening; popped, closing; released once its layer has gone. A route
+ * knows nothing of where it is kept: it runs its transitions with the seams
+ * the engine gives it, and its closing run is a promise the engine waits for.
  */
 import { describeError } from '../describe';
 import { debugLog } from '../log';
+import type { Motion } from '../motion';
+import type { Timers } from '../timers';
 import { AnimationController } from './animation_controller';
 import type { BackHandler, PageResult, RouteHandle, RouteSettings } from './types';
 
 /** Turns a route name into a route; nothing for a name the module does not have (a host page). */
 export type RouteFactory = (settings: RouteSettings, uniqueId: string | null) => Route | null;
 
-/** One native container's stack of routes. */
-export interface ContainerNavigatorHandle {
-  /** The host's unique id of the container; "initial" for the module's own first container. */
-  readonly containerId: string;
-  /** Number of routes in the stack, popups included. */
-  readonly depth: number;
-  /** Pushes a route; resolves with what the pop that removes it carries. */
-  push(route: Route): Promise<PageResult>;
-  /**
-   * Container navigator pop: with more than one route, pops the top one at
-   * once with the result, without asking its back handler; otherwise performs
-   * pop page with the result.
-   */
-  pop(result?: PageResult): void;
-  /** The layer in which this navigator stacks its routes; popups are placed in its coordinates. */
-  overlayElement(): HTMLElement | null;
-}
-
-/** Where a route is kept while it is on a stack (the navigation store). */
-export interface RouteHost {
-  /** Takes this route off its stack with the result (a no-op when it is not on one). */
-  remove(route: Route, result: PageResult): void;
-  /** The route's closing run has ended; its layer can go. */
-  exited(route: Route): void;
+/** The seams a route's runs use, given by the engine as the route goes on a stack. */
+export interface RouteSeams {
+  readonly timers: Timers;
+  readonly motion: Motion;
 }
 
 const NO_SETTINGS: RouteSettings = { name: null, arguments: null };
@@ -42,16 +29,16 @@ let nextKey = 1;
 
 export abstract class Route implements RouteHandle {
   readonly settings: RouteSettings;
-  /** The page instance's unique id; set when the route goes on a stack. */
-  uniqueId = '';
   /** @internal tells the route's layer from its siblings'. */
   readonly _key = nextKey++;
-  readonly animation = new AnimationController();
+  readonly animation = new AnimationController((tick) =>
+    this._requireSeams().motion.nextFrame(tick),
+  );
 
   private readonly _backHandlers: BackHandler[] = [];
-  /** @internal where the route is; null before it is pushed and after it is released. */
-  protected _host: RouteHost | null = null;
-  private _navigator: ContainerNavigatorHandle | null = null;
+  private _uniqueId = '';
+  /** Given on the stack; null before it and once released. */
+  private _seams: RouteSeams | null = null;
   /** Resolves `popped`; null once the route has been popped (or released). */
   private _resolvePopped: ((result: PageResult) => void) | null = null;
   /** Resolves with what the pop that removes this route carries. */
@@ -68,14 +55,14 @@ export abstract class Route implements RouteHandle {
   /** Whether the route hides what is below it once it is fully open. */
   abstract get opaque(): boolean;
 
-  /** The navigator the route is on; null before it is pushed and after it is released. */
-  get navigator(): ContainerNavigatorHandle | null {
-    return this._navigator;
+  /** The page instance's unique id; given when the route goes on a stack. */
+  get uniqueId(): string {
+    return this._uniqueId;
   }
 
   /** True from the push until the pop that removes it. */
   get isActive(): boolean {
-    return this._host !== null && this._resolvePopped !== null;
+    return this._seams !== null && this._resolvePopped !== null;
   }
 
   get hasBackHandlers(): boolean {
@@ -108,25 +95,20 @@ export abstract class Route implements RouteHandle {
     }
   }
 
-  /** @internal the engine puts the route on a stack. */
-  _install(host: RouteHost, navigator: ContainerNavigatorHandle, uniqueId: string): void {
-    if (this._host !== null) throw new Error('this route is already on a navigator');
-    this._host = host;
-    this._navigator = navigator;
-    this.uniqueId = uniqueId;
-  }
-
   /**
    * Resolves once the opening run is over (at once when none is running), or
    * once the route has been popped. After a run, a task later: work started
    * then does not hold back the frame that shows the run's end.
    */
   whenOpened(): Promise<void> {
-    if (this.animation.status !== 'forward' || !this._resolvePopped) return Promise.resolve();
+    const seams = this._seams;
+    if (this.animation.status !== 'forward' || !this._resolvePopped || seams === null) {
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       const stopListening = this.animation.once(
         (status) => status !== 'forward',
-        () => setTimeout(resolve, 0),
+        () => seams.timers.setTimeout(resolve, 0),
       );
       void this.popped.then(() => {
         stopListening();
@@ -135,54 +117,68 @@ export abstract class Route implements RouteHandle {
     });
   }
 
+  /** @internal the engine puts the route on a stack. */
+  _attach(uniqueId: string, seams: RouteSeams): void {
+    if (this._seams !== null || this._resolvePopped === null) {
+      throw new Error('this route is already on a navigator, or was');
+    }
+    this._uniqueId = uniqueId;
+    this._seams = seams;
+  }
+
   /**
-   * The route went on the stack: its opening run starts; without `animate`
-   * (it opens its container, which the host brings in) it is open at once.
+   * @internal the opening run starts; without `animate` (the route opens its
+   * container, which the host brings in) it is open at once.
    */
-  didPush(animate: boolean): void {
+  _open(animate: boolean): void {
     this.animation.duration = animate ? this._runLength() : 0;
     this.animation.forward();
   }
 
-  /** The route left the stack: the push resolves with the result and the closing run starts. */
-  didPop(result: PageResult): void {
-    this._complete(result);
-    const host = this._host;
-    if (host === null) return;
-    if (this.animation.value === 0) {
-      host.exited(this);
-      return;
-    }
-    this.animation.duration = this._runLength();
-    this.animation.once(
-      (status) => status === 'dismissed',
-      () => host.exited(this),
-    );
-    this.animation.reverse();
+  /** @internal the route left its stack: its push resolves with the result. */
+  _leave(result: PageResult): void {
+    this._resolvePopped?.(result);
+    this._resolvePopped = null;
+  }
+
+  /**
+   * @internal the closing run, from wherever the value stands (a finger may
+   * have moved it); resolves once it has ended, at once when the route is
+   * closed already.
+   */
+  _close(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.animation.value === 0) {
+        resolve();
+        return;
+      }
+      this.animation.duration = this._runLength();
+      this.animation.once((status) => status === 'dismissed', resolve);
+      this.animation.reverse();
+    });
   }
 
   /** @internal the layer has gone; nothing of the route is used again. */
   _release(): void {
-    this._complete(undefined);
+    this._leave(undefined);
     this._backHandlers.length = 0;
     this.animation.dispose();
-    this._host = null;
-    this._navigator = null;
+    // Whatever still moves it (a finger's swipe letting go) ends at once, with no frames.
+    this.animation.duration = 0;
+    this._seams = null;
   }
 
   /**
    * With less motion asked for, a route comes and goes at once: the change
    * itself still happens. Read as each run starts, so a change of the setting
-   * applies from the next transition on; no media query (node tests): motion.
+   * applies from the next transition on.
    */
   private _runLength(): number {
-    const reduce =
-      typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    return reduce ? 0 : this.transitionDuration;
+    return this._requireSeams().motion.reduced() ? 0 : this.transitionDuration;
   }
 
-  private _complete(result: PageResult): void {
-    this._resolvePopped?.(result);
-    this._resolvePopped = null;
+  private _requireSeams(): RouteSeams {
+    if (this._seams === null) throw new Error('this route is not on a navigator');
+    return this._seams;
   }
 }

@@ -4,9 +4,15 @@
  */
 import { createContext } from 'preact';
 import type { Box } from '../geometry';
-import type { ContainerNavigatorHandle } from '../navigation/route';
+import type { NavigatorHandle } from '../navigation/container_navigator';
 import type { BackHandler, RouteHandle } from '../navigation/types';
 import { DEFAULT_THEME, type Theme } from './theme';
+
+/** The nearest container navigator as a page sees it: the engine's, and the element its view stacks the routes in. */
+export interface ContainerNavigatorHandle extends NavigatorHandle {
+  /** The layer in which this navigator stacks its routes; popups are placed in its coordinates. */
+  overlayElement(): HTMLElement | null;
+}
 
 /** A box in the coordinates of the nearest navigator's overlay. */
 export type LaidOutBox = Box;

@@ -16,6 +16,8 @@ import { claimsSwipe, completesBack, progressAt, startsAtEdge } from './swipe_ba
 
 export interface BackSwipeTarget {
   readonly route: SlidePageRoute;
+  /** The route's navigator's overlay, whose left edge and width the swipe is measured against. */
+  overlay(): HTMLElement | null;
   /** Whether a swipe may start now (top route, not its container's first, no back handler, at rest). */
   canStart(): boolean;
   /** The swipe went through: pop the route (its closing run continues from where the finger left it). */
@@ -49,7 +51,7 @@ export class BackSwipeGesture {
     this._swallowClick = false;
     if (this._tracking !== null || event.button !== 0 || !event.isPrimary) return;
     // The swipe is measured against the left edge and the width of the route's navigator.
-    const overlay = this._target.route.navigator?.overlayElement();
+    const overlay = this._target.overlay();
     if (!overlay || !this._target.canStart()) return;
     const box = overlay.getBoundingClientRect();
     if (!startsAtEdge(event.clientX - box.left)) return;

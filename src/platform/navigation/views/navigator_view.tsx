@@ -10,6 +10,7 @@ import { DISMISSED_ANIMATION } from '../animation_controller';
 import type { HybridNavigation } from '../hybrid_navigation';
 import type { ContainerState, RouteEntry } from '../navigation_state';
 import type { Route } from '../route';
+import { OverlayNavigator } from './overlay_navigator';
 import { PageLayer } from './page_layer';
 import { PopupLayer } from './popup_layer';
 import { PopupRoute } from './popup_route';
@@ -30,11 +31,10 @@ export class NavigatorView extends Component<NavigatorViewProps> {
   private readonly _listening = new Map<Route, () => void>();
   private readonly _scopes = new WeakMap<Route, NavigatorScope>();
   private readonly _onTick = () => this.forceUpdate();
-
+  /** The element the layers stack in; the routes' navigators answer it as their overlay. */
+  private _overlay: HTMLElement | null = null;
   private readonly _setOverlay = (element: HTMLElement | null) => {
-    const { navigation, container } = this.props;
-    if (element) navigation.overlays.set(container.id, element);
-    else navigation.overlays.delete(container.id);
+    this._overlay = element;
   };
 
   override componentDidMount(): void {
@@ -83,6 +83,7 @@ export class NavigatorView extends Component<NavigatorViewProps> {
           {...standing}
           route={route}
           secondaryAnimation={above?.animation ?? DISMISSED_ANIMATION}
+          dismiss={(result) => this.props.navigation.dismissPopup(route, result)}
         />
       );
     }
@@ -96,7 +97,7 @@ export class NavigatorView extends Component<NavigatorViewProps> {
         aboveProgress={above instanceof SlidePageRoute ? progressOf(above) : 0}
         covered={covered}
         canSwipeBack={() => this._canSwipeBack(route)}
-        swipeBack={() => this.props.navigation.store.remove(route, undefined)}
+        swipeBack={() => this.props.navigation.completeBackSwipe(route)}
       />
     );
   }
@@ -120,8 +121,9 @@ export class NavigatorView extends Component<NavigatorViewProps> {
     // The same scope while the theme stays: a new one rebuilds every widget of the route.
     if (existing?.theme === theme) return existing;
     // The route's own handle: a pop from a page that has left the stack does nothing.
-    const navigator = route.navigator;
-    if (!navigator) return null;
+    const bound = this.props.navigation.navigatorOf(this.props.container.id, route);
+    if (!bound) return null;
+    const navigator = new OverlayNavigator(bound, () => this._overlay);
     const scope: NavigatorScope = { navigator, route, theme };
     this._scopes.set(route, scope);
     return scope;

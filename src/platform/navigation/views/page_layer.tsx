@@ -37,6 +37,7 @@ export class PageLayer extends RouteLayer<PageLayerProps> {
     super(props);
     this._gesture = new BackSwipeGesture({
       route: props.route,
+      overlay: () => this.props.scope.navigator.overlayElement(),
       canStart: () => this.props.canSwipeBack(),
       complete: () => this.props.swipeBack(),
     });

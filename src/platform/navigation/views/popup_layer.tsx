@@ -13,7 +13,7 @@
 import type { ComponentChildren, TargetedKeyboardEvent } from 'preact';
 import { NavigatorScopeContext } from '../../widgets/build_context';
 import { cssColor } from '../../widgets/color';
-import type { Animation } from '../types';
+import type { Animation, PageResult } from '../types';
 import { tabStops } from './focus_into';
 import type { PopupRoute } from './popup_route';
 import { liveAttributes, RouteBuild, RouteLayer, type RouteLayerProps } from './route_layer';
@@ -22,19 +22,21 @@ import './route_layers.css';
 export interface PopupLayerProps extends RouteLayerProps {
   readonly route: PopupRoute;
   readonly secondaryAnimation: Animation;
+  /** Closes the popup with the result (the engine pops it). */
+  readonly dismiss: (result?: PageResult) => void;
 }
 
 export class PopupLayer extends RouteLayer<PopupLayerProps> {
+  /** A tap on the barrier, or Enter or Space outside the window's controls. */
   private readonly _dismiss = () => {
-    const route = this.props.route;
-    if (route.barrierDismissible) route.pop();
+    if (this.props.route.barrierDismissible) this.props.dismiss();
   };
 
   private readonly _onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
     const layer = event.currentTarget;
     if (event.key === 'Escape') {
       event.preventDefault();
-      this.props.route.pop();
+      this.props.dismiss();
     } else if (event.key === 'Enter' || event.key === ' ') {
       // A control of the window answers its own keys; a held key that opened the popup closes nothing.
       if (event.repeat || windowControl(event.target, layer)) return;

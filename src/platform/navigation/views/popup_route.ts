@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { BuildContext } from '../../widgets/build_context';
 import { Route } from '../route';
-import type { Animation, PageResult } from '../types';
+import type { Animation } from '../types';
 
 /** Builds the window of a popup route; `animation` runs over the route's duration. */
 export type PopupPageBuilder = (
@@ -16,7 +16,8 @@ export type PopupPageBuilder = (
  * overlay coordinates (popup_layer.tsx renders both).
  *
  * System back and any pop on the navigator close the popup first, because it
- * is the top route of its stack.
+ * is the top route of its stack; its layer closes it on a tap on the barrier
+ * or Escape.
  */
 export abstract class PopupRoute extends Route {
   /** ARGB colour of the barrier; null for none. */
@@ -41,9 +42,4 @@ export abstract class PopupRoute extends Route {
     animation: Animation,
     secondaryAnimation: Animation,
   ): ComponentChildren;
-
-  /** Closes the popup with the result; its opener's push resolves with it. */
-  pop(result?: PageResult): void {
-    this._host?.remove(this, result);
-  }
 }
