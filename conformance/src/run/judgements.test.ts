@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { valueMap } from '../../../src/platform/codec';
+import { type Value, valueMap } from '../../../src/platform/codec';
 import type { Outcome } from '../report/checks';
 import type { Answer } from './answers';
 import { judgeFailedRequest, judgeKnownBody, KNOWN_BODY } from './app_checks';
@@ -12,12 +12,13 @@ import { readRunOptions } from './run_options';
 /** The outcome's status and, when it failed, what it says came. */
 const said = (outcome: Outcome) =>
   outcome.status === 'failed' ? `failed: ${outcome.got}` : outcome.status;
-const result = (value: Answer extends infer A ? (A & { kind: 'result' })['value'] : never) =>
-  ({ kind: 'result', value }) as const;
-const error = (
-  code: string,
-  details: Answer extends infer A ? (A & { kind: 'error' })['details'] : never = null,
-) => ({ kind: 'error', code, message: 'm', details }) as const;
+const result = (value: Value): Answer => ({ kind: 'result', value });
+const error = (code: string, details: Value = null): Answer => ({
+  kind: 'error',
+  code,
+  message: 'm',
+  details,
+});
 
 test.each([
   ['the file, as it is', result(KNOWN_BODY), 'passed'],
