@@ -28,28 +28,44 @@ export type Answer =
 export interface Caller {
   readonly bridge: Bridge;
   readonly probe: ProbeTransport;
+  /** Ids the page's checks account for themselves (a child frame's): no sign of a wrong id. */
+  readonly ownedIds: ReadonlySet<string>;
 }
 
+/**
+ * Once a reply with an id of no call has come, how much longer a call waits
+ * for its own: a host that writes ids wrong writes them wrong every time, and
+ * a run of 5-second waits would make the engineer give up on the page.
+ */
+const AFTER_STRAY_MS = 1000;
+
 export function invokeWithin(
-  { bridge, probe }: Caller,
+  { bridge, probe, ownedIds }: Caller,
   channel: string,
   method: string,
   args: Value,
   withinMs: number,
 ): Promise<Answer> {
   const foreignBefore = probe.ledger.foreign.length;
+  const strays = () => probe.ledger.foreign.slice(foreignBefore).filter((id) => !ownedIds.has(id));
   return new Promise((resolve) => {
-    const timer = setTimeout(
-      () => resolve({ kind: 'none', withinMs, strays: probe.ledger.foreign.slice(foreignBefore) }),
-      withinMs,
-    );
+    const done = (answer: Answer) => {
+      clearTimeout(timer);
+      clearInterval(watch);
+      resolve(answer);
+    };
+    const timer = setTimeout(() => done({ kind: 'none', withinMs, strays: strays() }), withinMs);
+    const watch = setInterval(() => {
+      if (strays().length === 0) return;
+      clearInterval(watch);
+      clearTimeout(timer);
+      setTimeout(() => resolve({ kind: 'none', withinMs, strays: strays() }), AFTER_STRAY_MS);
+    }, AFTER_STRAY_MS / 4);
     bridge.invoke(channel, method, args).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve({ kind: 'result', value });
-      },
+      (value) => done({ kind: 'result', value }),
       (error: unknown) => {
         clearTimeout(timer);
+        clearInterval(watch);
         resolve(
           error instanceof PlatformException
             ? { kind: 'error', code: error.code, message: error.message, details: error.details }
