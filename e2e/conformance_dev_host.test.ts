@@ -58,6 +58,8 @@ test('the development host passes every check, and the report reaches its debug 
       return true;
     },
     failBackEnd: async () => {
+      // The browser reports the failing answer it was asked to fetch.
+      host.allowConsoleError(/status of 503/);
       backEnd = 'failing';
       return true;
     },

@@ -31,8 +31,12 @@ export interface AppSteps {
 type Root = Page | FrameLocator;
 
 const OUTCOME = /^(waiting|passed|failed|skipped)$/;
-/** Long enough for the slowest step before an instruction (a request, the page's quiet spells). */
-const STEP_TIMEOUT_MS = 25_000;
+/**
+ * Long enough for the slowest stretch before an instruction: the automatic
+ * checks against a host whose every reply carries a wrong id, each call
+ * waiting a while for its own.
+ */
+const STEP_TIMEOUT_MS = 60_000;
 
 export function checkRow(root: Root, id: CheckId): Locator {
   return root.locator(`[data-check="${id}"]`);
@@ -45,11 +49,13 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** A check's final status, and what it says it got when it failed. */
+/** A check's final status, and its detail: for a failed one, what it says it got. */
 export interface Verdict {
   readonly status: Status;
   readonly detail: string;
 }
+
+const GOT = '; got ';
 
 /** Runs every step the page asks for, and returns each check's final verdict. */
 export async function driveRun(
@@ -104,7 +110,11 @@ export async function driveRun(
   for (const { id } of CHECKS) {
     const row = checkRow(root, id);
     const status = (await row.getAttribute('data-status')) as Status;
-    verdicts[id] = { status, detail: (await row.locator('.cf-detail').textContent()) ?? '' };
+    const detail = (await row.locator('.cf-detail').textContent()) ?? '';
+    verdicts[id] = {
+      status,
+      detail: status === 'failed' ? detail.slice(detail.indexOf(GOT) + GOT.length) : detail,
+    };
   }
   return verdicts;
 }

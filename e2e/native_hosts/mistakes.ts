@@ -73,10 +73,15 @@ export const MISTAKES = {
           'security.otherOrigin',
           'nav.open',
           'nav.lifecycle',
-          'nav.order',
           'channels.loading',
         ] as const
-      ).map((id) => [id, 'passed']),
+      )
+        .map((id): [CheckId, Status] => [id, 'passed'])
+        .concat(
+          (['nav.hostPageResult', 'nav.oneSecond', 'values.kinds', 'nav.closeOnce'] as const).map(
+            (id): [CheckId, Status] => [id, 'skipped'],
+          ),
+        ),
     ),
   },
   'one-id-for-all-calls': {

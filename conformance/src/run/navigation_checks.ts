@@ -170,11 +170,18 @@ async function checkBackAndClose(ctx: RunContext, container: string): Promise<vo
       resolve([uniqueId, await Promise.all(requests)]);
     });
   });
+  // A container move other than the back is what came instead (the app's lifecycle may come meanwhile).
+  const containerMoves: readonly string[] = [
+    'backPressed',
+    'removeContainer',
+    'showContainer',
+    'hideContainer',
+  ];
   const heard = await moveOrTap(
     ctx,
     'nav.back',
     'Press system back now.',
-    ({ move }) => move.method === 'backPressed' || move.method === 'removeContainer',
+    ({ move }) => containerMoves.includes(move.method),
     since,
     [{ id: 'pressed-back', label: 'I pressed back; nothing happened' }],
   );
@@ -222,6 +229,7 @@ function wrongBack(ctx: RunContext, since: number, { move, tapped }: Heard): str
   if (move.move.method === 'removeContainer') {
     return `removeContainer ${move.move.uniqueId} instead: the host closed the container itself. Send backPressed, and close only when the page asks with closeContainer`;
   }
-  if (move.refused !== null) return `a backPressed the page refused (${move.refused})`;
-  return heardSince(ctx, since);
+  if (move.move.method === 'backPressed' && move.refused !== null)
+    return `a backPressed the page refused (${move.refused})`;
+  return `${heardSince(ctx, since)} instead`;
 }
