@@ -389,19 +389,20 @@ export class NativeApp {
     fail: (code: string, message: string, details?: Json) => void,
   ): void {
     if (this._backend === 'failing') {
-      if (this._made('custom-error-code')) return fail('http_503', 'the back end answered 503');
-      return fail(
-        'http_error',
-        'the back end answered 503',
-        this._made('status-as-text') ? '503' : 503,
-      );
+      if (this._made('custom-error-code')) fail('http_503', 'the back end answered 503');
+      else
+        fail('http_error', 'the back end answered 503', this._made('status-as-text') ? '503' : 503);
+      return;
     }
     const body = this._backend === 'known' ? KNOWN_BODY : HEALTHY_BODY;
-    if (this._made('decoded-body')) return reply({ result: JSON.parse(body) as Json });
-    if (this._made('reencoded-body')) return reply({ result: JSON.stringify(JSON.parse(body)) });
-    if (this._made('resorted-body'))
-      return reply({ result: JSON.stringify(sorted(JSON.parse(body))) });
-    reply({ result: body });
+    const result: Json = this._made('decoded-body')
+      ? (JSON.parse(body) as Json)
+      : this._made('reencoded-body')
+        ? JSON.stringify(JSON.parse(body))
+        : this._made('resorted-body')
+          ? JSON.stringify(sorted(JSON.parse(body) as Json))
+          : body;
+    reply({ result });
   }
 
   /** A call to the module on hybrid_navigation. */
