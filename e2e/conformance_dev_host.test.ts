@@ -6,8 +6,12 @@
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import { CHECKS } from '../conformance/src/report/checks';
-import { allPassedBut, driveRun } from './conformance_run';
+import { readFileSync } from 'node:fs';
+import { FATIGUE_STATUS_PATH } from '../src/utils/channels';
+import { allPassedBut, driveRun, statusesOf } from './conformance_run';
 import { expect, test } from './dev_host';
+
+const KNOWN_BODY = readFileSync('conformance/public/known_body.json', 'utf8');
 
 test.use({ hasTouch: true });
 test.setTimeout(90_000);
@@ -20,20 +24,46 @@ test('the development host passes every check, and the report reaches its debug 
     route.fulfill({ body: '<p>The web view of the conformance run</p>', contentType: 'text/html' }),
   );
   await host.open('?module=/conformance/');
+  // The engineer's stand-in for the back end: the kit's known body (held until the
+  // loading indicator has been seen), then a 503; every other request passes on.
+  let backEnd: 'live' | 'known' | 'failing' = 'live';
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/${FATIGUE_STATUS_PATH}*`, async (route) => {
+    if (backEnd === 'live') return route.fallback();
+    if (backEnd === 'failing') return route.fulfill({ status: 503, body: 'unavailable' });
+    await released;
+    return route.fulfill({ body: KNOWN_BODY, contentType: 'application/json' });
+  });
   let closedRequest: string | null = null;
-  const statuses = await driveRun(page, host.module, {
+  const verdicts = await driveRun(page, host.module, {
     openModulePage: () => host.openRoute('open-route-fatigue'),
+    toastShows: async (text) => {
+      await expect(host.byTestId('toast').filter({ hasText: text })).toHaveCount(1);
+      return true;
+    },
     closeWebView: async () => {
       await host.expectPages(['home', 'module', 'webView']);
       await host.byTestId('control-back').click();
+      return true;
     },
-    // Slow, so the indicator stays on screen long enough to be seen.
-    beforeRequest: () =>
-      host
-        .byTestId('scenario-select')
-        .selectOption('slow')
-        .then(() => {}),
-    whileRequestRuns: () => expect(host.byTestId('loading-indicator')).toBeVisible(),
+    serveKnownBody: async () => {
+      backEnd = 'known';
+      return true;
+    },
+    whileRequestRuns: async () => {
+      await expect(host.byTestId('loading-indicator')).toBeVisible();
+      release();
+      return true;
+    },
+    failBackEnd: async () => {
+      // The browser reports the failing answer it was asked to fetch.
+      host.allowConsoleError(/status of 503/);
+      backEnd = 'failing';
+      return true;
+    },
     backOnHostPage: async () => {
       await host.expectPages(['home', 'module', 'hostPage']);
       closedRequest = await host.byTestId('host-page').getAttribute('data-request-id');
@@ -54,7 +84,7 @@ test('the development host passes every check, and the report reaches its debug 
     },
     back: () => host.byTestId('control-back').click(),
   });
-  expect(statuses).toEqual(allPassedBut({}));
+  expect(statusesOf(verdicts)).toEqual(allPassedBut({}));
 
   await host.unfoldLog();
   await expect(host.logLines().filter({ hasText: 'conformance: done:' })).toContainText(

@@ -6,14 +6,22 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { CHECKS, type CheckId, type Status } from '../conformance/src/report/checks';
 
-/** What the engineer does in the app for each step the page asks for. */
+/**
+ * What the engineer does in the app for each step the page asks for, and
+ * what they answer where the page asks what they saw.
+ */
 export interface AppSteps {
   openModulePage(): Promise<void>;
-  closeWebView(): Promise<void>;
-  /** Before "Send the request". */
-  beforeRequest(): Promise<void>;
-  /** Between "Send the request" and the answer that the indicator showed. */
-  whileRequestRuns(): Promise<void>;
+  /** Whether the app's toast showed `text` whole. */
+  toastShows(text: string): Promise<boolean>;
+  /** Closes the web view; whether it showed the page's address. */
+  closeWebView(): Promise<boolean>;
+  /** Makes the back end answer the kit's known body; false when it cannot. */
+  serveKnownBody(): Promise<boolean>;
+  /** Between "Send the request" and the answer: whether the loading indicator showed. */
+  whileRequestRuns(): Promise<boolean>;
+  /** Makes the back end answer 503; false when it cannot. */
+  failBackEnd(): Promise<boolean>;
   backOnHostPage(): Promise<void>;
   closeHostPageWithMinusOne(): Promise<void>;
   backgroundAndForeground(): Promise<void>;
@@ -23,8 +31,12 @@ export interface AppSteps {
 type Root = Page | FrameLocator;
 
 const OUTCOME = /^(waiting|passed|failed|skipped)$/;
-/** Long enough for the slowest step before an instruction (a request, the page's quiet spells). */
-const STEP_TIMEOUT_MS = 25_000;
+/**
+ * Long enough for the slowest stretch before an instruction: the automatic
+ * checks against a host whose every reply carries a wrong id, each call
+ * waiting a while for its own.
+ */
+const STEP_TIMEOUT_MS = 60_000;
 
 export function checkRow(root: Root, id: CheckId): Locator {
   return root.locator(`[data-check="${id}"]`);
@@ -37,39 +49,81 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Runs every step the page asks for, and returns each check's final status. */
+/** A check's final status, and its detail: for a failed one, what it says it got. */
+export interface Verdict {
+  readonly status: Status;
+  readonly detail: string;
+}
+
+const GOT = '; got ';
+
+/** Runs every step the page asks for, and returns each check's final verdict. */
 export async function driveRun(
   page: Page,
   root: Root,
   app: AppSteps,
-): Promise<Record<CheckId, Status>> {
+): Promise<Record<CheckId, Verdict>> {
   const when = async (id: CheckId, act: () => Promise<void>) => {
     const row = checkRow(root, id);
     await expect(row).toHaveAttribute('data-status', OUTCOME, { timeout: STEP_TIMEOUT_MS });
     if ((await row.getAttribute('data-status')) === 'waiting') await act();
   };
+  const answer = async (action: string) => {
+    const button = root.getByTestId(`action-${action}`);
+    await expect(button).toBeVisible();
+    await tap(page, button);
+  };
   await when('nav.open', app.openModulePage);
-  await when('channels.webviewOpens', app.closeWebView);
-  await when('channels.loading', async () => {
-    await app.beforeRequest();
-    await tap(page, root.getByTestId('action-send'));
-    await expect(root.getByTestId('action-yes')).toBeVisible();
-    await app.whileRequestRuns();
-    await tap(page, root.getByTestId('action-yes'));
+  await when('channels.toast', async () => {
+    const text = (await root.getByTestId('prompt-quote').textContent()) ?? '';
+    await answer((await app.toastShows(text)) ? 'toast-whole' : 'toast-changed');
   });
-  await when('nav.backOnlyVisible', app.backOnHostPage);
-  await when('nav.hostPageResult', app.closeHostPageWithMinusOne);
-  await when('nav.lifecycle', app.backgroundAndForeground);
+  await when('channels.webviewOpens', async () =>
+    answer((await app.closeWebView()) ? 'webview-showed' : 'webview-not-shown'),
+  );
+  await when('channels.network', async () => {
+    await answer((await app.serveKnownBody()) ? 'send' : 'cannot-serve');
+    await expect(root.getByTestId('action-yes')).toBeVisible();
+    await answer((await app.whileRequestRuns()) ? 'yes' : 'no');
+  });
+  await when('channels.networkError', async () =>
+    answer((await app.failBackEnd()) ? 'send-failing' : 'cannot-fail'),
+  );
+  await when('nav.backOnlyVisible', async () => {
+    await app.backOnHostPage();
+    await answer('host-page-closed');
+  });
+  await when('nav.hostPageResult', async () => {
+    await app.closeHostPageWithMinusOne();
+    await answer('host-page-closed');
+  });
+  await when('nav.lifecycle', async () => {
+    await app.backgroundAndForeground();
+    await answer('app-back');
+  });
   await when('nav.back', app.back);
-  const statuses = {} as Record<CheckId, Status>;
+  // The run declares its end in its last line, after the last verdict.
+  await expect(root.getByTestId('instruction')).toContainText(/The run (is over|has ended)/, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  const verdicts = {} as Record<CheckId, Verdict>;
   for (const { id } of CHECKS) {
     const row = checkRow(root, id);
-    await expect(row).toHaveAttribute('data-status', /^(passed|failed|skipped)$/, {
-      timeout: STEP_TIMEOUT_MS,
-    });
-    statuses[id] = (await row.getAttribute('data-status')) as Status;
+    const status = (await row.getAttribute('data-status')) as Status;
+    const detail = (await row.locator('.cf-detail').textContent()) ?? '';
+    verdicts[id] = {
+      status,
+      detail: status === 'failed' ? detail.slice(detail.indexOf(GOT) + GOT.length) : detail,
+    };
   }
-  return statuses;
+  return verdicts;
+}
+
+/** Only the statuses. */
+export function statusesOf(verdicts: Record<CheckId, Verdict>): Record<CheckId, Status> {
+  return Object.fromEntries(
+    Object.entries(verdicts).map(([id, { status }]) => [id, status]),
+  ) as Record<CheckId, Status>;
 }
 
 /** Every check passed, but those named, which have the status given. */

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { buildInto, serveAsAssets } from './asset_loader';
-import { FakeNativeHost } from './fake_native_host';
+import { NativeApp } from './native_hosts/native_app';
 
 test.describe.configure({ mode: 'default' });
 
@@ -29,7 +29,6 @@ declare global {
 
 test('from an https asset origin the module runs under its own policy, hosted natively, and logs to the host only', async ({
   page,
-  baseURL,
 }) => {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -39,19 +38,13 @@ test('from an https asset origin the module runs under its own policy, hosted na
       window.__violations?.push(`${event.violatedDirective} ${event.blockedURI}`);
     });
   });
-  const host = await FakeNativeHost.install(page, {
-    fault: null,
-    platform: 'android',
-    baseURL: baseURL ?? '',
-  });
-  const hostLines: string[] = [];
-  host.bridge.onLogLines((lines) => hostLines.push(...lines));
+  const app = await NativeApp.install(page, 'android');
   await page.goto(await serveAsAssets(page, out, '/assets/module/'));
   await expect(page.getByText('调试模式')).toBeVisible();
-  host.openModulePage();
+  app.openModulePage();
   await expect(page.locator('[data-fatigue-card]')).toHaveCount(2);
   expect(await page.evaluate(() => window.__violations)).toEqual([]);
-  await expect.poll(() => hostLines.some((line) => line.startsWith('success ===> '))).toBe(true);
+  await expect.poll(() => app.logLines.some((line) => line.startsWith('success ===> '))).toBe(true);
   expect(consoleLines).toEqual([]);
 });
 

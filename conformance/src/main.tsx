@@ -6,10 +6,14 @@
 import { render } from 'preact';
 import './conformance.css';
 import { Bridge } from '../../src/platform/bridge/bridge';
-import { pickTransport, setBridge } from '../../src/platform/bridge/module_bridge';
+import {
+  type BridgeWindow,
+  pickTransport,
+  setBridge,
+} from '../../src/platform/bridge/module_bridge';
 import { MODULE_BUILD, MODULE_VERSION } from '../../src/platform/bridge/module_version';
 import { PROTOCOL_VERSION } from '../../src/platform/bridge/protocol';
-import { debugLog } from '../../src/platform/log';
+import { addDebugLogListener, debugLog } from '../../src/platform/log';
 import { HostSide } from './navigation/host_side';
 import { ProbeTransport } from './probe/probe_transport';
 import { Report } from './report/report';
@@ -19,6 +23,21 @@ import { readRunOptions } from './run/run_options';
 import { Screen } from './ui/screen';
 
 const inner = pickTransport(window);
+const globals: BridgeWindow = window;
+// The same order pickTransport takes them in.
+const bridgeKind =
+  inner === null
+    ? null
+    : typeof globals.HybridBridgeAndroid?.postMessage === 'function'
+      ? 'android'
+      : typeof globals.webkit?.messageHandlers?.hybridBridge?.postMessage === 'function'
+        ? 'ios'
+        : 'frame';
+// What the bridge says about the host's frames: the handshake check tells what came instead of a welcome.
+const bridgeLines: string[] = [];
+addDebugLogListener((line) => {
+  if (line.startsWith('bridge: ')) bridgeLines.push(line);
+});
 // Without a host the bridge gets no transport (it fails with no_host), and the probe watches nothing.
 const probe = new ProbeTransport(inner ?? { send: () => {}, listen: () => () => {} });
 const bridge = new Bridge(inner === null ? null : probe);
@@ -48,6 +67,8 @@ void runConformance(
     prompt,
     host,
     options: readRunOptions(location.search),
+    bridgeKind,
+    bridgeLines,
     log: debugLog,
     ownedIds: new Set(),
   },

@@ -7,10 +7,15 @@ import { OutOfRangeReal, textForm, type Value } from './codec';
 
 /**
  * What went wrong, as text for a log line or an error message: an Error's
- * message, or the thrown value itself as text (code may throw anything).
+ * message, or the thrown value itself as text (code may throw anything). A
+ * failed host call (a PlatformException, or any error with a text code)
+ * leads with its code, so that a device log tells http_error from
+ * request_failed.
  */
 export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof Error)) return String(error);
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' ? `${code}: ${error.message}` : error.message;
 }
 
 /** The kind of a value in words, with a short excerpt, for log lines. */
@@ -33,7 +38,14 @@ export function quote(value: string): string {
   return JSON.stringify(excerpt(value));
 }
 
-/** A text cut short for a log line or an error message, as it is otherwise. */
+/**
+ * A text cut short for a log line or an error message, as it is otherwise.
+ * The cut falls between whole characters: half an emoji (a lone surrogate)
+ * makes strict JSON readers, iOS's among them, refuse the whole frame it is in.
+ */
 export function excerpt(value: string): string {
-  return value.length > EXCERPT_LENGTH ? `${value.slice(0, EXCERPT_LENGTH)}…` : value;
+  if (value.length <= EXCERPT_LENGTH) return value;
+  const last = value.charCodeAt(EXCERPT_LENGTH - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? EXCERPT_LENGTH - 1 : EXCERPT_LENGTH;
+  return `${value.slice(0, end)}…`;
 }

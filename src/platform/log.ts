@@ -25,6 +25,8 @@ const MAX_WAITING_LINES = 5000;
 // Their faults go to the console: a line about them in the log would reach them again.
 const listeners = new Listeners<(line: string) => void>('the debug log', toConsole);
 let sink: DebugLogSink | null = null;
+/** False while the sink waits to open (the host has not welcomed the module yet): lines wait here. */
+let sinkOpen = true;
 let waiting: string[] = [];
 let droppedLines = 0;
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
@@ -64,9 +66,25 @@ export function addDebugLogListener(listener: (line: string) => void): () => voi
   return listeners.add(listener);
 }
 
-/** Where batches go; the module bridge attaches itself here. Null stops forwarding (lines wait). */
-export function setDebugLogSink(next: DebugLogSink | null): void {
+/**
+ * Where batches go; the module bridge attaches itself here. Null stops
+ * forwarding (lines wait). With `opensWhen`, lines wait here until it settles
+ * (the host's welcome, or the handshake's failure): in this log's own bounded
+ * buffer, not among the few frames the bridge keeps for the welcome, which
+ * belong to the pages' messages.
+ */
+export function setDebugLogSink(next: DebugLogSink | null, opensWhen?: Promise<unknown>): void {
   sink = next;
+  sinkOpen = opensWhen === undefined;
+  if (opensWhen !== undefined) {
+    const open = () => {
+      if (sink !== next) return;
+      sinkOpen = true;
+      // Right behind the frames that waited for the welcome, not a task later.
+      flushDebugLog();
+    };
+    opensWhen.then(open, open);
+  }
   if (waiting.length > 0) scheduleFlush();
 }
 
@@ -87,7 +105,8 @@ export function flushDebugLog(): void {
     flushTimer = null;
   }
   const target = sink;
-  if (target === null || forwarding || (waiting.length === 0 && droppedLines === 0)) return;
+  if (target === null || !sinkOpen || forwarding || (waiting.length === 0 && droppedLines === 0))
+    return;
   const lines = waiting;
   waiting = [];
   if (droppedLines > 0) {
@@ -109,7 +128,7 @@ export function flushDebugLog(): void {
 }
 
 function scheduleFlush(): void {
-  if (flushTimer !== null || sink === null || flushHeld) return;
+  if (flushTimer !== null || sink === null || !sinkOpen || flushHeld) return;
   // A timer rather than a microtask: it also gathers the lines of timers due
   // at the same moment (several progress bars re-measuring together).
   flushTimer = setTimeout(() => {

@@ -16,7 +16,9 @@ export type HostMove =
       readonly result: ValueMap | null;
     }
   /** Not the host's: the page opened a native page (the web view, a host page) over `uniqueId`. */
-  | { readonly method: 'covered'; readonly uniqueId: string; readonly by: string };
+  | { readonly method: 'covered'; readonly uniqueId: string; readonly by: string }
+  /** Not the host's: the engineer said that native page closed (and the host had its time to say so). */
+  | { readonly method: 'uncovered'; readonly uniqueId: string; readonly by: string };
 
 export interface TimedMove {
   readonly time: number;
@@ -37,6 +39,8 @@ export function describeMove(move: HostMove): string {
       return `hostPageResult ${move.requestId}`;
     case 'covered':
       return `${move.by} over ${move.uniqueId}`;
+    case 'uncovered':
+      return `${move.by} over ${move.uniqueId} closed`;
     default:
       return `${move.method} ${move.uniqueId}`;
   }

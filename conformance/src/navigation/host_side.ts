@@ -21,6 +21,9 @@ import { INITIAL_CONTAINER } from './screen_order';
 /** The module's routes, by which a host opens its pages. */
 export const MODULE_ROUTES: readonly string[] = ['/', 'flutterbus://test', 'flutterbus://fatigue'];
 
+/** How long the reply to a host page's result waits for the host's next call. */
+const HOLD_RESULT_REPLY_MS = 1500;
+
 interface Container {
   readonly id: string;
   shown: boolean;
@@ -68,6 +71,11 @@ export class HostSide implements HostMessageTarget {
   /** Notes a native page that the page itself opened over `uniqueId`. */
   covered(uniqueId: string, by: string): void {
     this._record({ method: 'covered', uniqueId, by }, null);
+  }
+
+  /** Notes that the engineer closed that native page (whatever the host said about it). */
+  uncovered(uniqueId: string, by: string): void {
+    this._record({ method: 'uncovered', uniqueId, by }, null);
   }
 
   /** Who handles a back on the container on screen; while nobody does, the page refuses the pop. */
@@ -159,8 +167,15 @@ export class HostSide implements HostMessageTarget {
     this._record({ method: 'event', name }, null);
   }
 
-  receiveHostPageResult(requestId: string, result: ValueMap | null): void {
+  /**
+   * Answered only once the host's next call (its showContainer, which follows
+   * at once) has come, or after HOLD_RESULT_REPLY_MS: so two host calls wait
+   * for the page at the same time, and a host that gives them one id shows it.
+   */
+  async receiveHostPageResult(requestId: string, result: ValueMap | null): Promise<void> {
+    const since = this._moves.length;
     this._record({ method: 'hostPageResult', requestId, result }, null);
+    await this.next(({ move }) => move.method !== 'covered', HOLD_RESULT_REPLY_MS, since + 1);
   }
 
   endHostPageRequest(requestId: string): boolean {

@@ -15,8 +15,8 @@ function moves(...lines: string[]): TimedMove[] {
       back: 'backPressed',
     };
     const move: HostMove =
-      verb === 'covered'
-        ? { method: 'covered', uniqueId: id, by: rest.join(' ') }
+      verb === 'covered' || verb === 'uncovered'
+        ? { method: verb, uniqueId: id, by: rest.join(' ') }
         : verb === 'open'
           ? { method: 'openContainer', uniqueId: id, routeName: '/' }
           : ({ method: methods[verb], uniqueId: id } as HostMove);
@@ -35,6 +35,22 @@ test.each([
     'a native page that never hid the container',
     ['open c1', 'covered c1 host page', 'show c1'],
     ['no hideContainer c1 while the host page covered it'],
+  ],
+  [
+    'a native page closed without a show, and one without hide or show',
+    [
+      'open c1',
+      'covered c1 web view',
+      'hide c1',
+      'uncovered c1 web view',
+      'covered c1 host page',
+      'uncovered c1 host page',
+    ],
+    [
+      'no showContainer c1 when the web view over it closed',
+      'no hideContainer c1 while the host page covered it',
+      'no showContainer c1 when the host page over it closed',
+    ],
   ],
   ['a container never opened', ['show c9'], ['showContainer c9, which was never opened']],
   [

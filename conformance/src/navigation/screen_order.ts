@@ -12,8 +12,15 @@ export function screenOrderFaults(moves: readonly TimedMove[]): string[] {
   const faults: string[] = [];
   const opened = new Set<string>([INITIAL_CONTAINER]);
   const removed = new Set<string>();
-  /** Native pages the page opened over a container, still waiting for its hide. */
-  const unhidden = new Map<string, string[]>();
+  /** Native pages the page opened over a container and not closed yet, and whether the host hid it for them. */
+  const covers = new Map<string, { by: string; hidden: boolean }[]>();
+  const uncover = (id: string, shown: boolean) => {
+    for (const { by, hidden } of covers.get(id) ?? []) {
+      if (!hidden) faults.push(`no hideContainer ${id} while the ${by} covered it`);
+      if (!shown) faults.push(`no showContainer ${id} when the ${by} over it closed`);
+    }
+    covers.delete(id);
+  };
   for (const { move, refused } of moves) {
     switch (move.method) {
       case 'openContainer':
@@ -23,7 +30,13 @@ export function screenOrderFaults(moves: readonly TimedMove[]): string[] {
         removed.delete(move.uniqueId);
         break;
       case 'covered':
-        unhidden.set(move.uniqueId, [...(unhidden.get(move.uniqueId) ?? []), move.by]);
+        covers.set(move.uniqueId, [
+          ...(covers.get(move.uniqueId) ?? []),
+          { by: move.by, hidden: false },
+        ]);
+        break;
+      case 'uncovered':
+        uncover(move.uniqueId, false);
         break;
       case 'hideContainer':
       case 'showContainer':
@@ -31,17 +44,14 @@ export function screenOrderFaults(moves: readonly TimedMove[]): string[] {
         const id = move.uniqueId;
         if (!opened.has(id)) faults.push(`${describeMove(move)}, which was never opened`);
         else if (removed.has(id)) faults.push(`${describeMove(move)} after it was removed`);
-        if (move.method === 'hideContainer') unhidden.delete(id);
-        if (move.method === 'showContainer') {
-          for (const by of unhidden.get(id) ?? [])
-            faults.push(`no hideContainer ${id} while the ${by} covered it`);
-          unhidden.delete(id);
-        }
+        if (move.method === 'hideContainer')
+          for (const cover of covers.get(id) ?? []) cover.hidden = true;
+        if (move.method === 'showContainer') uncover(id, true);
         break;
       }
       case 'removeContainer':
         removed.add(move.uniqueId);
-        unhidden.delete(move.uniqueId);
+        covers.delete(move.uniqueId);
         break;
       default:
         break;

@@ -54,6 +54,7 @@ export class ProbeTransport implements Transport {
   readonly ledger = new ReplyLedger();
 
   private _deliver: ((text: string) => void) | null = null;
+  private _framesHeard = 0;
   private _listening = false;
   private readonly _hellos = new Map<string, number>();
   /** Sessions of the page's own hellos, whose welcomes the bridge must not see. */
@@ -63,6 +64,9 @@ export class ProbeTransport implements Transport {
   private readonly _welcomes = new Awaited<TimedWelcome>();
   private readonly _replies = new Awaited<ReplyFrame>();
   private readonly _strayWelcomes: string[] = [];
+  /** The host's calls the page has not answered yet: id to "channel.method". */
+  private readonly _hostCallsWaiting = new Map<string, string>();
+  private readonly _sharedHostIds: string[] = [];
 
   constructor(
     private readonly _inner: Transport,
@@ -74,6 +78,7 @@ export class ProbeTransport implements Transport {
     if (parsed.ok && parsed.frame.kind === 'call') {
       this.ledger.sent(parsed.frame.id, `${parsed.frame.channel}.${parsed.frame.method}`);
     }
+    if (parsed.ok && parsed.frame.kind === 'reply') this._hostCallsWaiting.delete(parsed.frame.id);
     if (parsed.ok && parsed.frame.kind === 'hello')
       this._hellos.set(parsed.frame.session, this._now());
     this._inner.send(text);
@@ -113,13 +118,42 @@ export class ProbeTransport implements Transport {
     return this._replies.wait(id, withinMs);
   }
 
+  /** Sends a frame past the bridge (the report, when no welcome opened the bridge); false when the host's object threw. */
+  sendRaw(text: string): boolean {
+    try {
+      this._inner.send(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** How many frame texts the host has sent the page. */
+  get framesHeard(): number {
+    return this._framesHeard;
+  }
+
+  /** Host calls that came with the id of another host call still waiting for the page's reply. */
+  get sharedHostIds(): readonly string[] {
+    return this._sharedHostIds;
+  }
+
   /** Sessions of welcomes that answered no hello of this page. */
   get strayWelcomes(): readonly string[] {
     return this._strayWelcomes;
   }
 
   private _receive(text: string): void {
+    this._framesHeard++;
     const parsed = parseFrame(text);
+    if (parsed.ok && parsed.frame.kind === 'call') {
+      const { id, channel, method } = parsed.frame;
+      const earlier = this._hostCallsWaiting.get(id);
+      const what = `${channel}.${method}`;
+      if (earlier !== undefined)
+        this._sharedHostIds.push(`${JSON.stringify(id)}: ${earlier} and ${what}`);
+      this._hostCallsWaiting.set(id, what);
+    }
     if (parsed.ok && parsed.frame.kind === 'reply') {
       const reply = parsed.frame;
       if (this._ownCalls.has(reply.id)) {

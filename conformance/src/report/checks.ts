@@ -4,29 +4,41 @@
  * device log for one.
  */
 export const CHECKS = [
-  { id: 'handshake.welcome', title: 'A welcome within 3 s of the hello' },
+  { id: 'handshake.welcome', title: "A welcome for the page's session within 3 s of the hello" },
   { id: 'handshake.version', title: 'A protocol version of the same major' },
-  { id: 'handshake.os', title: 'A known operating system name' },
+  {
+    id: 'handshake.os',
+    title:
+      'The operating system\'s name: "android" or "ios", exactly so, beside that system\'s bridge',
+  },
   { id: 'handshake.reload', title: 'A second hello (a reload) gets a fresh welcome' },
   { id: 'calls.unknownChannel', title: 'An unknown channel gets unknown_channel' },
   { id: 'calls.unknownMethod', title: 'An unknown method gets unknown_method' },
   { id: 'calls.badFrame', title: 'A malformed call gets bad_frame' },
   { id: 'calls.badArguments', title: 'Wrong arguments get bad_arguments' },
-  { id: 'calls.ids', title: 'Every call is answered exactly once, with its own id' },
-  { id: 'channels.toast', title: 'showToast is answered' },
-  { id: 'channels.network', title: 'doRequest answers the body as text, or a documented error' },
+  {
+    id: 'calls.ids',
+    title:
+      "Every call is answered exactly once, with its own id; the host's waiting calls have ids of their own",
+  },
   {
     id: 'channels.webviewRefuses',
-    title: 'openWebview refuses javascript:, data:, file:, intent: in any case, behind white space',
+    title: 'openWebview refuses every address but an absolute http(s) one with refused_address',
   },
   {
     id: 'security.childGlobals',
-    title: "In a child frame of another origin the bridge's globals are absent or refused",
+    title: "A child frame, of the page's origin or of another, reaches nothing through the bridge",
   },
   { id: 'security.otherOrigin', title: 'Frames posted from another origin are not taken' },
   { id: 'nav.open', title: 'openContainer opens a module page on top' },
+  { id: 'channels.toast', title: 'showToast shows the whole text' },
   { id: 'channels.webviewOpens', title: 'openWebview opens an http(s) address over the page' },
+  { id: 'channels.network', title: "doRequest answers the back end's body as text, unchanged" },
   { id: 'channels.loading', title: 'The loading indicator shows while the request runs' },
+  {
+    id: 'channels.networkError',
+    title: 'A failed request is answered with http_error and its status',
+  },
   {
     id: 'nav.backOnlyVisible',
     title: 'System back closes a host page; backPressed comes only for the container on screen',

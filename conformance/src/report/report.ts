@@ -12,6 +12,7 @@ export class Report {
     CHECKS.map((check) => [check.id, { status: 'pending' }]),
   );
   private readonly _lastLine = new Map<CheckId, string>();
+  private readonly _lines: string[] = [];
   private readonly _listeners: Listeners<() => void>;
 
   constructor(private readonly _log: (line: string) => void) {
@@ -28,7 +29,7 @@ export class Report {
     const line = outcomeLine(id, title, outcome);
     if (line !== null && line !== this._lastLine.get(id)) {
       this._lastLine.set(id, line);
-      this._log(line);
+      this._write(line);
     }
     this._listeners.notify();
   }
@@ -53,8 +54,18 @@ export class Report {
 
   /** Writes the summary line; `finished` when the run came to its end. */
   summarize(finished: boolean): void {
-    this._log(summaryLine(this.tally(), finished));
+    this._write(summaryLine(this.tally(), finished));
     this._listeners.notify();
+  }
+
+  /** Every line the report wrote, in order: to write again where the debug log cannot go. */
+  get lines(): readonly string[] {
+    return this._lines;
+  }
+
+  private _write(line: string): void {
+    this._lines.push(line);
+    this._log(line);
   }
 
   onChange(listener: () => void): () => void {

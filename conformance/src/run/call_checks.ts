@@ -28,7 +28,7 @@ export async function checkCalls(ctx: RunContext): Promise<void> {
   expectError(
     'calls.unknownChannel',
     ErrorCode.unknownChannel,
-    await invokeWithin(bridge, NO_SUCH_CHANNEL, 'probe', null, REPLY_WITHIN_MS),
+    await invokeWithin(ctx, NO_SUCH_CHANNEL, 'probe', null, REPLY_WITHIN_MS),
   );
 
   report.set('calls.unknownMethod', { status: 'running' });
@@ -36,7 +36,7 @@ export async function checkCalls(ctx: RunContext): Promise<void> {
     'calls.unknownMethod',
     ErrorCode.unknownMethod,
     await invokeWithin(
-      bridge,
+      ctx,
       TOAST_CHANNEL,
       'conformanceNoSuchMethod',
       valueMap({ content: 'never shown' }),
@@ -65,7 +65,7 @@ export async function checkCalls(ctx: RunContext): Promise<void> {
   ] as const;
   const misses: string[] = [];
   for (const [what, channel, method, args] of wrongArguments) {
-    const answer = await invokeWithin(bridge, channel, method, args, REPLY_WITHIN_MS);
+    const answer = await invokeWithin(ctx, channel, method, args, REPLY_WITHIN_MS);
     if (answer.kind !== 'error' || answer.code !== ErrorCode.badArguments)
       misses.push(`${what}: ${describeAnswer(answer)}`);
   }
@@ -81,5 +81,5 @@ export async function checkCalls(ctx: RunContext): Promise<void> {
   report.set('calls.ids', { status: 'running' });
   const request = valueMap({ url: FATIGUE_STATUS_PATH, requestType: 'get', showLoading: false });
   for (let i = 0; i < 2; i++)
-    void invokeWithin(bridge, NETWORK_CHANNEL, 'doRequest', request, REQUEST_WITHIN_MS);
+    void invokeWithin(ctx, NETWORK_CHANNEL, 'doRequest', request, REQUEST_WITHIN_MS);
 }

@@ -2,8 +2,10 @@
  * What only the whole run shows: whether every call got exactly one reply
  * with its own id, and whether show, hide and back followed the screen.
  */
+import { excerpt } from '../../../src/platform/describe';
 import { screenOrderFaults } from '../navigation/screen_order';
-import { failed, passed } from '../report/checks';
+import type { LedgerVerdict } from '../probe/reply_ledger';
+import { failed, type Outcome, passed } from '../report/checks';
 import type { RunContext } from './run_context';
 import { QUIET_MS, REQUEST_WITHIN_MS, sleep } from './timing';
 
@@ -30,19 +32,7 @@ export async function checkFinal(ctx: RunContext): Promise<void> {
     await sleep(LOOK_AGAIN_MS);
     verdict = probe.ledger.verdict(owned);
   }
-  const faults = [
-    ...verdict.answeredTwice.map((call) => `answered twice: ${call}`),
-    ...verdict.foreign.map(
-      (id) => `a reply for the id ${JSON.stringify(id)}, which the page never sent`,
-    ),
-    ...verdict.unanswered.map((call) => `no reply: ${call}`),
-  ];
-  report.set(
-    'calls.ids',
-    faults.length === 0
-      ? passed('every call of the run got exactly one reply with its id')
-      : failed("one reply per call, with that call's id", faults.join('; ')),
-  );
+  report.set('calls.ids', judgeIds(verdict, probe.sharedHostIds));
 
   const order = screenOrderFaults(host.moves);
   report.set(
@@ -54,4 +44,38 @@ export async function checkFinal(ctx: RunContext): Promise<void> {
           order.join('; '),
         ),
   );
+}
+
+/** At most this many faults of a kind are told; a host with a wrong id has one for every call. */
+const FAULTS_TOLD = 3;
+
+/** Both ways: every call of the page answered once with its id, and no two waiting host calls sharing one. */
+export function judgeIds(verdict: LedgerVerdict, sharedHostIds: readonly string[]): Outcome {
+  const some = (faults: readonly string[], say: (fault: string) => string) =>
+    faults.length === 0
+      ? []
+      : [
+          `${faults.slice(0, FAULTS_TOLD).map(say).join('; ')}${faults.length > FAULTS_TOLD ? ` (and ${faults.length - FAULTS_TOLD} more)` : ''}`,
+        ];
+  const faults = [
+    ...some(
+      verdict.foreign,
+      (id) =>
+        `a reply with the id ${JSON.stringify(excerpt(id))}, which matches no call of the page`,
+    ),
+    ...some(verdict.answeredTwice, (call) => `answered twice: ${call}`),
+    ...some(verdict.unanswered, (call) => `no reply: ${call}`),
+    ...some(
+      sharedHostIds,
+      (pair) => `host calls sharing the id ${pair} while the first waited for its reply`,
+    ),
+  ];
+  return faults.length === 0
+    ? passed(
+        'every call of the run got exactly one reply with its id, and every host call its own id',
+      )
+    : failed(
+        "one reply per call, with that call's id whole, and an id of its own for each host call still waiting",
+        faults.join('; '),
+      );
 }

@@ -11,8 +11,8 @@ import type { TimedMove } from '../navigation/host_moves';
 import { failed, passed } from '../report/checks';
 import { describeAnswer, invokeWithin, seconds } from './answers';
 import type { RunContext } from './run_context';
-import { shownAgain, waitFor } from './steps';
-import { LATE_RESULT_MS, REPLY_WITHIN_MS, RESULT_GRACE_MS, sleep } from './timing';
+import { askPerson, PERSON_DEADLINE, shownAgain, within } from './steps';
+import { LATE_RESULT_MS, QUIET_MS, REPLY_WITHIN_MS, RESULT_GRACE_MS } from './timing';
 
 /** The host's page the module's test page opens, with the arguments it passes. */
 export const HOST_PAGE_ROUTE = 'nativebus://test';
@@ -35,24 +35,27 @@ export async function checkHostPages(ctx: RunContext, container: string): Promis
       report.set(id, { status: 'skipped', why: 'the host page did not open' });
     return;
   }
-  waitFor(
+  const closedByBack = await askPerson(
     ctx,
     'nav.backOnlyVisible',
-    `Your app opened its page ${HOST_PAGE_ROUTE} over this one. Press system back now.`,
+    `Your app opened its page ${HOST_PAGE_ROUTE} over this one. Press system back now; when this page is back, tap “It closed”.`,
+    [CLOSED],
   );
-  const shown = await shownAgain(ctx, container, since);
+  const shown = await closedAgain(ctx, container, since);
   const hiddenBacks = host.moves
-    .slice(0, shown === null ? undefined : host.moves.indexOf(shown))
+    .slice(since, shown === null ? undefined : host.moves.indexOf(shown))
     .filter(({ move, refused }) => move.method === 'backPressed' && refused !== null)
     .map(({ move }) => (move.method === 'backPressed' ? move.uniqueId : ''));
   report.set(
     'nav.backOnlyVisible',
-    hiddenBacks.length === 0
-      ? passed('the host page closed, and no backPressed came while it covered the page')
-      : failed(
-          'no backPressed for a container that is not on screen',
-          `backPressed ${hiddenBacks.join(', ')} while a native page covered it`,
-        ),
+    closedByBack === null
+      ? failed(`${HOST_PAGE_ROUTE} closed by system back`, PERSON_DEADLINE)
+      : hiddenBacks.length === 0
+        ? passed('the host page closed, and no backPressed came while it covered the page')
+        : failed(
+            'no backPressed for a container that is not on screen',
+            `backPressed ${hiddenBacks.join(', ')} while a native page covered it`,
+          ),
   );
 
   const second = `${bridge.session}-host-page-2`;
@@ -65,30 +68,35 @@ export async function checkHostPages(ctx: RunContext, container: string): Promis
     report.set('values.kinds', { status: 'skipped', why: 'the host page did not open' });
     return;
   }
-  waitFor(
-    ctx,
-    'nav.hostPageResult',
-    `Your app opened its page again. Close it with the result −1 (${RESULT_CODE} −1 and a content text).`,
-  );
   const isResult = ({ move }: TimedMove) =>
     move.method === 'hostPageResult' && move.requestId === second;
   const resultMove = host.next(isResult, null, since);
-  const shownMove = shownAgain(ctx, container, since);
-  const firstCame = await Promise.race([resultMove, shownMove]);
-  let result: TimedMove | null;
-  let show: TimedMove | null;
-  if (firstCame !== null && isResult(firstCame)) {
-    result = firstCame;
-    show = await Promise.race([shownMove, sleep(REPLY_WITHIN_MS).then(() => null)]);
-  } else {
-    show = firstCame;
-    // The module would give up after the grace; the page listens a little longer to say how late.
-    result = await Promise.race([
-      resultMove,
-      sleep(RESULT_GRACE_MS + LATE_RESULT_MS).then(() => null),
-    ]);
-  }
+  const tapped = await askPerson(
+    ctx,
+    'nav.hostPageResult',
+    `Your app opened its page again. Close it with the result −1 (${RESULT_CODE} −1 and a content text); when this page is back, tap “It closed”.`,
+    [CLOSED],
+  );
+  const show = await closedAgain(ctx, container, since);
+  // The module gives up a second after the show; the page listens a little longer to say how late.
+  const result =
+    tapped === null
+      ? null
+      : await within(resultMove, show === null ? QUIET_MS : RESULT_GRACE_MS + LATE_RESULT_MS);
   judgeResult(ctx, second, since, result, show);
+}
+
+const CLOSED = { id: 'host-page-closed', label: 'It closed' };
+
+/** The host's showContainer once the engineer said the host page closed (it may be on its way); null when none comes. */
+async function closedAgain(
+  ctx: RunContext,
+  container: string,
+  since: number,
+): Promise<TimedMove | null> {
+  const shown = await shownAgain(ctx, container, since, QUIET_MS);
+  ctx.host.uncovered(container, 'host page');
+  return shown;
 }
 
 /** Asks the host to open its page; null when it did, else what it answered. */
@@ -99,7 +107,7 @@ async function openHostPage(
 ): Promise<string | null> {
   ctx.host.covered(container, 'host page');
   const answer = await invokeWithin(
-    ctx.bridge,
+    ctx,
     NAVIGATION_CHANNEL,
     'openHostPage',
     valueMap({ routeName: HOST_PAGE_ROUTE, arguments: HOST_PAGE_ARGUMENTS, requestId }),

@@ -1,160 +1,213 @@
 /**
  * Navigation with the engineer: the page asks for what only a person can do
- * in the app (open a module page, press system back, close a host page with a
- * result, send the app to the background), and judges what the host then
- * tells it, and when.
+ * in the app (open a module page, close the web view, press system back,
+ * close a host page with a result, send the app to the background), and
+ * judges what the host then tells it, and when. Every step ends: with what
+ * came, with the engineer's word that it was done, or at a deadline.
  */
 import { NAVIGATION_CHANNEL } from '../../../src/platform/bridge/protocol';
 import { valueMap } from '../../../src/platform/codec';
-import { NETWORK_CHANNEL, WEBVIEW_CHANNEL } from '../../../src/utils/channels';
+import { WEBVIEW_CHANNEL } from '../../../src/utils/channels';
 import type { TimedMove } from '../navigation/host_moves';
+import type { CheckId } from '../report/checks';
 import { failed, passed } from '../report/checks';
-import { describeAnswer, invokeWithin } from './answers';
-import { FATIGUE_REQUEST } from './channel_checks';
+import { type Answer, describeAnswer, invokeWithin } from './answers';
+import { checkNetwork, checkToast } from './app_checks';
 import { checkHostPages } from './host_page_checks';
 import type { RunContext } from './run_context';
-import { shownAgain, waitFor } from './steps';
-import { QUIET_MS, REPLY_WITHIN_MS, REQUEST_WITHIN_MS, sleep } from './timing';
+import {
+  askPerson,
+  type Heard,
+  heardSince,
+  moveOrTap,
+  PERSON_DEADLINE,
+  shownAgain,
+  within,
+} from './steps';
+import { QUIET_MS, REPLY_WITHIN_MS, sleep } from './timing';
 
 const NAV = NAVIGATION_CHANNEL;
 
 /** The fatigue reminder's first close request; its second carries an empty map. */
 export const FATIGUE_POP_RESULT = valueMap({ data: 'FatigueDrivering flutter pop native' });
 
+/** The checks that need a module page the host opened. */
+const ON_A_PAGE: readonly CheckId[] = [
+  'channels.webviewOpens',
+  'nav.backOnlyVisible',
+  'nav.hostPageResult',
+  'nav.oneSecond',
+  'values.kinds',
+  'nav.back',
+  'nav.closeOnce',
+];
+
 export async function checkNavigation(ctx: RunContext): Promise<void> {
   const container = await checkOpen(ctx);
-  await checkWebViewOpens(ctx, container);
-  await checkLoading(ctx);
-  await checkHostPages(ctx, container);
+  await checkToast(ctx);
+  if (container !== null) await checkWebViewOpens(ctx, container);
+  await checkNetwork(ctx);
+  if (container !== null) await checkHostPages(ctx, container);
   await checkLifecycle(ctx);
-  await checkBackAndClose(ctx, container);
+  if (container !== null) await checkBackAndClose(ctx, container);
+  else
+    for (const id of ON_A_PAGE)
+      ctx.report.set(id, { status: 'skipped', why: 'no module page was opened' });
 }
 
-async function checkOpen(ctx: RunContext): Promise<string> {
+/** The container the host opened, or null when none came. */
+async function checkOpen(ctx: RunContext): Promise<string | null> {
   const { host, report } = ctx;
   const open = host.openedOnScreen();
   if (open !== null) {
     report.set('nav.open', passed(`${open} was open on top already`));
     return open;
   }
-  waitFor(
+  const since = host.moves.length;
+  const heard = await moveOrTap(
     ctx,
     'nav.open',
     'Open a module page from your app now, for example the fatigue reminder (flutterbus://fatigue).',
-  );
-  const opened = await host.next(
     ({ move, refused }) => move.method === 'openContainer' && refused === null,
+    since,
+    [{ id: 'opened', label: 'I opened one; nothing happened here' }],
   );
-  const move = opened?.move;
-  const id = move?.method === 'openContainer' ? move.uniqueId : '';
-  report.set(
-    'nav.open',
-    passed(`openContainer ${id} ${move?.method === 'openContainer' ? move.routeName : ''}`),
-  );
-  return id;
+  const move = heard.move?.move;
+  if (move?.method !== 'openContainer') {
+    report.set(
+      'nav.open',
+      failed(
+        'openContainer for the module page you opened',
+        heard.tapped === null ? PERSON_DEADLINE : heardSince(ctx, since),
+      ),
+    );
+    return null;
+  }
+  report.set('nav.open', passed(`openContainer ${move.uniqueId} ${move.routeName}`));
+  return move.uniqueId;
 }
 
 async function checkWebViewOpens(ctx: RunContext, container: string): Promise<void> {
-  const { bridge, host, report, options } = ctx;
+  const { host, report, options } = ctx;
+  const address = options.webAddress;
   report.set('channels.webviewOpens', { status: 'running' });
   const since = host.moves.length;
   host.covered(container, 'web view');
   const answer = await invokeWithin(
-    bridge,
+    ctx,
     WEBVIEW_CHANNEL,
     'openWebview',
-    valueMap({ url: options.webAddress, params: null }),
+    valueMap({ url: address, params: null }),
     REPLY_WITHIN_MS,
   );
   if (answer.kind !== 'result') {
+    host.uncovered(container, 'web view');
     report.set(
       'channels.webviewOpens',
-      failed(`the web view opening ${options.webAddress}`, describeAnswer(answer)),
+      failed(`the web view opening ${address}`, describeAnswer(answer)),
     );
     return;
   }
-  waitFor(
+  const seen = await askPerson(
     ctx,
     'channels.webviewOpens',
-    `Your app should show its web view with ${options.webAddress} now. Close it (system back).`,
+    `Your app shows its web view with ${address} now. Close it (system back), then answer here.`,
+    [
+      { id: 'webview-showed', label: 'It showed that address; I closed it' },
+      { id: 'webview-not-shown', label: 'It did not show it' },
+    ],
   );
-  await shownAgain(ctx, container, since);
+  await shownAgain(ctx, container, since, QUIET_MS);
+  host.uncovered(container, 'web view');
   report.set(
     'channels.webviewOpens',
-    passed(`${options.webAddress} opened, and the page came back`),
-  );
-}
-
-async function checkLoading(ctx: RunContext): Promise<void> {
-  const { bridge, prompt, report } = ctx;
-  const start = "Tap “Send the request” and watch your app's loading indicator.";
-  report.set('channels.loading', { status: 'waiting', instruction: start });
-  await prompt.ask(start, [{ id: 'send', label: 'Send the request' }]);
-  const request = invokeWithin(
-    bridge,
-    NETWORK_CHANNEL,
-    'doRequest',
-    FATIGUE_REQUEST,
-    REQUEST_WITHIN_MS,
-  );
-  const question = 'Did your app show its loading indicator while the request ran?';
-  report.set('channels.loading', { status: 'waiting', instruction: question });
-  const seen = await prompt.ask(question, [
-    { id: 'yes', label: 'Yes, it showed' },
-    { id: 'no', label: 'No' },
-  ]);
-  const answer = await request;
-  report.set(
-    'channels.loading',
-    seen === 'yes'
-      ? passed(`you saw it; the request answered ${describeAnswer(answer)}`)
-      : failed('the loading indicator while the request ran', 'none, you say'),
+    seen === 'webview-showed'
+      ? passed(`${address} opened, you say`)
+      : failed(
+          `the web view showing ${address}`,
+          seen === null ? PERSON_DEADLINE : 'it did not show it, you say',
+        ),
   );
 }
 
 async function checkLifecycle(ctx: RunContext): Promise<void> {
   const { host, report } = ctx;
   const since = host.moves.length;
-  waitFor(ctx, 'nav.lifecycle', 'Send your app to the background, then bring it back.');
-  const isState = (state: string) => (timed: TimedMove) =>
-    timed.move.method === 'lifecycle' && timed.move.state === state;
-  const background = await host.next(isState('background'), null, since);
-  const after = background === null ? since : host.moves.indexOf(background) + 1;
-  const foreground = await host.next(isState('foreground'), null, after);
-  const ms = foreground !== null && background !== null ? foreground.time - background.time : 0;
-  report.set('nav.lifecycle', passed(`background, then foreground ${Math.round(ms)} ms later`));
+  const states = () =>
+    host.moves
+      .slice(since)
+      .flatMap(({ move }) => (move.method === 'lifecycle' ? [move.state] : []));
+  const tapped = await askPerson(
+    ctx,
+    'nav.lifecycle',
+    'Send your app to the background, then bring it back. Then tap “It is back”.',
+    [{ id: 'app-back', label: 'It is back' }],
+  );
+  // The host's last message may still be on its way.
+  if (states().length < 2) await host.next(() => states().length >= 2, QUIET_MS, since);
+  const [first, second] = states();
+  report.set(
+    'nav.lifecycle',
+    first === 'background' && second === 'foreground'
+      ? passed('lifecycle background, then lifecycle foreground')
+      : failed(
+          'lifecycle background, then lifecycle foreground (not hideContainer or showContainer)',
+          tapped === null && states().length === 0 ? PERSON_DEADLINE : heardSince(ctx, since),
+        ),
+  );
 }
 
 async function checkBackAndClose(ctx: RunContext, container: string): Promise<void> {
-  const { bridge, host, report } = ctx;
+  const { host, report } = ctx;
   const since = host.moves.length;
   // As the fatigue reminder's back button, alone in its container: two requests to close it.
-  const closing = new Promise<[string, Awaited<ReturnType<typeof invokeWithin>>[]]>((resolve) => {
+  const closing = new Promise<[string, Answer[]]>((resolve) => {
     host.handleBack(async (uniqueId) => {
       host.handleBack(null);
       const requests = [FATIGUE_POP_RESULT, valueMap({})].map((result) =>
-        invokeWithin(
-          bridge,
-          NAV,
-          'closeContainer',
-          valueMap({ uniqueId, result }),
-          REPLY_WITHIN_MS,
-        ),
+        invokeWithin(ctx, NAV, 'closeContainer', valueMap({ uniqueId, result }), REPLY_WITHIN_MS),
       );
       resolve([uniqueId, await Promise.all(requests)]);
     });
   });
-  waitFor(ctx, 'nav.back', 'Press system back now.');
-  const [closed, answers] = await closing;
+  // A container move other than the back is what came instead (the app's lifecycle may come meanwhile).
+  const containerMoves: readonly string[] = [
+    'backPressed',
+    'removeContainer',
+    'showContainer',
+    'hideContainer',
+  ];
+  const heard = await moveOrTap(
+    ctx,
+    'nav.back',
+    'Press system back now.',
+    ({ move }) => containerMoves.includes(move.method),
+    since,
+    [{ id: 'pressed-back', label: 'I pressed back; nothing happened' }],
+  );
+  const move = heard.move;
+  const refusedBack = move?.move.method === 'backPressed' ? move.refused : null;
+  if (move === null || move.move.method !== 'backPressed' || refusedBack !== null) {
+    host.handleBack(null);
+    report.set('nav.back', failed(`backPressed ${container}`, wrongBack(ctx, since, heard)));
+    report.set('nav.closeOnce', { status: 'skipped', why: 'no backPressed came' });
+    return;
+  }
+  const closed = await within(closing, 2 * REPLY_WITHIN_MS);
+  if (closed === null) {
+    report.set('nav.back', failed('the page asked to close its container', 'no close request'));
+    return;
+  }
+  const [closedId, answers] = closed;
   report.set(
     'nav.back',
-    closed === container
-      ? passed(`backPressed ${closed}`)
-      : passed(`backPressed ${closed}, the container on screen (the run began in ${container})`),
+    closedId === container
+      ? passed(`backPressed ${closedId}`)
+      : passed(`backPressed ${closedId}, the container on screen (the run began in ${container})`),
   );
   report.set('nav.closeOnce', { status: 'running' });
   const isRemove = (timed: TimedMove) =>
-    timed.move.method === 'removeContainer' && timed.move.uniqueId === closed;
+    timed.move.method === 'removeContainer' && timed.move.uniqueId === closedId;
   await host.next(isRemove, REPLY_WITHIN_MS, since);
   await sleep(QUIET_MS);
   const removes = host.moves.slice(since).filter(isRemove).length;
@@ -168,4 +221,15 @@ async function checkBackAndClose(ctx: RunContext, container: string): Promise<vo
           `${answers.map(describeAnswer).join(' and ')}; ${removes} removeContainer`,
         ),
   );
+}
+
+/** What came on system back instead of a backPressed the page could take. */
+function wrongBack(ctx: RunContext, since: number, { move, tapped }: Heard): string {
+  if (move === null) return tapped === null ? PERSON_DEADLINE : heardSince(ctx, since);
+  if (move.move.method === 'removeContainer') {
+    return `removeContainer ${move.move.uniqueId} instead: the host closed the container itself. Send backPressed, and close only when the page asks with closeContainer`;
+  }
+  if (move.move.method === 'backPressed' && move.refused !== null)
+    return `a backPressed the page refused (${move.refused})`;
+  return `${heardSince(ctx, since)} instead`;
 }

@@ -13,6 +13,8 @@ export interface PromptAction {
 export interface PromptState {
   readonly instruction: string;
   readonly actions: readonly PromptAction[];
+  /** A text to compare with what the app shows (the toast's), set apart from the instruction; null for none. */
+  readonly quote: string | null;
 }
 
 export class Prompt {
@@ -30,12 +32,16 @@ export class Prompt {
 
   /** Shows an instruction the engineer follows in the app (the page sees what follows). */
   tell(instruction: string): void {
-    this._set({ instruction, actions: [] }, null);
+    this._set({ instruction, actions: [], quote: null }, null);
   }
 
-  /** Shows an instruction with buttons; resolves with the id of the one tapped. */
-  ask(instruction: string, actions: readonly PromptAction[]): Promise<string> {
-    return new Promise((resolve) => this._set({ instruction, actions }, resolve));
+  /** Shows an instruction with buttons (and a text to compare); resolves with the id of the one tapped. */
+  ask(
+    instruction: string,
+    actions: readonly PromptAction[],
+    quote: string | null = null,
+  ): Promise<string> {
+    return new Promise((resolve) => this._set({ instruction, actions, quote }, resolve));
   }
 
   /** The screen's buttons: an answer to the question asked now, if there is one. */

@@ -10,6 +10,9 @@ export interface RunOptions {
   readonly webAddress: string;
 }
 
+/** Which bridge the host put in place: Android's object, iOS's message handler, a parent frame, or none. */
+export type HostBridgeKind = 'android' | 'ios' | 'frame' | null;
+
 export interface RunContext {
   readonly bridge: Bridge;
   readonly probe: ProbeTransport;
@@ -17,7 +20,10 @@ export interface RunContext {
   readonly prompt: Prompt;
   readonly host: HostSide;
   readonly options: RunOptions;
+  readonly bridgeKind: HostBridgeKind;
   readonly log: (line: string) => void;
+  /** What the page's bridge said about the host's frames ("bridge: ..." lines), in order. */
+  readonly bridgeLines: readonly string[];
   /** Ids of frames that a check sends and judges itself, outside the ledger's verdict. */
   readonly ownedIds: Set<string>;
 }

@@ -49,6 +49,11 @@ export class Screen extends Component<ScreenProps> {
           <p class="cf-instruction" data-testid="instruction">
             {asked?.instruction ?? 'Checking…'}
           </p>
+          {asked?.quote != null && (
+            <blockquote class="cf-quote" data-testid="prompt-quote">
+              {asked.quote}
+            </blockquote>
+          )}
           {asked?.actions.map((action) => (
             <button
               key={action.id}

@@ -123,6 +123,22 @@ describe('FatigueDrivering', () => {
     );
   });
 
+  test('its bars go on writing their size lines while a native page covers it and while the app is in the background', async () => {
+    await openInOwnContainer();
+    answer(SUCCESS);
+    await expect.poll(() => cards().length).toBe(2);
+    const sizeLines = () => lines.filter((line) => line.startsWith('Progress size:')).length;
+    for (const [method, args] of [
+      [NavigationMethod.hideContainer, valueMap({ uniqueId: 'native-1' })],
+      [NavigationMethod.lifecycle, valueMap({ state: 'background' })],
+    ] as const) {
+      await fake.host.call(NAVIGATION_CHANNEL, method, args);
+      const before = sizeLines();
+      // Four bars, ten times a second each: a few rounds' worth.
+      await expect.poll(sizeLines).toBeGreaterThanOrEqual(before + 8);
+    }
+  });
+
   test('a code of 401 shows one toast of the whole envelope and no card', async () => {
     await openInOwnContainer();
     answer(UNAUTHORISED);

@@ -245,7 +245,7 @@ test.each([
     await close(first);
     expect(navigation.navigatorOf('c1')).toBeDefined();
     expect(app.logs).toContainEqual(
-      expect.stringMatching(/closing container c1 failed: the host cannot close it now/),
+      expect.stringMatching(/closing container c1 failed: busy: the host cannot close it now/),
     );
     await close(again);
     expect(app.closes).toEqual([

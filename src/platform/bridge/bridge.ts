@@ -20,6 +20,7 @@ import {
   ErrorCode,
   type HelloFrame,
   LOG_CHANNEL,
+  type MessageFrame,
   PROTOCOL_VERSION,
   type WelcomeFrame,
 } from './protocol';
@@ -231,6 +232,14 @@ export class Bridge extends Peer {
       this._settleReady.resolve();
       this._open();
     }
+  }
+
+  /**
+   * A host that echoes every frame sends the module's own log frames back: a
+   * line about each would go out as a log frame, come back, and loop for ever.
+   */
+  protected override _hear(frame: MessageFrame): void {
+    if (frame.channel !== LOG_CHANNEL) super._hear(frame);
   }
 
   protected override _strayReply(id: string): string {

@@ -61,6 +61,22 @@ test.each([
   ['{"kind":7}', '"kind" is not a text but the integer 7', null],
   ['{"kind":"constructor","id":"h3"}', 'unknown kind "constructor"', null],
   ['{"kind":"call","id":"h2","channel":"c","method":"m"}', 'no "args" member', 'h2'],
+  // Undecodable by the codec, but the id can still be read: the call gets its bad_frame reply.
+  [
+    `{"kind":"call","id":"h4","channel":"c","method":"m","args":${'9'.repeat(4097)}}`,
+    'number longer than 4096 digits',
+    'h4',
+  ],
+  [
+    `{"kind":"message","id":"h5","channel":"c","method":"m","args":${'9'.repeat(4097)}}`,
+    'number longer than 4096 digits',
+    null,
+  ],
+  [
+    `{"kind":"call","id":"h6","args":${'['.repeat(1200)}${']'.repeat(1200)}}`,
+    'nesting deeper',
+    'h6',
+  ],
   ['{"kind":"call","id":"","channel":"c","method":"m","args":1}', '"id" is empty', null],
   [
     '{"kind":"reply","id":"s:1","error":"boom"}',

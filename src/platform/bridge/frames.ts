@@ -65,7 +65,11 @@ export function parseFrame(text: string): ParsedFrame {
   try {
     value = decode(text);
   } catch (error) {
-    return { ok: false, reason: `not JSON: ${describeError(error)}`, callId: null };
+    return {
+      ok: false,
+      reason: `not JSON: ${describeError(error)}`,
+      callId: undecodedCallId(text),
+    };
   }
   if (!isValueMap(value))
     return { ok: false, reason: `not a JSON object but ${kindOf(value)}`, callId: null };
@@ -77,6 +81,23 @@ export function parseFrame(text: string): ParsedFrame {
     const callId =
       value.get('kind') === 'call' && typeof id === 'string' && id.length > 0 ? id : null;
     return { ok: false, reason: error.message, callId };
+  }
+}
+
+/**
+ * The id of a call the codec could not read (a number of more than 4,096
+ * digits, nesting too deep) where the platform's own reader still can: every
+ * call is answered, so its sender does not wait for ever. Only kind and id
+ * are read from it; nothing else of the frame is used.
+ */
+function undecodedCallId(text: string): string | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const { kind, id } = value as Record<string, unknown>;
+    return kind === 'call' && typeof id === 'string' && id.length > 0 ? id : null;
+  } catch {
+    return null;
   }
 }
 

@@ -201,3 +201,77 @@ describe('the transport the module picks', () => {
     expect(sent).toHaveLength(2);
   });
 });
+
+describe('what the host receives from a bridge that forwards the debug log', () => {
+  /** The frames sent after the hello, decoded, with the debug-log lines among them gathered. */
+  function sentAfterHello(sent: { frame: string }[]) {
+    const frames = sent.slice(1).map(({ frame }) => decode(frame) as Map<string, unknown>);
+    const lines = frames
+      .filter((frame) => frame.get('channel') === 'debug_log')
+      .flatMap((frame) => (frame.get('args') as Map<string, string[]>).get('lines') ?? []);
+    return { frames, lines };
+  }
+
+  test("before a late welcome, log lines wait in the log's own buffer: the page's messages keep their slots, and the drop notice survives", async () => {
+    const { win, sent } = fakeWindow({ android: true });
+    const bridge = startBridge(win);
+    const style = valueMap([['statusBarBrightness', 'dark']]);
+    bridge.send('hybrid_navigation', 'setSystemUIOverlayStyle', style);
+    // Each in a task of its own, as a native host's evaluateJavascript delivers them.
+    for (let i = 0; i < 150; i++) {
+      win.hybridBridgeReceive?.(`not a frame ${i}`);
+      await settle();
+    }
+    expect(sent).toHaveLength(1);
+    win.hybridBridgeReceive?.(welcome(bridge.session));
+    await bridge.ready;
+    await settle();
+    const { frames, lines } = sentAfterHello(sent);
+    expect(frames[0]?.get('method')).toBe('setSystemUIOverlayStyle');
+    expect(lines.filter((line) => line.includes('dropped a bad frame'))).toHaveLength(150);
+
+    // More page messages than the bridge keeps: its notice is a log line, and it reaches the host.
+    const late = fakeWindow({ android: true });
+    const second = startBridge(late.win);
+    for (let i = 0; i < 120; i++) second.send('hybrid_navigation', 'sendEvent', valueMap({ i }));
+    late.win.hybridBridgeReceive?.(welcome(second.session));
+    await second.ready;
+    await settle();
+    expect(sentAfterHello(late.sent).lines).toContainEqual(
+      expect.stringContaining("100 messages wait for the host's welcome; the oldest are dropped"),
+    );
+  });
+
+  test('a host that echoes every frame back starts no loop: its copies of the log frames are dropped without a line', async () => {
+    const { win, sent } = fakeWindow({ ios: true });
+    const bridge = startBridge(win);
+    win.hybridBridgeReceive?.(welcome(bridge.session, 'ios'));
+    await bridge.ready;
+    bridge.send('hybrid_navigation', 'sendEvent', valueMap({ name: 'x' }));
+    let echoed = 0;
+    for (let round = 0; round < 20; round++) {
+      for (const { frame } of sent.splice(0)) {
+        echoed++;
+        win.hybridBridgeReceive?.(frame);
+      }
+      await settle();
+    }
+    // The hello, the event, and the lines each echo costs once; then nothing more.
+    expect(sent).toEqual([]);
+    expect(echoed).toBeLessThan(10);
+  });
+
+  test('a call the codec cannot read, whose id can still be read, is answered with bad_frame', async () => {
+    const { win, sent } = fakeWindow({ android: true });
+    const bridge = startBridge(win, { log: () => {} });
+    win.hybridBridgeReceive?.(welcome(bridge.session));
+    await bridge.ready;
+    const digits = '9'.repeat(4097);
+    win.hybridBridgeReceive?.(
+      `{"kind":"call","id":"host:1","channel":"hybrid_navigation","method":"event","args":{"name":"n","arguments":{"k":${digits}}}}`,
+    );
+    const reply = decode(sent.at(-1)?.frame ?? '') as Map<string, unknown>;
+    expect(reply.get('id')).toBe('host:1');
+    expect((reply.get('error') as Map<string, unknown>).get('code')).toBe(ErrorCode.badFrame);
+  });
+});

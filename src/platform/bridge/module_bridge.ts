@@ -53,16 +53,17 @@ export function setBridge(bridge: Bridge | null): void {
   if (current !== null && current !== bridge) current.dispose();
   current = bridge;
   // With no host to forward to, the lines go to the console instead (log.ts).
-  setDebugLogSink(
-    bridge === null || !bridge.hasTransport
-      ? null
-      : (lines) => {
-          // A host that refused the hello, or speaks another major version, takes
-          // no lines: like the absent host it is, it leaves them to the console.
-          if (bridge.state === 'failed') for (const line of lines) console.log(line);
-          else bridge.send(LOG_CHANNEL, LOG_METHOD, new Map([['lines', lines]]));
-        },
-  );
+  if (bridge === null || !bridge.hasTransport) {
+    setDebugLogSink(null);
+    return;
+  }
+  // Lines wait in the log's own buffer until the welcome (bridge.ready settles).
+  setDebugLogSink((lines) => {
+    // A host that refused the hello, or speaks another major version, takes
+    // no lines: like the absent host it is, it leaves them to the console.
+    if (bridge.state === 'failed') for (const line of lines) console.log(line);
+    else bridge.send(LOG_CHANNEL, LOG_METHOD, new Map([['lines', lines]]));
+  }, bridge.ready);
 }
 
 function defaultWindow(): BridgeWindow | null {

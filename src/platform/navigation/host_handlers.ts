@@ -31,7 +31,8 @@ export interface HostMessageTarget {
   backPressed(uniqueId: string): Promise<void>;
   lifecycle(state: 'foreground' | 'background'): void;
   receiveEvent(name: string, args: ValueMap): void;
-  receiveHostPageResult(requestId: string, result: ValueMap | null): void;
+  /** The reply waits for what it returns (a judge of hosts may hold it back). */
+  receiveHostPageResult(requestId: string, result: ValueMap | null): void | Promise<void>;
   /** Ends the push of a host page at once with nothing; false when none waited for that request. */
   endHostPageRequest(requestId: string): boolean;
 }
@@ -74,8 +75,7 @@ export function attachHostHandlers(port: NavigationPort, target: HostMessageTarg
       const requestId = requiredText(args, 'requestId', where);
       const result = args.get('result');
       if (result === undefined || result === null || isValueMap(result)) {
-        target.receiveHostPageResult(requestId, result ?? null);
-        return;
+        return target.receiveHostPageResult(requestId, result ?? null);
       }
       const ended = target.endHostPageRequest(requestId);
       throw badArguments(
