@@ -50,25 +50,21 @@ test('from an https asset origin the module runs under its own policy, hosted na
 
 test('warmed before its first container, the module opens that container in the page it has loaded: its page is the only one there, and its back closes it', async ({
   page,
-  baseURL,
 }) => {
-  const host = await FakeNativeHost.install(page, {
-    fault: null,
-    platform: 'android',
-    baseURL: baseURL ?? '',
-  });
+  const app = await NativeApp.install(page, 'android');
   await page.goto(await serveAsAssets(page, out, '/assets/module/'));
   // Welcomed with no container opened: the debug menu in "initial", off screen on a phone.
   await expect(page.getByText('调试模式')).toBeVisible();
-  host.openModulePage();
+  app.openModulePage();
   const fatigue = page.locator('[data-route="flutterbus://fatigue"]');
   await expect(fatigue.locator('[data-fatigue-card]')).toHaveCount(2);
   await fatigue.locator('[data-back-button]').click();
   await expect
-    .poll(() => host.session.state.closeResults.map((r) => `${r.routeName} ${r.result}`))
-    .toEqual(['flutterbus://fatigue {data: FatigueDrivering flutter pop native}']);
+    .poll(() => app.closeResults)
+    .toEqual(['{"data":"FatigueDrivering flutter pop native"}']);
+  expect(app.screen).toEqual([]);
   await expect(page.getByText('调试模式')).toBeVisible();
-  expect(host.hellos).toHaveLength(1);
+  expect(app.hellos).toHaveLength(1);
 });
 
 test('with its script served as plain text the module does not start', async ({ page }) => {

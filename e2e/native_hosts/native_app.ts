@@ -54,6 +54,8 @@ export class NativeApp {
   readonly hellos: JsonMap[] = [];
   /** Every debug-log line that reached the app. */
   readonly logLines: string[] = [];
+  /** The result maps of the containers the module closed, as JSON, in order. */
+  readonly closeResults: string[] = [];
   /** Whether the loading indicator showed during the latest request. */
   loadingShown = false;
 
@@ -357,6 +359,7 @@ export class NativeApp {
           );
           if (page === undefined) return fail('unknown_container', 'no such container');
           done();
+          this.closeResults.push(JSON.stringify(args?.result ?? null));
           this._closing.add(page.uniqueId);
           this._stack.splice(this._stack.indexOf(page), 1);
           this._call('removeContainer', { uniqueId: page.uniqueId });
