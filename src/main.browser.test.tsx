@@ -156,6 +156,7 @@ describe('the first page waits for the host', () => {
     );
 
   test('a container the host opens right after its welcome is the first screen; the covered debug menu is built once shown', async () => {
+    removeObserver = navigation.addGlobalObserver(new AppLifecycleObserver());
     app = await mountWithFakeHost(<MyApp />, { answerHello: false });
     expect(debugMenu()).toBeNull();
     welcome();
@@ -167,6 +168,14 @@ describe('the first page waits for the host', () => {
     await app.settle(TRANSITIONS_DONE_MS);
     expect(layers(TEST)).toHaveLength(1);
     expect(debugMenu()).toBeNull();
+    // The menu's route is in "initial" from the start: its lines come first, though it was never drawn.
+    expect(app.logs.filter((line) => line.startsWith('AppLifecycleObserver'))).toEqual([
+      'AppLifecycleObserver - /- onPagePush',
+      'AppLifecycleObserver - /- onPageShow',
+      'AppLifecycleObserver - /- onPageHide',
+      `AppLifecycleObserver - ${TEST}- onPagePush`,
+      `AppLifecycleObserver - ${TEST}- onPageShow`,
+    ]);
 
     hostCall('remove-1', NavigationMethod.removeContainer, valueMap({ uniqueId: 'tap' }));
     await app.settle();
