@@ -19,6 +19,8 @@ import { type HostPageChoice, hostPageResult } from '../model/host_page_results'
 import { findModulePage, findPage, topPage } from '../model/native_stack';
 import { mergeOverlayStyle } from '../model/overlay_style';
 import { TrafficLog, type TrafficFilter } from '../model/traffic_log';
+import { DeviceSessions } from '../relay/device_sessions';
+import type { RelayState } from '../relay/relay_feed';
 import { checkWebAddress } from '../model/web_address';
 import { ConsoleEcho } from './console_echo';
 import type { HostConfig } from './host_config';
@@ -71,6 +73,8 @@ export class HostSession implements ModuleRequests {
   readonly traffic = new TrafficLog();
   readonly debugLog = new DebugLog();
   readonly consoleEcho = new ConsoleEcho();
+  /** The phones the relay mirrors; read-only. */
+  readonly devices = new DeviceSessions(() => this.logsChanged());
   readonly config: HostConfig;
 
   private readonly _module = new ModuleLink((text) => this.note(text));
@@ -346,6 +350,16 @@ export class HostSession implements ModuleRequests {
     const bridge = this._module.bridge;
     if (bridge !== null) bridge.os = os;
     return this.reloadModule();
+  }
+
+  /** The dev server's relay changed (its code, where it listens). */
+  relayChanged(relay: RelayState): void {
+    this.store.update((s) => ({ ...s, relay }));
+  }
+
+  /** Shows a phone's traffic and debug log in the panels; null for the host's own module. */
+  showDevice(id: number | null): void {
+    this.store.update((s) => ({ ...s, shownDevice: id }));
   }
 
   setPanels(change: Partial<PanelSettings>): void {

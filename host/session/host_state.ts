@@ -2,6 +2,7 @@
 import type { ValueMap } from '../../src/platform/codec';
 import { Listeners } from '../../src/platform/listeners';
 import type { ScenarioId } from '../backend/scenarios';
+import type { RelayState } from '../relay/relay_feed';
 import { INITIAL_STACK, type NativeStack } from '../model/native_stack';
 import { DEFAULT_PANELS, type HostSettings, type PanelSettings } from './host_settings';
 
@@ -63,6 +64,10 @@ export interface HostState {
   /** Bumped when the traffic or the debug log changed (they live outside the state, bounded). */
   readonly logsVersion: number;
   readonly panels: PanelSettings;
+  /** The dev server's relay from phones; null until it reports (or without a dev server). */
+  readonly relay: RelayState | null;
+  /** The phone whose traffic and debug log the panels show; null for the host's own module. */
+  readonly shownDevice: number | null;
 }
 
 export function initialHostState(
@@ -89,6 +94,8 @@ export function initialHostState(
     replay: { state: 'idle' },
     logsVersion: 0,
     panels,
+    relay: null,
+    shownDevice: null,
   };
 }
 

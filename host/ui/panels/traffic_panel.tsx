@@ -9,6 +9,7 @@ import { SkipPast } from '../layout/skip_past';
 import { VirtualList } from '../virtual_list';
 import { FrameInspector } from './frame_view';
 import { ReplayControls } from './replay_controls';
+import { SourceBanner, shownSource } from './shown_source';
 import '../log_lists.css';
 
 /** A row of the traffic before one is measured: one line (a narrow list puts the value on a second, in every row). */
@@ -79,7 +80,8 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
   const filter = state.panels.trafficFilter;
   // Over the session's filter, not this render's: two changes before the next render both stay.
   const setFilter = (change: Partial<TrafficFilter>) => session.setTrafficFilter(change);
-  const traffic = session.traffic;
+  const source = shownSource(session, state);
+  const traffic = source.traffic;
   const [paused, setPaused] = useState<{ entries: TrafficEntry[]; lastSeq: number } | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
   // The log changes in place; its version says when.
@@ -100,6 +102,7 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
 
   return (
     <Panel title="Bridge traffic" testId="traffic-panel" grow>
+      <SourceBanner source={source} testId="traffic-source" />
       <div class="panel-row">
         <input
           data-testid="traffic-filter-input"
@@ -155,7 +158,8 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
             type="button"
             data-testid="traffic-clear"
             onClick={() => {
-              session.clearTraffic();
+              traffic.clear();
+              session.logsChanged();
               setPaused(null);
               setSelected(null);
             }}
@@ -176,7 +180,7 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
           </button>
         </span>
       </div>
-      <ReplayControls session={session} state={state} />
+      <ReplayControls session={session} state={state} traffic={traffic} />
       <SkipPast label="Skip the traffic list" testId="traffic-skip">
         <VirtualList
           class="traffic-list"
