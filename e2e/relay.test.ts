@@ -9,6 +9,7 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { type AddressInfo, connect, createServer as createNetServer, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
@@ -52,8 +53,15 @@ const moduleOrigin = (url: string) => url.replace('127.0.0.1', 'localhost');
 
 /** Asks the host for a pairing code and returns the launch query it shows. */
 async function pair(host: DevHost): Promise<string> {
+  // The relay's state comes with the page: a code of an earlier test may show until the new one comes.
+  await expect(host.byTestId('relay-pair')).toBeVisible();
+  const earlier =
+    (await host.byTestId('relay-code').count()) > 0
+      ? await host.byTestId('relay-code').textContent()
+      : null;
   await host.byTestId('relay-pair').click();
   await expect(host.byTestId('relay-code')).toHaveText(/^[2-9A-Z]{6}$/);
+  if (earlier !== null) await expect(host.byTestId('relay-code')).not.toHaveText(earlier);
   const query = (await host.byTestId('relay-launch-query').textContent()) ?? '';
   expect(query).toMatch(/^\?relay=ws%3A%2F%2F127\.0\.0\.1%3A\d+&pairing=[2-9A-Z]{6}$/);
   return query;
@@ -64,6 +72,8 @@ interface Phone {
   readonly host: FakeNativeHost;
   /** Every frame as the phone's own host saw it, in order. */
   readonly frames: ObservedFrame[];
+  /** Resolves once the phone's relay has written a console line matching `pattern` (also before the call). */
+  relayLine(pattern: RegExp, after?: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -81,8 +91,26 @@ async function openPhone(browser: Browser, url: string, query: string): Promise<
   });
   const frames: ObservedFrame[] = [];
   host.bridge.onFrame((frame) => frames.push(frame));
+  const lines: string[] = [];
+  const waiters = new Set<() => void>();
+  page.on('console', (message) => {
+    lines.push(message.text());
+    for (const wake of [...waiters]) wake();
+  });
+  /** The index of the first line after `after` that matches; waits for one. */
+  const relayLine = (pattern: RegExp, after = -1) =>
+    new Promise<number>((resolve) => {
+      const look = () => {
+        const at = lines.findIndex((line, index) => index > after && pattern.test(line));
+        if (at < 0) return;
+        waiters.delete(look);
+        resolve(at);
+      };
+      waiters.add(look);
+      look();
+    });
   await page.goto(`${moduleOrigin(url)}/index.html${query}`);
-  return { page, host, frames, close: () => context.close() };
+  return { page, host, frames, relayLine, close: () => context.close() };
 }
 
 /** The traffic the panel shows, as its export holds it. */
@@ -98,11 +126,6 @@ async function exportedFrames(host: DevHost): Promise<{ text: string; direction:
       frames: { text: string; direction: string }[];
     }
   ).frames;
-}
-
-/** Resolves when the phone's relay writes a console line matching `pattern`. */
-function relayLine(page: Page, pattern: RegExp): Promise<unknown> {
-  return page.waitForEvent('console', (message) => pattern.test(message.text()));
 }
 
 function showLastDevice(host: DevHost) {
@@ -183,7 +206,7 @@ test('a wrong code pairs nothing, and a few wrong codes end the code', async ({
   const devices = await host.byTestId('relay-device').count();
   for (let attempt = 1; attempt <= 5; attempt++) {
     const phone = await openPhone(browser, relayServer.url, query.replace(code, wrong));
-    await relayLine(phone.page, /^relay: off: the development host refused the pairing code/);
+    await phone.relayLine(/^relay: off: the development host refused the pairing code/);
     if (attempt < 5)
       await expect(host.byTestId('relay-wrong-attempts')).toHaveText(
         `(${attempt} of 5 wrong codes tried)`,
@@ -195,7 +218,176 @@ test('a wrong code pairs nothing, and a few wrong codes end the code', async ({
   await expect(host.byTestId('relay-device')).toHaveCount(devices);
   // The right code, once ended, pairs nothing either.
   const late = await openPhone(browser, relayServer.url, query);
-  await relayLine(late.page, /^relay: off: the development host refused the pairing code/);
+  await late.relayLine(/^relay: off: the development host refused the pairing code/);
   await expect(host.byTestId('relay-device')).toHaveCount(devices);
   await late.close();
+});
+
+test('an oversized frame is relayed as its start and length; a message over the bound ends its connection', async ({
+  host,
+  browser,
+  relayServer,
+}) => {
+  await host.open('?logFrames=shown');
+  const query = await pair(host);
+  const phone = await openPhone(browser, relayServer.url, query);
+  await phone.relayLine(/^relay: paired/);
+  const big = 'x'.repeat(3_000_000);
+  phone.host.session.sendEventToModule('nativeEventBus', new Map([['big', big]]));
+  await showLastDevice(host);
+  const row = host.byTestId('traffic-row').filter({ hasText: 'clipped' });
+  await expect(row).toHaveCount(1);
+  await expect(row).toHaveAttribute('data-method', 'event');
+  await expect(row).toContainText(/clipped: the first 262,144 of 3,000,\d{3} characters kept/);
+
+  // Past the phone's own client, a connection that sends more than the bound at once is ended.
+  const address = decodeURIComponent(query.split('&')[0]?.slice('?relay='.length) ?? '');
+  const code = query.slice(-6);
+  await phone.page.evaluate(
+    ({ address, code }) =>
+      new Promise<void>((resolve) => {
+        const socket = new WebSocket(address);
+        socket.onopen = () =>
+          socket.send(
+            JSON.stringify({
+              relay: 'fatigue-relay',
+              version: 1,
+              pairing: code,
+              instance: 'ab'.repeat(8),
+            }),
+          );
+        socket.onmessage = () =>
+          socket.send(
+            JSON.stringify({ seq: 1, time: 0, direction: 'module-to-host', text: 'y'.repeat(3e6) }),
+          );
+        socket.onclose = () => resolve();
+      }),
+    { address, code },
+  );
+  const oversized = host.byTestId('relay-device').last();
+  await expect(oversized.getByTestId('relay-device-state')).toHaveText(
+    /^lost \(a message over 2097152 bytes\)$/,
+  );
+  await phone.close();
+});
+
+test('a flood is refused past the rate and counted; the connection and the phone go on', async ({
+  host,
+  browser,
+  relayServer,
+}) => {
+  await host.open();
+  const query = await pair(host);
+  const phone = await openPhone(browser, relayServer.url, query);
+  await phone.relayLine(/^relay: paired/);
+  const address = decodeURIComponent(query.split('&')[0]?.slice('?relay='.length) ?? '');
+  const code = query.slice(-6);
+  const open = await phone.page.evaluate(
+    ({ address, code }) =>
+      new Promise<boolean>((resolve) => {
+        const socket = new WebSocket(address);
+        socket.onopen = () =>
+          socket.send(
+            JSON.stringify({
+              relay: 'fatigue-relay',
+              version: 1,
+              pairing: code,
+              instance: 'cd'.repeat(8),
+            }),
+          );
+        socket.onmessage = () => {
+          for (let seq = 1; seq <= 6000; seq++)
+            socket.send(
+              JSON.stringify({
+                seq,
+                time: seq,
+                direction: 'module-to-host',
+                text: '{"kind":"message"}',
+              }),
+            );
+          setTimeout(() => resolve(socket.readyState === WebSocket.OPEN), 500);
+        };
+      }),
+    { address, code },
+  );
+  expect(open).toBe(true);
+  const flooded = host.byTestId('relay-device').last();
+  await expect(flooded.getByTestId('relay-device-lost')).toContainText(
+    /0 frames not relayed by the phone, \d{4} refused by the relay/,
+  );
+  await expect(flooded.getByTestId('relay-device-state')).toHaveText('live');
+  await phone.close();
+});
+
+/** A loopback TCP proxy in front of the relay, whose connections the test can cut as a network would. */
+async function cuttableProxy(relayQuery: string) {
+  const target = new URL(
+    decodeURIComponent(relayQuery.split('&')[0]?.slice('?relay='.length) ?? ''),
+  );
+  const open = new Set<Socket>();
+  let down = false;
+  const proxy = createNetServer((phoneSide) => {
+    if (down) {
+      phoneSide.destroy();
+      return;
+    }
+    const relaySide = connect(Number(target.port), target.hostname);
+    for (const socket of [phoneSide, relaySide]) {
+      open.add(socket);
+      socket.on('close', () => open.delete(socket));
+      socket.on('error', () => {});
+    }
+    phoneSide.pipe(relaySide).pipe(phoneSide);
+  });
+  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+  const port = (proxy.address() as AddressInfo).port;
+  return {
+    query: relayQuery.replace(
+      /relay=[^&]+/,
+      `relay=${encodeURIComponent(`ws://127.0.0.1:${port}`)}`,
+    ),
+    /** Cuts every connection, and refuses new ones until `restore`. */
+    cut: () => {
+      down = true;
+      for (const socket of open) socket.destroy();
+    },
+    restore: () => {
+      down = false;
+    },
+    close: () => new Promise<void>((done) => proxy.close(() => done())),
+  };
+}
+
+test('a lost connection changes nothing for the module or its host; the frames it missed are counted', async ({
+  host,
+  browser,
+  relayServer,
+}) => {
+  await host.open();
+  const proxy = await cuttableProxy(await pair(host));
+  const phone = await openPhone(browser, relayServer.url, proxy.query);
+  const paired = await phone.relayLine(/^relay: paired/);
+  proxy.cut();
+  const lost = await phone.relayLine(/^relay: the connection was lost/, paired);
+  // The module and its host go on as if nothing happened; the relay keeps a bounded start of it.
+  phone.host.openModulePage();
+  await expect(phone.page.locator('[data-fatigue-card]')).toHaveCount(2);
+  for (let i = 0; i < 300; i++)
+    phone.host.session.sendEventToModule('nativeEventBus', new Map([['i', BigInt(i)]]));
+  await expect.poll(() => phone.frames.some((f) => f.text.includes('"i":299'))).toBe(true);
+  await expect.poll(() => phone.host.bridge.pendingCalls).toBe(0);
+  proxy.restore();
+  await phone.relayLine(/^relay: paired/, lost);
+  const device = host.byTestId('relay-device').last();
+  await expect(device.getByTestId('relay-device-lost')).toContainText(
+    /[1-9]\d* frames not relayed by the phone/,
+  );
+  await expect(device.getByTestId('relay-device-state')).toHaveText('live');
+  await device.getByRole('radio').check();
+  await host.byTestId('traffic-filter-input').fill('openContainer');
+  await expect(
+    host.byTestId('traffic-row').filter({ hasText: 'openContainer' }).first(),
+  ).toBeAttached();
+  await phone.close();
+  await proxy.close();
 });
