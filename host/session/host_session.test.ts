@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Bridge } from '../../src/platform/bridge/bridge';
 import { createMemoryPair } from '../../src/platform/bridge/memory';
 import { NAVIGATION_CHANNEL as NAV } from '../../src/platform/bridge/protocol';
@@ -40,7 +40,12 @@ let fetched: string[];
 /** Holds the fake back end's answer until the test lets it go. */
 let release: () => void;
 
-function startModule(id: string, transport: ReturnType<typeof createMemoryPair>['module']): Bridge {
+/** A module that answers the host's navigation calls; `answerMs` later when given (a page takes time to build). */
+function startModule(
+  id: string,
+  transport: ReturnType<typeof createMemoryPair>['module'],
+  answerMs?: number,
+): Bridge {
   const bridge = new Bridge(transport, { log: () => {}, session: id });
   for (const method of [
     'openContainer',
@@ -54,7 +59,8 @@ function startModule(id: string, transport: ReturnType<typeof createMemoryPair>[
   ]) {
     bridge.setHandler(NAV, method, (args: Value) => {
       heard.push(`${method} ${encode(args)}`);
-      return null;
+      if (answerMs === undefined) return null;
+      return new Promise<null>((resolve) => setTimeout(() => resolve(null), answerMs));
     });
   }
   bridge.start();
@@ -401,3 +407,31 @@ test('toasts, result maps, events and notes keep the start of a long text; the t
     .find((e) => e.method === 'showToast' && e.kind === 'call');
   expect(toast?.text).toContain(long);
 });
+
+test("a replay of 90 containers opened at one time stamp paces its calls, and takes none of the host's own give-ups for the module's refusal", async () => {
+  onReload = () => {
+    module.dispose();
+    module = startModule('s2', pair.module, 1);
+  };
+  const frames = Array.from({ length: 90 }, (_, i) => ({
+    seq: i + 1,
+    time: 1,
+    direction: 'host-to-module' as const,
+    text: encode(
+      valueMap({
+        kind: 'call',
+        id: `host:${i + 1}`,
+        channel: NAV,
+        method: 'openContainer',
+        args: valueMap({ uniqueId: `c${i}`, routeName: 'flutterbus://test', arguments: null }),
+      }),
+    ),
+  }));
+  await runReplay(session, frames, new AbortController().signal, async () => {});
+  await vi.waitFor(() => expect(session.bridge?.pendingCalls).toBe(0), { timeout: 10_000 });
+  timers.runAll();
+  await settle();
+  expect(heard.filter((line) => line.startsWith('openContainer'))).toHaveLength(90);
+  expect(session.state.stack.filter((page) => page.kind === 'module')).toHaveLength(90);
+  expect(session.state.notes.filter((note) => /refused|unanswered/.test(note.text))).toEqual([]);
+}, 20_000);

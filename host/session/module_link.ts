@@ -4,11 +4,23 @@
  * note), and reloads of the module's page, which end at its next hello.
  */
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
-import { type HostNavigation, NAVIGATION_CHANNEL } from '../../src/platform/bridge/protocol';
+import {
+  ErrorCode,
+  type HostNavigation,
+  NAVIGATION_CHANNEL,
+} from '../../src/platform/bridge/protocol';
 import { valueMap } from '../../src/platform/codec';
 import { describeError } from '../../src/platform/describe';
 import { Listeners } from '../../src/platform/listeners';
 import type { HostBridge } from '../bridge/host_bridge';
+
+/** Codes of the host bridge's own failures: the module never answered, so it refused nothing. */
+const HOST_SIDE_FAILURES: ReadonlySet<string> = new Set([
+  ErrorCode.callDropped,
+  ErrorCode.bridgeClosed,
+  ErrorCode.sendFailed,
+  'module_reloaded',
+]);
 
 export class ModuleLink {
   private _bridge: HostBridge | null = null;
@@ -30,7 +42,12 @@ export class ModuleLink {
     this._reloadFrame = reloadFrame;
   }
 
-  /** Calls into the module; a refusal becomes a note, and `onError` runs. */
+  /**
+   * Calls into the module; the module's refusal becomes a note, and `onError`
+   * runs. A call the host's own bridge failed (given up with too many waiting,
+   * closed, or cut short by a reload) is no refusal of the module: a note says
+   * so, and `onError` does not run.
+   */
   call<M extends keyof HostNavigation>(
     method: M,
     args: HostNavigation[M],
@@ -43,6 +60,10 @@ export class ModuleLink {
       return;
     }
     bridge.call(NAVIGATION_CHANNEL, method, valueMap(args)).catch((error: unknown) => {
+      if (error instanceof PlatformException && HOST_SIDE_FAILURES.has(error.code)) {
+        this._note(`the host's own ${method} call ended unanswered: ${refusalText(error)}`);
+        return;
+      }
       this._note(`the module refused ${method}: ${refusalText(error)}`);
       onError?.();
     });

@@ -10,6 +10,7 @@ import type { HostSession } from './host_session';
 import { refusalText } from './module_link';
 import { RecordedAnswers } from './recorded_answers';
 import { describeError } from '../../src/platform/describe';
+import { MAX_AWAITED_CALLS } from '../../src/platform/bridge/bounds';
 
 /** Waits before a step; resolves early when the replay is stopped. */
 export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
@@ -20,6 +21,16 @@ export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
  * would otherwise hold the page until its last step.
  */
 export const REPLAY_SLICE_MS = 8;
+
+/**
+ * Calls into the module a replay lets wait at once. The host's bridge gives
+ * up its oldest call beyond MAX_AWAITED_CALLS (100), and one step may make
+ * two (a container opened hides the one below): so half of it, and a step
+ * waits for the module's answers before it goes beyond.
+ */
+export const REPLAY_CALLS_WAITING = MAX_AWAITED_CALLS / 2;
+/** How often a paced step looks whether the module has answered enough. */
+const PACING_POLL_MS = 5;
 
 /** The rest of the page's tasks (input, timers, rendering) run before this resolves. */
 function yieldToPage(): Promise<void> {
@@ -72,6 +83,7 @@ export async function runReplay(
     await session.reloadModule();
     for (const [index, step] of plan.steps.entries()) {
       await sleep(step.delayMs, signal);
+      await roomForCalls(session, signal);
       if (signal.aborted) {
         status({ state: 'stopped', message: `stopped after ${index} of ${total} steps` });
         return;
@@ -86,6 +98,13 @@ export async function runReplay(
     status({ state: 'failed', message: describeError(error) });
   } finally {
     session.replayWith(null);
+  }
+}
+
+/** Waits while the module has as many of the host's calls unanswered as a replay lets wait. */
+async function roomForCalls(session: HostSession, signal: AbortSignal): Promise<void> {
+  while (!signal.aborted && (session.bridge?.pendingCalls ?? 0) >= REPLAY_CALLS_WAITING) {
+    await new Promise((resolve) => setTimeout(resolve, PACING_POLL_MS));
   }
 }
 
