@@ -35,7 +35,7 @@ import {
   Store,
 } from './host_state';
 import { attachModuleHandlers, type ModuleRequests } from './module_handlers';
-import { ModuleLink } from './module_link';
+import { ModuleLink, type ReloadFrame } from './module_link';
 import { type NetworkRequest, performNetworkRequest } from './network_call';
 import { PageStack } from './page_stack';
 import { type RecordedAnswers, recordedText } from './recorded_answers';
@@ -122,8 +122,11 @@ export class HostSession implements ModuleRequests {
     return this._module.bridge;
   }
 
-  /** Serves the module over `bridge`; `reloadFrame` loads the module's page again. Returns the detacher. */
-  connect(bridge: HostBridge, reloadFrame: () => void): () => void {
+  /**
+   * Serves the module over `bridge`; `reloadFrame` loads the module's page
+   * again (and may resolve on the new page's load event). Returns the detacher.
+   */
+  connect(bridge: HostBridge, reloadFrame: ReloadFrame): () => void {
     this._module.attach(bridge, reloadFrame);
     const detach = attachModuleHandlers(bridge, this);
     return () => {

@@ -22,9 +22,18 @@ const HOST_SIDE_FAILURES: ReadonlySet<string> = new Set([
   'module_reloaded',
 ]);
 
+/**
+ * Loads the module's page again; a frame returns a promise of the new page's
+ * load event, so that a reload knows which hello is its own.
+ */
+// biome-ignore lint/suspicious/noConfusingVoidType: a host without a frame (tests, native hosts) returns nothing.
+export type ReloadFrame = () => Promise<void> | void;
+
 export class ModuleLink {
   private _bridge: HostBridge | null = null;
-  private _reloadFrame: () => void = () => {};
+  private _reloadFrame: ReloadFrame = () => {};
+  /** Hellos heard so far. */
+  private _hellos = 0;
   /** Hear the module's next hello once: a reload resolves on it. */
   private readonly _nextHello: Listeners<() => void>;
 
@@ -37,7 +46,7 @@ export class ModuleLink {
   }
 
   /** The module is served over `bridge` now; `reloadFrame` loads its page again. Null: no frame. */
-  attach(bridge: HostBridge | null, reloadFrame: () => void = () => {}): void {
+  attach(bridge: HostBridge | null, reloadFrame: ReloadFrame = () => {}): void {
     this._bridge = bridge;
     this._reloadFrame = reloadFrame;
   }
@@ -71,19 +80,32 @@ export class ModuleLink {
 
   /** The module said hello. */
   helloCame(): void {
+    this._hellos++;
     this._nextHello.notify();
   }
 
-  /** Loads the module's page again; resolves on its hello. */
-  reload(): Promise<void> {
-    const hello = new Promise<void>((resolve) => {
-      const remove = this._nextHello.add(() => {
-        remove();
-        resolve();
+  /**
+   * Loads the module's page again; resolves on the hello of the load it
+   * started. In a burst of reloads a page of an earlier one may still say
+   * hello after this one was asked for; where the frame tells when its new
+   * page has loaded, the hello that counts is the one that came by then
+   * (the page says it while its script runs, before its load event), or the
+   * next one.
+   */
+  async reload(): Promise<void> {
+    const before = this._hellos;
+    const nextHello = () =>
+      new Promise<void>((resolve) => {
+        const remove = this._nextHello.add(() => {
+          remove();
+          resolve();
+        });
       });
-    });
-    this._reloadFrame();
-    return hello;
+    const hello = nextHello();
+    const loaded = this._reloadFrame();
+    if (loaded === undefined) return hello;
+    await loaded;
+    if (this._hellos === before) await hello;
   }
 }
 
