@@ -26,7 +26,6 @@ const HOST_SIDE_FAILURES: ReadonlySet<string> = new Set([
  * Loads the module's page again; a frame returns a promise of the new page's
  * load event, so that a reload knows which hello is its own.
  */
-// biome-ignore lint/suspicious/noConfusingVoidType: a host without a frame (tests, native hosts) returns nothing.
 export type ReloadFrame = () => Promise<void> | void;
 
 export class ModuleLink {
