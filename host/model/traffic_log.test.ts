@@ -88,9 +88,45 @@ test.each([
   [{ ...NO_FILTER, text: 'webview' }, false],
   [{ ...NO_FILTER, direction: 'host-to-module' as const }, false],
   [{ ...NO_FILTER, direction: 'module-to-host' as const }, true],
+  [{ ...NO_FILTER, errorsOnly: true }, false],
+  [{ ...NO_FILTER, channel: 'channel_flutter_toast' }, true],
+  [{ ...NO_FILTER, channel: 'channel_flutter_network' }, false],
 ])('filter %j matches the toast call: %s', (filter, matches) => {
   const entry = new TrafficLog().add(toast);
   expect(matchesFilter(entry, filter)).toBe(matches);
+});
+
+test('the search reads the whole frame, past what the row shows; errors only keeps error replies and bad frames', () => {
+  const log = new TrafficLog();
+  const answer = log.add(
+    observed('host-to-module', {
+      kind: 'reply',
+      id: 's1:2',
+      result: `{"code":200,"data":{"padding":"${'p'.repeat(VALUE_SHOWN)}","ruleDescription":"https://x/rules"}}`,
+    }),
+  );
+  expect(answer.value).not.toContain('ruleDescription');
+  expect(matchesFilter(answer, { ...NO_FILTER, text: 'RULEDESCRIPTION' })).toBe(true);
+  const error = log.add(
+    observed('host-to-module', {
+      kind: 'reply',
+      id: 's1:3',
+      error: { code: 'http_error', message: 'HTTP 503', details: 503n },
+    }),
+  );
+  const bad = log.add({
+    direction: 'host-to-module',
+    time: 1,
+    text: '{oops',
+    frame: null,
+    fault: 'not JSON',
+  });
+  const errorsOnly = { ...NO_FILTER, errorsOnly: true };
+  expect([answer, error, bad].map((entry) => matchesFilter(entry, errorsOnly))).toEqual([
+    false,
+    true,
+    true,
+  ]);
 });
 
 test('log frames can be hidden', () => {

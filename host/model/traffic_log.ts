@@ -47,14 +47,24 @@ export interface TrafficEntry {
 }
 
 export interface TrafficFilter {
-  /** Matched without regard to case against kind, channel, method, id and value. */
+  /** Matched without regard to case against kind, channel and method, and the whole of the frame's text. */
   readonly text: string;
   readonly direction: 'both' | FrameDirection;
   /** Hides the module's debug-log frames, which outnumber everything else. */
   readonly hideLog: boolean;
+  /** Only error replies and refused frames. */
+  readonly errorsOnly: boolean;
+  /** Only this channel's frames (a reply counts as its call's); "" for every channel. */
+  readonly channel: string;
 }
 
-export const NO_FILTER: TrafficFilter = { text: '', direction: 'both', hideLog: false };
+export const NO_FILTER: TrafficFilter = {
+  text: '',
+  direction: 'both',
+  hideLog: false,
+  errorsOnly: false,
+  channel: '',
+};
 
 /** Characters of a value's text form that a row keeps. */
 export const VALUE_SHOWN = 300;
@@ -322,9 +332,12 @@ function mergeBySeq(a: readonly TrafficEntry[], b: readonly TrafficEntry[]): Tra
 export function matchesFilter(entry: TrafficEntry, filter: TrafficFilter): boolean {
   if (filter.direction !== 'both' && entry.direction !== filter.direction) return false;
   if (filter.hideLog && entry.channel === LOG_CHANNEL) return false;
+  if (filter.errorsOnly && entry.kind !== 'error' && entry.kind !== 'bad') return false;
+  if (filter.channel !== '' && entry.channel !== filter.channel) return false;
   const needle = filter.text.trim().toLowerCase();
   if (needle === '') return true;
-  return [entry.kind, entry.channel, entry.method, entry.id, entry.value].some((part) =>
+  // The whole frame, not the row's cut value: a member deep in an answer is found too.
+  return [entry.kind, entry.channel, entry.method, entry.value, entry.text].some((part) =>
     part.toLowerCase().includes(needle),
   );
 }

@@ -91,6 +91,13 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
     () => all.filter((entry) => matchesFilter(entry, filter)),
     [all, filter],
   );
+  const channels = useMemo(
+    () =>
+      [...new Set([...all.map((entry) => entry.channel), filter.channel])]
+        .filter((channel) => channel !== '')
+        .sort(),
+    [all, filter.channel],
+  );
   const bySeq = useMemo(() => new Map(all.map((entry) => [entry.seq, entry])), [all]);
   const inspected = selected === null ? undefined : bySeq.get(selected);
   const dropped = traffic.dropped();
@@ -107,7 +114,7 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
         <input
           data-testid="traffic-filter-input"
           aria-label="Filter the traffic"
-          placeholder="Filter: channel, method, value…"
+          placeholder="Search every frame: channel, method, any member…"
           value={filter.text}
           onInput={(e) => setFilter({ text: e.currentTarget.value })}
         />
@@ -132,6 +139,28 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
           />{' '}
           hide debug-log frames
         </label>
+        <label>
+          <input
+            type="checkbox"
+            data-testid="traffic-errors-only"
+            checked={filter.errorsOnly}
+            onChange={(e) => setFilter({ errorsOnly: e.currentTarget.checked })}
+          />{' '}
+          errors only
+        </label>
+        <select
+          data-testid="traffic-channel-select"
+          aria-label="Channel"
+          value={filter.channel}
+          onChange={(e) => setFilter({ channel: e.currentTarget.value })}
+        >
+          <option value="">every channel</option>
+          {channels.map((channel) => (
+            <option key={channel} value={channel}>
+              {channel}
+            </option>
+          ))}
+        </select>
       </div>
       <div class="panel-row">
         <span data-testid="traffic-count">
