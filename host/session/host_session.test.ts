@@ -330,13 +330,24 @@ test('a replay loads the module again and repeats the host side, answering as re
   heard = [];
   fetched = [];
 
-  await runReplay(session, frames, new AbortController().signal, async () => {});
-  await settle();
+  const replay = runReplay(session, frames, new AbortController().signal, async () => {});
+  // The container slides in on the host's timers: the replay is done only once it has.
+  await vi.waitFor(() => expect(session.state.stack.at(-1)?.phase).toBe('entering'));
+  expect(session.state.replay.state).toBe('running');
+  timers.runAll();
+  await replay;
   expect(heard).toEqual([
     `openContainer {"uniqueId":"${id}","routeName":"flutterbus://fatigue","arguments":null}`,
     'event {"name":"nativeEventBus","arguments":{"k":1}}',
   ]);
-  expect(session.state.replay).toEqual({ state: 'done', message: 'replayed 2 steps' });
+  // This module asked for nothing this time: its side differs from the recording by that request.
+  expect(session.state.replay).toEqual({
+    state: 'done',
+    message: "replayed 2 steps; the module's side differs from the recording in 1 place",
+    differences: [
+      'missing: call channel_flutter_network.doRequest {"url":"app-bff-common/v1/preventTired/detail","requestType":"get","showLoading":true}',
+    ],
+  });
   session.replayWith(
     new RecordedAnswers(new Map([['channel_flutter_network.doRequest', [{ result: 'recorded' }]]])),
   );
@@ -373,7 +384,12 @@ test('a replay of steps that share one time stamp lets the page run between them
   setTimeout(look, 0);
   await replay;
   expect(seen).toContain('running true');
-  expect(session.state.replay).toEqual({ state: 'done', message: 'replayed 20000 steps' });
+  expect(session.state.replay).toEqual({
+    state: 'done',
+    message:
+      "replayed 20000 steps; the recording holds none of the module's frames, so nothing is compared",
+    differences: [],
+  });
   // 20,000 frames through the real bridge: seconds on a loaded machine, not the default five.
 }, 60_000);
 
@@ -427,9 +443,9 @@ test("a replay of 90 containers opened at one time stamp paces its calls, and ta
       }),
     ),
   }));
+  const sliding = setInterval(() => timers.runAll(), 5);
   await runReplay(session, frames, new AbortController().signal, async () => {});
-  await vi.waitFor(() => expect(session.bridge?.pendingCalls).toBe(0), { timeout: 10_000 });
-  timers.runAll();
+  clearInterval(sliding);
   await settle();
   expect(heard.filter((line) => line.startsWith('openContainer'))).toHaveLength(90);
   expect(session.state.stack.filter((page) => page.kind === 'module')).toHaveLength(90);

@@ -39,7 +39,12 @@ export interface ModuleEventRecord {
 export type ReplayStatus =
   | { readonly state: 'idle' }
   | { readonly state: 'running'; readonly step: number; readonly total: number }
-  | { readonly state: 'done' | 'stopped' | 'failed'; readonly message: string };
+  | {
+      readonly state: 'done' | 'stopped' | 'failed';
+      readonly message: string;
+      /** Where the module's side differed from the recording, once done; one line each. */
+      readonly differences?: readonly string[];
+    };
 
 export interface HostState {
   readonly stack: NativeStack;

@@ -101,6 +101,15 @@ export function ReplayControls({
             ? `Replaying: step ${state.replay.step} of ${state.replay.total}`
             : `Replay ${state.replay.state}: ${state.replay.message}`}
       </p>
+      {state.replay.state === 'done' && (state.replay.differences?.length ?? 0) > 0 ? (
+        <ol class="replay-differences" data-testid="replay-differences" aria-label="What differs">
+          {state.replay.differences?.map((line, index) => (
+            <li key={index} class="mono" data-testid="replay-difference">
+              {line}
+            </li>
+          ))}
+        </ol>
+      ) : null}
       {fileError === null ? null : (
         <p class="panel-error" data-testid="traffic-import-error" role="alert">
           {fileError}
