@@ -201,8 +201,10 @@ function pairChanges(differences: readonly (Difference | null)[]): Difference[] 
         recorded: last.recorded,
         replayed: difference.replayed,
       };
+      last = undefined;
     } else {
       out.push(difference);
+      last = difference;
     }
   }
   return out;
