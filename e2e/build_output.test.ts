@@ -88,7 +88,7 @@ function relayIn(out: string) {
   );
   return {
     sources: sources
-      .filter((source) => /platform\/relay\/|frame_tap/.test(source))
+      .filter((source) => /platform\/bridge\/relay\/|frame_tap/.test(source))
       .map((source) => source.replace(/^.*src\//, ''))
       .sort(),
     texts: ['fatigue-relay', 'WebSocket', 'pairing'].filter((text) => code.includes(text)),
@@ -105,9 +105,9 @@ test('the release build holds none of the relay; the debug build holds it and ma
   expect(relayIn(builds.debug)).toEqual({
     sources: [
       'platform/bridge/frame_tap.ts',
-      'platform/relay/relay_client.ts',
-      'platform/relay/relay_protocol.ts',
-      'platform/relay/start_relay.ts',
+      'platform/bridge/relay/relay_client.ts',
+      'platform/bridge/relay/relay_protocol.ts',
+      'platform/bridge/relay/start_relay.ts',
     ],
     texts: ['fatigue-relay', 'WebSocket', 'pairing'],
     connect: "connect-src 'self' ws: wss:",

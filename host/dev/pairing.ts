@@ -7,7 +7,10 @@
  * the development host. The code is never logged.
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import { PAIRING_ALPHABET, PAIRING_CODE_LENGTH } from '../../src/platform/relay/relay_protocol';
+import {
+  PAIRING_ALPHABET,
+  PAIRING_CODE_LENGTH,
+} from '../../src/platform/bridge/relay/relay_protocol';
 
 /** Wrong codes tried before the code is ended: 5 guesses of 30^6 codes. */
 export const MAX_WRONG_CODES = 5;

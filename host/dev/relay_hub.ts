@@ -8,7 +8,7 @@
  * its EventSource reconnects (frames carry a number per device, so it keeps
  * none twice).
  */
-import type { RelayedFrame } from '../../src/platform/relay/relay_protocol';
+import type { RelayedFrame } from '../../src/platform/bridge/relay/relay_protocol';
 import { RingBuffer, textBytes } from '../model/ring_buffer';
 
 export type DeviceState = 'live' | 'lost' | 'ended';

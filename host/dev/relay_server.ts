@@ -1,6 +1,6 @@
 /**
  * The development host's relay from phones. A debug build of the module on a
- * phone (src/platform/relay/) connects here over a WebSocket and mirrors its
+ * phone (src/platform/bridge/relay/) connects here over a WebSocket and mirrors its
  * bridge's frames; the host page watches them as server events from the dev
  * server. The relay listens on the network only once the engineer asks for a
  * pairing code in the host page, on its own port (`RELAY_PORT`, any free one
@@ -25,7 +25,7 @@ import {
   RELAY_PROTOCOL,
   RelayClose,
   type RelayedFrame,
-} from '../../src/platform/relay/relay_protocol';
+} from '../../src/platform/bridge/relay/relay_protocol';
 import { MAX_WRONG_CODES, Pairing } from './pairing';
 import { RelayHub } from './relay_hub';
 import { RateBound } from './rate_bound';

@@ -6,20 +6,9 @@
  */
 import type { HostSession } from '../session/host_session';
 import type { RelayDeviceInfo, RelayFrameEvent } from './device_sessions';
+import type { RelayState } from './relay_state';
 
 export const RELAY_PATH = '/__relay/';
-
-/** The relay as the dev server reports it. */
-export interface RelayState {
-  readonly listening: boolean;
-  readonly addresses: readonly string[];
-  /** The code to show; null when none pairs (never made, stopped, or ended by wrong guesses). */
-  readonly code: string | null;
-  readonly wrongAttempts: number;
-  readonly maxWrongAttempts: number;
-  /** The last code was ended by wrong guesses. */
-  readonly exhausted: boolean;
-}
 
 export interface EventSourceLike {
   addEventListener(type: string, listener: (event: MessageEvent) => void): void;

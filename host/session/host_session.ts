@@ -20,7 +20,7 @@ import { findModulePage, findPage, topPage } from '../model/native_stack';
 import { mergeOverlayStyle } from '../model/overlay_style';
 import { TrafficLog, type TrafficFilter } from '../model/traffic_log';
 import { DeviceSessions } from '../relay/device_sessions';
-import type { RelayState } from '../relay/relay_feed';
+import type { RelayState } from '../relay/relay_state';
 import { checkWebAddress } from '../model/web_address';
 import { ConsoleEcho } from './console_echo';
 import type { HostConfig } from './host_config';

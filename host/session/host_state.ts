@@ -2,7 +2,7 @@
 import type { ValueMap } from '../../src/platform/codec';
 import { Listeners } from '../../src/platform/listeners';
 import type { ScenarioId } from '../backend/scenarios';
-import type { RelayState } from '../relay/relay_feed';
+import type { RelayState } from '../relay/relay_state';
 import { INITIAL_STACK, type NativeStack } from '../model/native_stack';
 import { DEFAULT_PANELS, type HostSettings, type PanelSettings } from './host_settings';
 

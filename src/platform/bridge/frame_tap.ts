@@ -1,6 +1,6 @@
 /**
  * A mirror of every frame a transport carries, for the development host's
- * relay from a phone (src/platform/relay/). The frames themselves pass
+ * relay from a phone (src/platform/bridge/relay/). The frames themselves pass
  * untouched and in the same call: the tap sees a frame only after the
  * transport took it (so a frame the host's object refused is not mirrored),
  * and whatever the tap does, a throw included, never reaches the bridge. Only

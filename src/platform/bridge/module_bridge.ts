@@ -9,7 +9,7 @@ import { createNativeTransport } from './native';
 import { createParentFrameTransport, expectedParentOrigin } from './parent_frame';
 import { LOG_CHANNEL, LOG_METHOD } from './protocol';
 import type { Transport } from './transport';
-import { relayedTransport } from '../relay/start_relay';
+import { relayedTransport } from './relay/start_relay';
 
 export type { BridgeWindow } from './bridge_window';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { createMemoryPair } from '../bridge/memory';
-import { tapTransport } from '../bridge/frame_tap';
-import type { Timers } from '../timers';
+import { createMemoryPair } from '../memory';
+import { tapTransport } from '../frame_tap';
+import type { Timers } from '../../timers';
 import {
   MAX_BUFFERED_BYTES,
   MAX_WAITING_FRAMES,

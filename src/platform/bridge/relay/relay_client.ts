@@ -11,9 +11,9 @@
  * tried again, more slowly each time; a refused pairing code is not (trying a
  * wrong code again would only use up the relay's attempts).
  */
-import type { FrameTap, TappedDirection } from '../bridge/frame_tap';
-import { randomHex } from '../random_hex';
-import { globalTimers, type Timers } from '../timers';
+import type { FrameTap, TappedDirection } from '../frame_tap';
+import { randomHex } from '../../random_hex';
+import { globalTimers, type Timers } from '../../timers';
 import {
   MAX_RELAY_MESSAGE_BYTES,
   MAX_RELAYED_CHARS,

@@ -5,8 +5,8 @@
  * Debug builds only: module_bridge.ts calls this behind a build-time flag
  * that the release build sets false, so none of it is in that bundle.
  */
-import { tapTransport } from '../bridge/frame_tap';
-import type { Transport } from '../bridge/transport';
+import { tapTransport } from '../frame_tap';
+import type { Transport } from '../transport';
 import { type Connect, RelayClient } from './relay_client';
 import { PAIRING_CODE, RELAY_ADDRESS_PARAMETER, RELAY_PAIRING_PARAMETER } from './relay_protocol';
 
