@@ -53,6 +53,9 @@ const moduleOrigin = (url: string) => url.replace('127.0.0.1', 'localhost');
 
 /** Asks the host for a pairing code and returns the launch query it shows. */
 async function pair(host: DevHost): Promise<string> {
+  // The panel starts folded.
+  const toggle = host.byTestId('relay-panel-toggle');
+  if ((await toggle.getAttribute('aria-expanded')) === 'false') await toggle.click();
   // The relay's state comes with the page: a code of an earlier test may show until the new one comes.
   await expect(host.byTestId('relay-pair')).toBeVisible();
   const earlier =

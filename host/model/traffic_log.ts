@@ -70,9 +70,11 @@ export const NO_FILTER: TrafficFilter = {
 export const VALUE_SHOWN = 300;
 
 /**
- * A longer frame is kept as its start and its length: one event of 20 MB
- * would otherwise take more than its whole store and push every other frame out.
+ * A frame longer than this is kept as its first {@link MAX_KEPT_FRAME_CHARS}
+ * and its length: one event of 20 MB would otherwise take more than its
+ * whole store and push every other frame out.
  */
+export const MAX_WHOLE_FRAME_CHARS = 4_000_000;
 export const MAX_KEPT_FRAME_CHARS = 262_144;
 
 /** The stores' bounds, named by what each holds. */
@@ -123,7 +125,7 @@ export class TrafficLog {
   /** @param length the frame's whole length, when `observed.text` holds only its start (a relayed frame) */
   add(observed: ObservedFrame, length = observed.text.length): TrafficEntry {
     const entry =
-      length > MAX_KEPT_FRAME_CHARS || length > observed.text.length
+      length > MAX_WHOLE_FRAME_CHARS || length > observed.text.length
         ? this._describeClipped(observed, length)
         : this._describe(observed);
     this.stores[storeOf(entry)].push(entry);

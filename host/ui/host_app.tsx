@@ -24,8 +24,8 @@ export function HostApp({ session }: { session: HostSession }) {
         <DevicePanel session={session} state={state} />
         <BackendPanel session={session} state={state} />
         <EventEditor session={session} />
-        <RelayPanel session={session} state={state} />
         <RecordsPanel state={state} />
+        <RelayPanel session={session} state={state} />
       </aside>
       <section class="host-panel-column host-panel-wide" aria-label="Traffic and debug log">
         <Split

@@ -24,7 +24,7 @@ export function RelayPanel({ session, state }: { session: HostSession; state: Ho
   const address = relay?.addresses[0];
   const query = relay?.code && address ? launchQuery(address, relay.code) : null;
   return (
-    <Panel title="Phones (relay)" testId="relay-panel">
+    <Panel title="Phones (relay)" testId="relay-panel" folded>
       {relay === null ? (
         <p class="panel-hint">The relay runs in the dev server (npm start).</p>
       ) : (
