@@ -25,7 +25,8 @@ export default defineConfig({
     command: `npx vite --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/host/`,
     // No reloads when a file changes while the tests run (vite.config.ts).
-    env: { DEV_HOST_FROZEN: '1' },
+    // The relay for phones listens on loopback only, on any free port: no test reaches the network.
+    env: { DEV_HOST_FROZEN: '1', RELAY_HOST: '127.0.0.1', RELAY_PORT: '0' },
     // A server already on the port is used only when asked: on a shared machine it may be anyone's.
     reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 60_000,

@@ -3,6 +3,7 @@ import { relative } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type ViteDevServer } from 'vite';
 import type * as HotReload from './host/dev/hot_reload';
+import type * as Relay from './host/dev/relay_server';
 import { BUILD_TARGET, moduleBuildId } from './scripts/build_settings.mjs';
 
 // `vite build` makes the module alone (index.html and what it imports): what a
@@ -14,6 +15,8 @@ import { BUILD_TARGET, moduleBuildId } from './scripts/build_settings.mjs';
 /** Loaded through the dev server, so this file imports no TypeScript of ours and back-end edits need no restart. */
 const HOST_SERVER_MODULE = '/host/dev/dev_server.ts';
 const HOT_RELOAD_MODULE = '/host/dev/hot_reload.ts';
+/** Loaded once, on the first request under its path: it holds the phones' connections. */
+const RELAY_MODULE = '/host/dev/relay_server.ts';
 
 type HostMiddleware = (
   req: IncomingMessage,
@@ -26,6 +29,20 @@ function developmentHost(): Plugin {
     name: 'development-host',
     apply: 'serve',
     configureServer(server: ViteDevServer) {
+      let relay: Promise<Relay.Relay> | null = null;
+      server.middlewares.use('/__relay/', (req, res, next) => {
+        // Mounted under its path, the request's url has lost it; the relay reads the whole one.
+        req.url = req.originalUrl ?? req.url;
+        relay ??= server.ssrLoadModule(RELAY_MODULE).then((module) =>
+          (module as typeof Relay).createRelay({
+            ...(process.env.RELAY_HOST ? { host: process.env.RELAY_HOST } : {}),
+            port: Number(process.env.RELAY_PORT ?? 0),
+            log: (line) => server.config.logger.info(line),
+          }),
+        );
+        relay.then((r) => r.handle(req, res, next)).catch(next);
+      });
+      server.httpServer?.once('close', () => void relay?.then((r) => r.close()));
       server.middlewares.use((req, res, next) => {
         server
           .ssrLoadModule(HOST_SERVER_MODULE)
@@ -66,6 +83,31 @@ function developmentHost(): Plugin {
 }
 
 const BUILT_STYLE_POLICY = "style-src 'self';";
+const BUILT_CONNECT_POLICY = "connect-src 'self';";
+/** Where a debug module may connect besides its own origin: the development host's relay, named at launch. */
+const RELAY_CONNECT_POLICY = "connect-src 'self' ws: wss:;";
+
+/** `vite build --mode debug` (npm run build:debug): the module with the relay, in dist-debug/. */
+export const DEBUG_MODE = 'debug';
+
+/**
+ * A debug module (the dev server's, or `npm run build:debug`) may mirror its
+ * frames to the development host's relay, whose address the launch address
+ * names; its page's policy lets it open that WebSocket. The release build
+ * keeps `connect-src 'self'` and holds no relay code.
+ */
+function relayConnectPolicy(): Plugin {
+  return {
+    name: 'relay-connect-policy',
+    transformIndexHtml(html, context) {
+      if (context.path !== '/index.html') return html;
+      if (!html.includes(BUILT_CONNECT_POLICY)) {
+        throw new Error(`${context.path}: its policy no longer has ${BUILT_CONNECT_POLICY}`);
+      }
+      return html.replace(BUILT_CONNECT_POLICY, RELAY_CONNECT_POLICY);
+    },
+  };
+}
 /** The pages that carry the built policy: the module's and the host conformance page's. */
 const SERVED_WITH_BUILT_POLICY = ['/index.html', '/conformance/index.html'];
 
@@ -161,42 +203,50 @@ function eagerCompileHint(): Plugin {
 /** Set by the end-to-end run: files edited meanwhile must not reload the pages under test. */
 const frozen = process.env.DEV_HOST_FROZEN === '1';
 
-export default defineConfig(({ command }) => ({
-  plugins: [
-    preact(),
-    developmentHost(),
-    devServerInlineStyles(),
-    moduleSafeArea(),
-    eagerCompileHint(),
-  ],
-  // The hello says which build it comes from (src/platform/bridge/module_version.ts).
-  define: { __MODULE_BUILD__: JSON.stringify(moduleBuildId(command)) },
-  server: { host: '127.0.0.1', ...(frozen ? { hmr: false, watch: null } : {}) },
-  // Both pages' dependencies are found at start, so a cold cache never reloads a page (and the module's frame) mid-run.
-  optimizeDeps: {
-    entries: ['index.html', 'host/index.html', 'conformance/index.html'],
-    include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'preact/jsx-dev-runtime'],
-  },
-  preview: { host: '127.0.0.1' },
-  // Relative addresses: a native app loads the bundle from its own files, not from a server's root.
-  base: './',
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    // The oldest WebViews of the drivers' phones, not the bundler's default (docs/protocol.md).
-    target: BUILD_TARGET,
-    // One entry chunk and WebViews that preload modules themselves: the polyfill only adds weight.
-    modulePreload: { polyfill: false },
-    rolldownOptions: {
-      // Class fields are lowered for those WebViews; as assignments, not
-      // defineProperty calls that name them in strings, so that the private
-      // names shrink alike wherever they stand.
-      transform: { assumptions: { setPublicClassFields: true } },
-      output: {
-        // Private members (one leading underscore, as the style has them) are
-        // the module's own, so their names can shrink; Preact's `__x` fields stay.
-        minify: { mangleProps: { include: /^_[a-zA-Z]/ } },
+export default defineConfig(({ command, mode }) => {
+  const relay = command === 'serve' || mode === DEBUG_MODE;
+  return {
+    plugins: [
+      preact(),
+      developmentHost(),
+      devServerInlineStyles(),
+      moduleSafeArea(),
+      eagerCompileHint(),
+      ...(relay ? [relayConnectPolicy()] : []),
+    ],
+    define: {
+      // The hello says which build it comes from (src/platform/bridge/module_version.ts).
+      __MODULE_BUILD__: JSON.stringify(moduleBuildId(command)),
+      // Whether the launch address may turn the relay on (src/platform/bridge/module_bridge.ts).
+      __MODULE_RELAY__: JSON.stringify(relay),
+    },
+    server: { host: '127.0.0.1', ...(frozen ? { hmr: false, watch: null } : {}) },
+    // Both pages' dependencies are found at start, so a cold cache never reloads a page (and the module's frame) mid-run.
+    optimizeDeps: {
+      entries: ['index.html', 'host/index.html', 'conformance/index.html'],
+      include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'preact/jsx-dev-runtime'],
+    },
+    preview: { host: '127.0.0.1' },
+    // Relative addresses: a native app loads the bundle from its own files, not from a server's root.
+    base: './',
+    build: {
+      outDir: mode === DEBUG_MODE ? 'dist-debug' : 'dist',
+      emptyOutDir: true,
+      // The oldest WebViews of the drivers' phones, not the bundler's default (docs/protocol.md).
+      target: BUILD_TARGET,
+      // One entry chunk and WebViews that preload modules themselves: the polyfill only adds weight.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // Class fields are lowered for those WebViews; as assignments, not
+        // defineProperty calls that name them in strings, so that the private
+        // names shrink alike wherever they stand.
+        transform: { assumptions: { setPublicClassFields: true } },
+        output: {
+          // Private members (one leading underscore, as the style has them) are
+          // the module's own, so their names can shrink; Preact's `__x` fields stay.
+          minify: { mangleProps: { include: /^_[a-zA-Z]/ } },
+        },
       },
     },
-  },
-}));
+  };
+});

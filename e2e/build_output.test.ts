@@ -9,14 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { decodeMappings } from '../scripts/source_map.mjs';
-import { COMPILE_HINT_VARIABLE, EAGER_COMPILE_HINT } from '../vite.config';
+import { COMPILE_HINT_VARIABLE, DEBUG_MODE, EAGER_COMPILE_HINT } from '../vite.config';
 
 // One build of each kind for all tests, in one worker.
 test.describe.configure({ mode: 'default' });
 
-const builds = { production: '', hinted: '' };
+const builds = { production: '', hinted: '', debug: '' };
 
-function build(env: NodeJS.ProcessEnv): string {
+function build(env: NodeJS.ProcessEnv, mode: string[] = []): string {
   const out = mkdtempSync(join(tmpdir(), 'module-build-'));
   execFileSync(
     'npx',
@@ -30,6 +30,7 @@ function build(env: NodeJS.ProcessEnv): string {
       '--logLevel',
       'error',
       '--bypass-lock',
+      ...mode,
     ],
     { stdio: 'pipe', env },
   );
@@ -40,6 +41,7 @@ test.beforeAll(() => {
   const { [COMPILE_HINT_VARIABLE]: _, ...env } = process.env;
   builds.production = build(env);
   builds.hinted = build({ ...env, [COMPILE_HINT_VARIABLE]: 'on' });
+  builds.debug = build(env, ['--mode', DEBUG_MODE]);
 });
 
 test.afterAll(() => {
@@ -69,6 +71,48 @@ test('the production build has no compile hint; built with it, only the entry st
   const scripts = hintedScripts(builds.hinted);
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts).toEqual(scripts.map(([script]) => [script, script === entry]));
+});
+
+/** What the build holds of the relay to the development host: its sources, its texts, its policy. */
+function relayIn(out: string) {
+  const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
+  const code = scripts
+    .map((script) => readFileSync(join(out, 'assets', script), 'utf8'))
+    .join('\n');
+  const sources = scripts.flatMap(
+    (script) =>
+      (
+        JSON.parse(readFileSync(join(out, 'assets', `${script}.map`), 'utf8')) as {
+          sources: string[];
+        }
+      ).sources,
+  );
+  return {
+    sources: sources
+      .filter((source) => /platform\/bridge\/relay\/|frame_tap/.test(source))
+      .map((source) => source.replace(/^.*src\//, ''))
+      .sort(),
+    texts: ['fatigue-relay', 'WebSocket', 'pairing'].filter((text) => code.includes(text)),
+    connect: /connect-src [^;]*/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[0],
+  };
+}
+
+test('the release build holds none of the relay; the debug build holds it and may open its WebSocket', () => {
+  expect(relayIn(builds.production)).toEqual({
+    sources: [],
+    texts: [],
+    connect: "connect-src 'self'",
+  });
+  expect(relayIn(builds.debug)).toEqual({
+    sources: [
+      'platform/bridge/frame_tap.ts',
+      'platform/bridge/relay/relay_client.ts',
+      'platform/bridge/relay/relay_protocol.ts',
+      'platform/bridge/relay/start_relay.ts',
+    ],
+    texts: ['fatigue-relay', 'WebSocket', 'pairing'],
+    connect: "connect-src 'self' ws: wss:",
+  });
 });
 
 for (const kind of ['production', 'hinted'] as const) {

@@ -7,6 +7,7 @@ import { MODULE_CHANGED_EVENT } from './dev/hot_reload';
 import './host.css';
 import { readHostConfig } from './session/host_config';
 import { HostSession } from './session/host_session';
+import { startRelayFeed } from './relay/relay_feed';
 import { ModuleReopener } from './session/reload_and_reopen';
 import { HostApp } from './ui/host_app';
 
@@ -16,6 +17,9 @@ const session = new HostSession({ config, ownBase: `${location.origin}/` });
 const root = document.getElementById('host');
 if (root === null) throw new Error('the host page has no #host element');
 render(<HostApp session={session} />, root);
+
+// Only the dev server has the relay from phones (host/dev/relay_server.ts); a built host has none.
+if (import.meta.env.DEV) startRelayFeed(session);
 
 // The dev server reloads the module rather than hot-updating it (host/dev/hot_reload.ts).
 if (import.meta.hot) {

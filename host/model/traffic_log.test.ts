@@ -3,7 +3,14 @@ import { encodeFrame, parseFrame } from '../../src/platform/bridge/frames';
 import type { Frame } from '../../src/platform/bridge/protocol';
 import { valueMap } from '../../src/platform/codec';
 import type { FrameDirection, ObservedFrame } from '../bridge/host_bridge';
-import { matchesFilter, NO_FILTER, TRAFFIC_BOUNDS, TrafficLog, VALUE_SHOWN } from './traffic_log';
+import {
+  MAX_KEPT_FRAME_CHARS,
+  matchesFilter,
+  NO_FILTER,
+  TRAFFIC_BOUNDS,
+  TrafficLog,
+  VALUE_SHOWN,
+} from './traffic_log';
 
 function observed(direction: FrameDirection, frame: Frame, time = 1): ObservedFrame {
   const text = encodeFrame(frame);
@@ -81,9 +88,45 @@ test.each([
   [{ ...NO_FILTER, text: 'webview' }, false],
   [{ ...NO_FILTER, direction: 'host-to-module' as const }, false],
   [{ ...NO_FILTER, direction: 'module-to-host' as const }, true],
+  [{ ...NO_FILTER, errorsOnly: true }, false],
+  [{ ...NO_FILTER, channel: 'channel_flutter_toast' }, true],
+  [{ ...NO_FILTER, channel: 'channel_flutter_network' }, false],
 ])('filter %j matches the toast call: %s', (filter, matches) => {
   const entry = new TrafficLog().add(toast);
   expect(matchesFilter(entry, filter)).toBe(matches);
+});
+
+test('the search reads the whole frame, past what the row shows; errors only keeps error replies and bad frames', () => {
+  const log = new TrafficLog();
+  const answer = log.add(
+    observed('host-to-module', {
+      kind: 'reply',
+      id: 's1:2',
+      result: `{"code":200,"data":{"padding":"${'p'.repeat(VALUE_SHOWN)}","ruleDescription":"https://x/rules"}}`,
+    }),
+  );
+  expect(answer.value).not.toContain('ruleDescription');
+  expect(matchesFilter(answer, { ...NO_FILTER, text: 'RULEDESCRIPTION' })).toBe(true);
+  const error = log.add(
+    observed('host-to-module', {
+      kind: 'reply',
+      id: 's1:3',
+      error: { code: 'http_error', message: 'HTTP 503', details: 503n },
+    }),
+  );
+  const bad = log.add({
+    direction: 'host-to-module',
+    time: 1,
+    text: '{oops',
+    frame: null,
+    fault: 'not JSON',
+  });
+  const errorsOnly = { ...NO_FILTER, errorsOnly: true };
+  expect([answer, error, bad].map((entry) => matchesFilter(entry, errorsOnly))).toEqual([
+    false,
+    true,
+    true,
+  ]);
 });
 
 test('log frames can be hidden', () => {
@@ -154,30 +197,86 @@ test('the entries of the three stores come out in the order they crossed', () =>
   expect(log.entries().map((e) => e.seq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
 });
 
-test('every store is bounded by bytes: forty events of two megabytes keep a few of them', () => {
+const bigEvent = (id: string, big: string) =>
+  observed('host-to-module', {
+    kind: 'call',
+    id,
+    channel: 'hybrid_navigation',
+    method: 'event',
+    args: valueMap({ name: 'nativeEventBus', arguments: valueMap({ big }) }),
+  });
+
+test('every store is bounded by bytes: two hundred events of two megabytes keep their newest', () => {
   const log = new TrafficLog();
   conversation(log);
   const big = 'x'.repeat(2_000_000);
-  for (let i = 0; i < 40; i++) {
-    log.add(
-      observed('host-to-module', {
-        kind: 'call',
-        id: `host:${i}`,
-        channel: 'hybrid_navigation',
-        method: 'event',
-        args: valueMap({ name: 'nativeEventBus', arguments: valueMap({ big }) }),
-      }),
-    );
-  }
+  for (let i = 0; i < 200; i++) log.add(bigEvent(`host:${i}`, big));
   const { frames } = log.stores;
   expect(frames.bytes).toBeLessThanOrEqual(TRAFFIC_BOUNDS.frames.bytes);
-  expect(frames.size).toBeLessThan(40);
+  expect(frames.size).toBeLessThan(200);
+  expect(frames.at(frames.size - 1)?.id).toBe('host:199');
   expect(
     log
       .entries()
       .slice(0, 2)
       .map((e) => e.kind),
   ).toEqual(['hello', 'welcome']);
+});
+
+test('a frame of 20 MB is kept as its start and its length, and nothing else is pushed out for it', () => {
+  const log = new TrafficLog();
+  conversation(log);
+  const before = log.entries().map((e) => e.seq);
+  const event = log.add(bigEvent('host:big', 'x'.repeat(20_000_000)));
+  const reply = log.add(
+    observed('module-to-host', { kind: 'reply', id: 'host:big', result: null }),
+  );
+  expect(log.entries().map((e) => e.seq)).toEqual([...before, event.seq, reply.seq]);
+  expect(event).toMatchObject({
+    kind: 'call',
+    channel: 'hybrid_navigation',
+    method: 'event',
+    id: 'host:big',
+    value: 'clipped: the first 262,144 of 20,000,134 characters kept',
+    pair: { seq: reply.seq },
+  });
+  expect([event.text.length, event.length]).toEqual([MAX_KEPT_FRAME_CHARS, 20_000_134]);
+  expect(event.text).toBe(
+    bigEvent('host:big', 'x'.repeat(20_000_000)).text.slice(0, MAX_KEPT_FRAME_CHARS),
+  );
+});
+
+test('a relayed frame that came clipped is named by what its start says', () => {
+  const log = new TrafficLog();
+  const start =
+    '{"kind":"call","id":"s1:4","channel":"channel_flutter_network","method":"doRequest","args":{"url":"app-';
+  const call = log.add(
+    { direction: 'module-to-host', time: 1, text: start, frame: null, fault: null },
+    9000,
+  );
+  expect(call).toMatchObject({
+    kind: 'call',
+    channel: 'channel_flutter_network',
+    method: 'doRequest',
+    id: 's1:4',
+    length: 9000,
+  });
+  const reply = log.add(
+    {
+      direction: 'host-to-module',
+      time: 5,
+      text: '{"kind":"reply","id":"s1:4","result":"{',
+      frame: null,
+      fault: null,
+    },
+    9000,
+  );
+  expect(reply).toMatchObject({
+    kind: 'reply',
+    channel: 'channel_flutter_network',
+    method: 'doRequest',
+    pair: { seq: call.seq, elapsedMs: 4 },
+  });
 });
 
 test('a long value is cut for its row; the frame text is kept whole, once', () => {

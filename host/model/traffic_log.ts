@@ -38,24 +38,44 @@ export interface TrafficEntry {
   readonly id: string;
   /** The decoded value in its text form (arguments, result or error), or the fault; cut at {@link VALUE_SHOWN}. */
   readonly value: string;
-  /** The frame exactly as it crossed, whole. */
+  /** The frame exactly as it crossed: whole, or its first {@link MAX_KEPT_FRAME_CHARS} when it was longer. */
   readonly text: string;
+  /** The frame's length in characters; more than `text` holds when only its start was kept. */
+  readonly length: number;
   /** A call's reply once it came, a reply's call; null otherwise. */
   pair: FramePair | null;
 }
 
 export interface TrafficFilter {
-  /** Matched without regard to case against kind, channel, method, id and value. */
+  /** Matched without regard to case against kind, channel and method, and the whole of the frame's text. */
   readonly text: string;
   readonly direction: 'both' | FrameDirection;
   /** Hides the module's debug-log frames, which outnumber everything else. */
   readonly hideLog: boolean;
+  /** Only error replies and refused frames. */
+  readonly errorsOnly: boolean;
+  /** Only this channel's frames (a reply counts as its call's); "" for every channel. */
+  readonly channel: string;
 }
 
-export const NO_FILTER: TrafficFilter = { text: '', direction: 'both', hideLog: false };
+export const NO_FILTER: TrafficFilter = {
+  text: '',
+  direction: 'both',
+  hideLog: false,
+  errorsOnly: false,
+  channel: '',
+};
 
 /** Characters of a value's text form that a row keeps. */
 export const VALUE_SHOWN = 300;
+
+/**
+ * A frame longer than this is kept as its first {@link MAX_KEPT_FRAME_CHARS}
+ * and its length: one event of 20 MB would otherwise take more than its
+ * whole store and push every other frame out.
+ */
+export const MAX_WHOLE_FRAME_CHARS = 4_000_000;
+export const MAX_KEPT_FRAME_CHARS = 262_144;
 
 /** The stores' bounds, named by what each holds. */
 export const TRAFFIC_BOUNDS = {
@@ -71,6 +91,10 @@ export type TrafficStore = keyof typeof TRAFFIC_BOUNDS;
 const OPEN_CALLS_CAPACITY = 1000;
 /** What an entry takes beside its frame's text: its fields and its row's value. */
 const ENTRY_OVERHEAD_BYTES = 200;
+
+/** What the start of a clipped frame says of itself: the module and the host write kind, id, channel and method first. */
+const FRAME_HEAD =
+  /^\{"kind":"(call|reply|message)"(?:,"id":"((?:[^"\\]|\\.){1,200})")?(?:,"channel":"((?:[^"\\]|\\.){1,200})")?(?:,"method":"((?:[^"\\]|\\.){1,200})")?/;
 
 function entryBytes(entry: TrafficEntry): number {
   return ENTRY_OVERHEAD_BYTES + textBytes(entry.text) + textBytes(entry.value);
@@ -98,8 +122,12 @@ export class TrafficLog {
     };
   }
 
-  add(observed: ObservedFrame): TrafficEntry {
-    const entry = this._describe(observed);
+  /** @param length the frame's whole length, when `observed.text` holds only its start (a relayed frame) */
+  add(observed: ObservedFrame, length = observed.text.length): TrafficEntry {
+    const entry =
+      length > MAX_WHOLE_FRAME_CHARS || length > observed.text.length
+        ? this._describeClipped(observed, length)
+        : this._describe(observed);
     this.stores[storeOf(entry)].push(entry);
     return entry;
   }
@@ -132,12 +160,52 @@ export class TrafficLog {
     this._openCalls.clear();
   }
 
+  /** A frame too long to keep: its start, its length, and what its start or its decoded form says it is. */
+  private _describeClipped(observed: ObservedFrame, length: number): TrafficEntry {
+    const text = clipText(observed.text, Math.min(MAX_KEPT_FRAME_CHARS, observed.text.length));
+    const start = text.cut ? text.shown.slice(0, -1) : text.shown;
+    const head = FRAME_HEAD.exec(start);
+    const frame = observed.frame;
+    const kind =
+      frame?.kind === 'reply' && 'error' in frame
+        ? 'error'
+        : (frame?.kind ?? (head?.[1] as TrafficKind | undefined) ?? 'bad');
+    const readName = (name: string | undefined) =>
+      name === undefined ? '' : (JSON.parse(`"${name}"`) as string);
+    let { channel, method, id } = {
+      channel: readName(head?.[3]),
+      method: readName(head?.[4]),
+      id: readName(head?.[2]),
+    };
+    if (frame !== null && frame.kind !== 'hello' && frame.kind !== 'welcome') {
+      id = 'id' in frame ? frame.id : '';
+      if (frame.kind !== 'reply') ({ channel, method } = frame);
+    }
+    const entry: TrafficEntry = {
+      seq: ++this._seq,
+      time: observed.time,
+      direction: observed.direction,
+      text: start,
+      length,
+      kind,
+      channel,
+      method,
+      id,
+      value: `clipped: the first ${start.length.toLocaleString('en')} of ${length.toLocaleString('en')} characters kept`,
+      pair: null,
+    };
+    if (kind === 'call') this._rememberCall(observed.direction, entry);
+    if (kind === 'reply' || kind === 'error') this._pairReply(observed.direction, entry);
+    return entry;
+  }
+
   private _describe(observed: ObservedFrame): TrafficEntry {
     const base = {
       seq: ++this._seq,
       time: observed.time,
       direction: observed.direction,
       text: observed.text,
+      length: observed.text.length,
       channel: '',
       method: '',
       id: '',
@@ -196,14 +264,18 @@ export class TrafficLog {
           kind: 'error' in frame ? 'error' : 'reply',
           value,
         };
-        if (call !== undefined) {
-          const elapsedMs = Math.max(0, entry.time - call.time);
-          call.pair = { seq: entry.seq, elapsedMs };
-          entry.pair = { seq: call.seq, elapsedMs };
-        }
+        if (call !== undefined) pairUp(call, entry);
         return entry;
       }
     }
+  }
+
+  /** Names a clipped reply by its call, and pairs the two. */
+  private _pairReply(direction: FrameDirection, reply: TrafficEntry): void {
+    const call = this._takeCall(direction, reply.id);
+    if (call === undefined) return;
+    Object.assign(reply, { channel: call.channel, method: call.method });
+    pairUp(call, reply);
   }
 
   private _rememberCall(direction: FrameDirection, call: TrafficEntry): void {
@@ -222,6 +294,12 @@ export class TrafficLog {
     this._openCalls.delete(key);
     return call;
   }
+}
+
+function pairUp(call: TrafficEntry, reply: TrafficEntry): void {
+  const elapsedMs = Math.max(0, reply.time - call.time);
+  call.pair = { seq: reply.seq, elapsedMs };
+  reply.pair = { seq: call.seq, elapsedMs };
 }
 
 function callKey(direction: FrameDirection, id: string): string {
@@ -256,9 +334,12 @@ function mergeBySeq(a: readonly TrafficEntry[], b: readonly TrafficEntry[]): Tra
 export function matchesFilter(entry: TrafficEntry, filter: TrafficFilter): boolean {
   if (filter.direction !== 'both' && entry.direction !== filter.direction) return false;
   if (filter.hideLog && entry.channel === LOG_CHANNEL) return false;
+  if (filter.errorsOnly && entry.kind !== 'error' && entry.kind !== 'bad') return false;
+  if (filter.channel !== '' && entry.channel !== filter.channel) return false;
   const needle = filter.text.trim().toLowerCase();
   if (needle === '') return true;
-  return [entry.kind, entry.channel, entry.method, entry.id, entry.value].some((part) =>
+  // The whole frame, not the row's cut value: a member deep in an answer is found too.
+  return [entry.kind, entry.channel, entry.method, entry.value, entry.text].some((part) =>
     part.toLowerCase().includes(needle),
   );
 }

@@ -32,3 +32,19 @@ test.each([
   ]);
   expect(asked).toEqual([]);
 });
+
+test('a path the host will not send fails with request_failed, a code the protocol lists for doRequest', async () => {
+  const failure = await performNetworkRequest(
+    { url: '../up', showLoading: false },
+    {
+      backendBase: 'https://api.example.com/gw/detail?env=1#',
+      ownBase: 'http://127.0.0.1:5199/',
+      scenario: 'live',
+    },
+    (async () => new Response('{}')) as typeof fetch,
+  ).catch((error: unknown) => error);
+  expect([(failure as PlatformException).code, (failure as PlatformException).message]).toEqual([
+    'request_failed',
+    'GET ../up not sent: the request path "../up" is not a plain relative path',
+  ]);
+});

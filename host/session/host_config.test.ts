@@ -71,6 +71,28 @@ test.each([
     false,
     'https://api.example.com/gw/app-bff-common/v1/preventTired/detail',
   ],
+  // A base that looks like a file is a folder; its query goes with the request, its fragment does not.
+  [
+    'app-bff-common/v1/preventTired/detail',
+    'https://api.example.com/gw/detail?env=test&key=k1#top',
+    'slow',
+    false,
+    'https://api.example.com/gw/detail/app-bff-common/v1/preventTired/detail?env=test&key=k1',
+  ],
+  [
+    'app-bff-common/v1/preventTired/detail?x=1',
+    'https://api.example.com/gw/?env=test',
+    'live',
+    false,
+    'https://api.example.com/gw/app-bff-common/v1/preventTired/detail?env=test&x=1',
+  ],
+  [
+    'app-bff-common/v1/preventTired/detail',
+    'http://127.0.0.1:5199/app-bff-common/v1/preventTired/detail?scenario=slow#',
+    'unauthorized',
+    true,
+    'http://127.0.0.1:5199/app-bff-common/v1/preventTired/detail/app-bff-common/v1/preventTired/detail?scenario=unauthorized',
+  ],
 ])('%s against %s (%s) is %s', (path, base, scenario, own, url) => {
   expect(resolveRequestAddress(path, base, scenario as 'live', own)).toEqual({ ok: true, url });
 });

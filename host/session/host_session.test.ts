@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Bridge } from '../../src/platform/bridge/bridge';
 import { createMemoryPair } from '../../src/platform/bridge/memory';
 import { NAVIGATION_CHANNEL as NAV } from '../../src/platform/bridge/protocol';
@@ -40,7 +40,12 @@ let fetched: string[];
 /** Holds the fake back end's answer until the test lets it go. */
 let release: () => void;
 
-function startModule(id: string, transport: ReturnType<typeof createMemoryPair>['module']): Bridge {
+/** A module that answers the host's navigation calls; `answerMs` later when given (a page takes time to build). */
+function startModule(
+  id: string,
+  transport: ReturnType<typeof createMemoryPair>['module'],
+  answerMs?: number,
+): Bridge {
   const bridge = new Bridge(transport, { log: () => {}, session: id });
   for (const method of [
     'openContainer',
@@ -54,7 +59,8 @@ function startModule(id: string, transport: ReturnType<typeof createMemoryPair>[
   ]) {
     bridge.setHandler(NAV, method, (args: Value) => {
       heard.push(`${method} ${encode(args)}`);
-      return null;
+      if (answerMs === undefined) return null;
+      return new Promise<null>((resolve) => setTimeout(() => resolve(null), answerMs));
     });
   }
   bridge.start();
@@ -324,13 +330,24 @@ test('a replay loads the module again and repeats the host side, answering as re
   heard = [];
   fetched = [];
 
-  await runReplay(session, frames, new AbortController().signal, async () => {});
-  await settle();
+  const replay = runReplay(session, frames, new AbortController().signal, async () => {});
+  // The container slides in on the host's timers: the replay is done only once it has.
+  await vi.waitFor(() => expect(session.state.stack.at(-1)?.phase).toBe('entering'));
+  expect(session.state.replay.state).toBe('running');
+  timers.runAll();
+  await replay;
   expect(heard).toEqual([
     `openContainer {"uniqueId":"${id}","routeName":"flutterbus://fatigue","arguments":null}`,
     'event {"name":"nativeEventBus","arguments":{"k":1}}',
   ]);
-  expect(session.state.replay).toEqual({ state: 'done', message: 'replayed 2 steps' });
+  // This module asked for nothing this time: its side differs from the recording by that request.
+  expect(session.state.replay).toEqual({
+    state: 'done',
+    message: "replayed 2 steps; the module's side differs from the recording in 1 place",
+    differences: [
+      'missing: call channel_flutter_network.doRequest {"url":"app-bff-common/v1/preventTired/detail","requestType":"get","showLoading":true}',
+    ],
+  });
   session.replayWith(
     new RecordedAnswers(new Map([['channel_flutter_network.doRequest', [{ result: 'recorded' }]]])),
   );
@@ -367,7 +384,12 @@ test('a replay of steps that share one time stamp lets the page run between them
   setTimeout(look, 0);
   await replay;
   expect(seen).toContain('running true');
-  expect(session.state.replay).toEqual({ state: 'done', message: 'replayed 20000 steps' });
+  expect(session.state.replay).toEqual({
+    state: 'done',
+    message:
+      "replayed 20000 steps; the recording holds none of the module's frames, so nothing is compared",
+    differences: [],
+  });
   // 20,000 frames through the real bridge: seconds on a loaded machine, not the default five.
 }, 60_000);
 
@@ -401,3 +423,31 @@ test('toasts, result maps, events and notes keep the start of a long text; the t
     .find((e) => e.method === 'showToast' && e.kind === 'call');
   expect(toast?.text).toContain(long);
 });
+
+test("a replay of 90 containers opened at one time stamp paces its calls, and takes none of the host's own give-ups for the module's refusal", async () => {
+  onReload = () => {
+    module.dispose();
+    module = startModule('s2', pair.module, 1);
+  };
+  const frames = Array.from({ length: 90 }, (_, i) => ({
+    seq: i + 1,
+    time: 1,
+    direction: 'host-to-module' as const,
+    text: encode(
+      valueMap({
+        kind: 'call',
+        id: `host:${i + 1}`,
+        channel: NAV,
+        method: 'openContainer',
+        args: valueMap({ uniqueId: `c${i}`, routeName: 'flutterbus://test', arguments: null }),
+      }),
+    ),
+  }));
+  const sliding = setInterval(() => timers.runAll(), 5);
+  await runReplay(session, frames, new AbortController().signal, async () => {});
+  clearInterval(sliding);
+  await settle();
+  expect(heard.filter((line) => line.startsWith('openContainer'))).toHaveLength(90);
+  expect(session.state.stack.filter((page) => page.kind === 'module')).toHaveLength(90);
+  expect(session.state.notes.filter((note) => /refused|unanswered/.test(note.text))).toEqual([]);
+}, 20_000);

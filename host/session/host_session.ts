@@ -19,6 +19,8 @@ import { type HostPageChoice, hostPageResult } from '../model/host_page_results'
 import { findModulePage, findPage, topPage } from '../model/native_stack';
 import { mergeOverlayStyle } from '../model/overlay_style';
 import { TrafficLog, type TrafficFilter } from '../model/traffic_log';
+import { DeviceSessions } from '../relay/device_sessions';
+import type { RelayState } from '../relay/relay_state';
 import { checkWebAddress } from '../model/web_address';
 import { ConsoleEcho } from './console_echo';
 import type { HostConfig } from './host_config';
@@ -33,7 +35,7 @@ import {
   Store,
 } from './host_state';
 import { attachModuleHandlers, type ModuleRequests } from './module_handlers';
-import { ModuleLink } from './module_link';
+import { ModuleLink, type ReloadFrame } from './module_link';
 import { type NetworkRequest, performNetworkRequest } from './network_call';
 import { PageStack } from './page_stack';
 import { type RecordedAnswers, recordedText } from './recorded_answers';
@@ -71,6 +73,8 @@ export class HostSession implements ModuleRequests {
   readonly traffic = new TrafficLog();
   readonly debugLog = new DebugLog();
   readonly consoleEcho = new ConsoleEcho();
+  /** The phones the relay mirrors; read-only. */
+  readonly devices = new DeviceSessions(() => this.logsChanged());
   readonly config: HostConfig;
 
   private readonly _module = new ModuleLink((text) => this.note(text));
@@ -118,8 +122,11 @@ export class HostSession implements ModuleRequests {
     return this._module.bridge;
   }
 
-  /** Serves the module over `bridge`; `reloadFrame` loads the module's page again. Returns the detacher. */
-  connect(bridge: HostBridge, reloadFrame: () => void): () => void {
+  /**
+   * Serves the module over `bridge`; `reloadFrame` loads the module's page
+   * again (and may resolve on the new page's load event). Returns the detacher.
+   */
+  connect(bridge: HostBridge, reloadFrame: ReloadFrame): () => void {
     this._module.attach(bridge, reloadFrame);
     const detach = attachModuleHandlers(bridge, this);
     return () => {
@@ -346,6 +353,16 @@ export class HostSession implements ModuleRequests {
     const bridge = this._module.bridge;
     if (bridge !== null) bridge.os = os;
     return this.reloadModule();
+  }
+
+  /** The dev server's relay changed (its code, where it listens). */
+  relayChanged(relay: RelayState): void {
+    this.store.update((s) => ({ ...s, relay }));
+  }
+
+  /** Shows a phone's traffic and debug log in the panels; null for the host's own module. */
+  showDevice(id: number | null): void {
+    this.store.update((s) => ({ ...s, shownDevice: id }));
   }
 
   setPanels(change: Partial<PanelSettings>): void {

@@ -27,7 +27,13 @@ test('every setting goes into the address and reads back the same', () => {
     scenario: 'unauthorized',
     backendBase: 'https://api.example.com/gw/',
     panels: {
-      trafficFilter: { text: 'doRequest & co', direction: 'host-to-module', hideLog: false },
+      trafficFilter: {
+        text: 'doRequest & co',
+        direction: 'host-to-module',
+        hideLog: false,
+        errorsOnly: true,
+        channel: 'channel_flutter_network',
+      },
       logFolded: false,
       logSearch: 'onPageShow',
     },
@@ -35,7 +41,8 @@ test('every setting goes into the address and reads back the same', () => {
   const address = addressWithSettings(`${HOST}?keep=1`, settings);
   expect(address).toBe(
     `${HOST}?keep=1&os=ios&scenario=unauthorized&backend=https%3A%2F%2Fapi.example.com%2Fgw%2F` +
-      '&traffic=doRequest+%26+co&direction=host-to-module&logFrames=shown&sizeLines=unfolded&logSearch=onPageShow',
+      '&traffic=doRequest+%26+co&direction=host-to-module&logFrames=shown&errors=only' +
+      '&channel=channel_flutter_network&sizeLines=unfolded&logSearch=onPageShow',
   );
   expect(read(address)).toEqual(settings);
   // Back to the defaults: the parameters go again, the others stay.

@@ -36,7 +36,7 @@ export interface HostSettings {
 export const DEFAULT_OS = 'android';
 
 export const DEFAULT_PANELS: PanelSettings = {
-  trafficFilter: { text: '', direction: 'both', hideLog: true },
+  trafficFilter: { text: '', direction: 'both', hideLog: true, errorsOnly: false, channel: '' },
   logFolded: true,
   logSearch: '',
 };
@@ -50,6 +50,9 @@ export const SETTING_PARAMS = {
   trafficDirection: 'direction',
   /** "shown": the debug-log frames show in the traffic. */
   logFrames: 'logFrames',
+  /** "only": only error replies and refused frames show in the traffic. */
+  errors: 'errors',
+  trafficChannel: 'channel',
   /** "unfolded": the size lines show one by one. */
   sizeLines: 'sizeLines',
   logSearch: 'logSearch',
@@ -81,6 +84,8 @@ export function readSettings(params: URLSearchParams): HostSettings {
         text: params.get(P.trafficText) ?? '',
         direction: DIRECTIONS.includes(direction) ? (direction as FrameDirection) : 'both',
         hideLog: params.get(P.logFrames) !== 'shown',
+        errorsOnly: params.get(P.errors) === 'only',
+        channel: params.get(P.trafficChannel) ?? '',
       },
       logFolded: params.get(P.sizeLines) !== 'unfolded',
       logSearch: params.get(P.logSearch) ?? '',
@@ -104,6 +109,8 @@ export function addressWithSettings(address: string, settings: HostSettings): st
   put(P.trafficText, trafficFilter.text, '');
   put(P.trafficDirection, trafficFilter.direction, 'both');
   put(P.logFrames, trafficFilter.hideLog ? '' : 'shown', '');
+  put(P.errors, trafficFilter.errorsOnly ? 'only' : '', '');
+  put(P.trafficChannel, trafficFilter.channel, '');
   put(P.sizeLines, logFolded ? '' : 'unfolded', '');
   put(P.logSearch, logSearch, '');
   return url.href;

@@ -2,6 +2,7 @@
 import type { ValueMap } from '../../src/platform/codec';
 import { Listeners } from '../../src/platform/listeners';
 import type { ScenarioId } from '../backend/scenarios';
+import type { RelayState } from '../relay/relay_state';
 import { INITIAL_STACK, type NativeStack } from '../model/native_stack';
 import { DEFAULT_PANELS, type HostSettings, type PanelSettings } from './host_settings';
 
@@ -38,7 +39,12 @@ export interface ModuleEventRecord {
 export type ReplayStatus =
   | { readonly state: 'idle' }
   | { readonly state: 'running'; readonly step: number; readonly total: number }
-  | { readonly state: 'done' | 'stopped' | 'failed'; readonly message: string };
+  | {
+      readonly state: 'done' | 'stopped' | 'failed';
+      readonly message: string;
+      /** Where the module's side differed from the recording, once done; one line each. */
+      readonly differences?: readonly string[];
+    };
 
 export interface HostState {
   readonly stack: NativeStack;
@@ -63,6 +69,10 @@ export interface HostState {
   /** Bumped when the traffic or the debug log changed (they live outside the state, bounded). */
   readonly logsVersion: number;
   readonly panels: PanelSettings;
+  /** The dev server's relay from phones; null until it reports (or without a dev server). */
+  readonly relay: RelayState | null;
+  /** The phone whose traffic and debug log the panels show; null for the host's own module. */
+  readonly shownDevice: number | null;
 }
 
 export function initialHostState(
@@ -89,6 +99,8 @@ export function initialHostState(
     replay: { state: 'idle' },
     logsVersion: 0,
     panels,
+    relay: null,
+    shownDevice: null,
   };
 }
 

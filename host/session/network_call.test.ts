@@ -74,7 +74,7 @@ test('a path that leaves the base is refused before anything is fetched', async 
     argumentMap(valueMap({ url: 'https://evil.example.com/', requestType: 'get' }), WHERE),
   );
   await expect(performNetworkRequest(request, OWN, impl)).rejects.toMatchObject({
-    code: 'bad_arguments',
+    code: 'request_failed',
   });
   expect(asked).toEqual([]);
 });

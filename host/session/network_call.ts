@@ -69,7 +69,12 @@ export async function performNetworkRequest(
     );
   }
   const address = resolveRequestAddress(request.url, baseCheck.url, settings.scenario, own);
-  if (!address.ok) throw badArguments(WHERE, address.reason);
+  // Not sent: the documented code for a request that got no answer, as the protocol lists for doRequest.
+  if (!address.ok)
+    throw new PlatformException(
+      NetworkErrorCode.requestFailed,
+      `GET ${request.url} not sent: ${address.reason}`,
+    );
   let response: Response;
   try {
     response = await fetchImpl(address.url, {

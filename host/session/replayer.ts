@@ -4,12 +4,14 @@
  * spaced, and answers the module's requests as it answered them then.
  */
 import { textForm } from '../../src/platform/codec';
+import { describeDifference, diffModuleSide, moduleSide } from '../model/replay_diff';
 import { planReplay, type ReplayAction } from '../model/replay_plan';
 import type { RecordedFrame } from '../model/traffic_export';
 import type { HostSession } from './host_session';
 import { refusalText } from './module_link';
 import { RecordedAnswers } from './recorded_answers';
 import { describeError } from '../../src/platform/describe';
+import { MAX_AWAITED_CALLS } from '../../src/platform/bridge/bounds';
 
 /** Waits before a step; resolves early when the replay is stopped. */
 export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
@@ -20,6 +22,16 @@ export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
  * would otherwise hold the page until its last step.
  */
 export const REPLAY_SLICE_MS = 8;
+
+/**
+ * Calls into the module a replay lets wait at once. The host's bridge gives
+ * up its oldest call beyond MAX_AWAITED_CALLS (100), and one step may make
+ * two (a container opened hides the one below): so half of it, and a step
+ * waits for the module's answers before it goes beyond.
+ */
+export const REPLAY_CALLS_WAITING = MAX_AWAITED_CALLS / 2;
+/** How often a paced step looks whether the module has answered enough. */
+const PACING_POLL_MS = 5;
 
 /** The rest of the page's tasks (input, timers, rendering) run before this resolves. */
 function yieldToPage(): Promise<void> {
@@ -68,10 +80,13 @@ export async function runReplay(
   const recorded = new RecordedAnswers(plan.answers);
   session.replayWith(recorded);
   status({ state: 'running', step: 0, total });
+  // The module's side of this replay: what crosses from now on.
+  const firstSeq = session.traffic.lastSeq + 1;
   try {
     await session.reloadModule();
     for (const [index, step] of plan.steps.entries()) {
       await sleep(step.delayMs, signal);
+      await roomForCalls(session, signal);
       if (signal.aborted) {
         status({ state: 'stopped', message: `stopped after ${index} of ${total} steps` });
         return;
@@ -79,13 +94,77 @@ export async function runReplay(
       perform(session, recorded, step.action);
       status({ state: 'running', step: index + 1, total });
     }
+    await settled(session, signal);
+    if (signal.aborted) {
+      status({ state: 'stopped', message: `stopped after ${total} of ${total} steps` });
+      return;
+    }
     const bad =
       plan.badFrames === 0 ? '' : `; ${plan.badFrames} bad frames of the recording left out`;
-    status({ state: 'done', message: `replayed ${total} steps${bad}` });
+    const recordedSide = moduleSide(frames);
+    // A recording of the host's side alone (written by hand, or cut) has nothing to compare with.
+    const differences =
+      recordedSide.length === 0
+        ? []
+        : diffModuleSide(
+            recordedSide,
+            moduleSide(session.traffic.entries().filter((entry) => entry.seq >= firstSeq)),
+          );
+    const verdict =
+      recordedSide.length === 0
+        ? "the recording holds none of the module's frames, so nothing is compared"
+        : differences.length === 0
+          ? "the module's side is as recorded"
+          : `the module's side differs from the recording in ${differences.length} ${differences.length === 1 ? 'place' : 'places'}`;
+    status({
+      state: 'done',
+      message: `replayed ${total} steps${bad}; ${verdict}`,
+      differences: differences.map(describeDifference),
+    });
   } catch (error) {
     status({ state: 'failed', message: describeError(error) });
   } finally {
     session.replayWith(null);
+  }
+}
+
+/** How long the module may stay quiet before a replay counts it as finished. */
+export const REPLAY_QUIET_MS = 300;
+/** How long a replay waits at most for the host's pages to settle and the module to go quiet. */
+const REPLAY_SETTLE_LIMIT_MS = 10_000;
+
+/**
+ * A replay is done once nothing moves: no native page slides in or out, the
+ * module has answered every call of the host, and it has sent nothing but
+ * debug-log lines for a moment. Its frames until then count.
+ */
+async function settled(session: HostSession, signal: AbortSignal): Promise<void> {
+  const limit = performance.now() + REPLAY_SETTLE_LIMIT_MS;
+  let lastSeq = -1;
+  let quietSince = performance.now();
+  while (!signal.aborted && performance.now() < limit) {
+    const moving = session.state.stack.some((page) => page.phase !== 'shown');
+    const waiting = (session.bridge?.pendingCalls ?? 0) > 0;
+    const seq = lastModuleFrame(session);
+    if (seq !== lastSeq || moving || waiting) {
+      lastSeq = seq;
+      quietSince = performance.now();
+    } else if (performance.now() - quietSince >= REPLAY_QUIET_MS) {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, PACING_POLL_MS * 4));
+  }
+}
+
+function lastModuleFrame(session: HostSession): number {
+  const entries = session.traffic.stores.frames;
+  return entries.at(entries.size - 1)?.seq ?? 0;
+}
+
+/** Waits while the module has as many of the host's calls unanswered as a replay lets wait. */
+async function roomForCalls(session: HostSession, signal: AbortSignal): Promise<void> {
+  while (!signal.aborted && (session.bridge?.pendingCalls ?? 0) >= REPLAY_CALLS_WAITING) {
+    await new Promise((resolve) => setTimeout(resolve, PACING_POLL_MS));
   }
 }
 

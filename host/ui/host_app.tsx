@@ -5,6 +5,7 @@ import { DebugLogPanel } from './panels/debug_log_panel';
 import { DevicePanel } from './panels/device_panel';
 import { EventEditor } from './panels/event_editor';
 import { RecordsPanel } from './panels/records_panel';
+import { RelayPanel } from './panels/relay_panel';
 import { TrafficPanel } from './panels/traffic_panel';
 import { Phone } from './phone/phone';
 import { useAddressSettings } from './use_address_settings';
@@ -24,13 +25,17 @@ export function HostApp({ session }: { session: HostSession }) {
         <BackendPanel session={session} state={state} />
         <EventEditor session={session} />
         <RecordsPanel state={state} />
+        <RelayPanel session={session} state={state} />
       </aside>
       <section class="host-panel-column host-panel-wide" aria-label="Traffic and debug log">
         <Split
           label="Share between the bridge traffic and the debug log"
           testId="log-split"
-          first={<TrafficPanel session={session} state={state} />}
-          second={<DebugLogPanel session={session} state={state} />}
+          // A source of its own each: what was selected, paused or unfolded belongs to the records it was in.
+          first={<TrafficPanel key={state.shownDevice ?? 'host'} session={session} state={state} />}
+          second={
+            <DebugLogPanel key={state.shownDevice ?? 'host'} session={session} state={state} />
+          }
         />
       </section>
     </div>

@@ -12,9 +12,11 @@ export function Panel(props: {
   grow?: boolean;
   /** Takes what room its column has left, and scrolls inside it. */
   fill?: boolean;
+  /** Starts folded: a panel used now and then keeps the column's room for the others. */
+  folded?: boolean;
   children: ComponentChildren;
 }) {
-  const [open, setOpen] = useState(true);
+  const [open, setOpen] = useState(!props.folded);
   const bodyId = useId();
   const classes = [
     'panel',

@@ -9,6 +9,7 @@ import { Panel } from '../layout/panel';
 import { VirtualList } from '../virtual_list';
 import { ConsoleEchoToggle } from './console_echo_toggle';
 import { CopyButton } from './copy_button';
+import { SourceBanner, shownSource } from './shown_source';
 import '../log_lists.css';
 
 /** Characters of a line drawn; a longer one is cut and can be copied whole. */
@@ -69,7 +70,8 @@ const rowKey = (row: LogRow) => (row.type === 'line' ? row.line.seq : `run-${row
 /** The module's debug log, newest last, searchable, with the progress bars' size lines folded by default. */
 export function DebugLogPanel({ session, state }: { session: HostSession; state: HostState }) {
   const { logFolded: folded, logSearch: search } = state.panels;
-  const log = session.debugLog;
+  const source = shownSource(session, state);
+  const log = source.debugLog;
   const [openRuns, setOpenRuns] = useState<ReadonlySet<number>>(new Set());
   const [paused, setPaused] = useState<{ rows: LogRow[]; total: number } | null>(null);
   // The log changes in place; its version says when.
@@ -86,6 +88,7 @@ export function DebugLogPanel({ session, state }: { session: HostSession; state:
   };
   return (
     <Panel title="Module debug log" testId="debug-log-panel" grow>
+      <SourceBanner source={source} testId="debug-log-source" />
       <div class="panel-row">
         <input
           type="search"
@@ -130,7 +133,8 @@ export function DebugLogPanel({ session, state }: { session: HostSession; state:
             type="button"
             data-testid="debug-log-clear"
             onClick={() => {
-              session.clearDebugLog();
+              log.clear();
+              session.logsChanged();
               setPaused(null);
               setOpenRuns(new Set());
             }}

@@ -1,11 +1,21 @@
 import { useRef, useState } from 'preact/hooks';
 import { type RecordedFrame, readTrafficDocument } from '../../model/traffic_export';
 import type { HostSession } from '../../session/host_session';
+import type { TrafficLog } from '../../model/traffic_log';
 import type { HostState } from '../../session/host_state';
 import { runReplay } from '../../session/replayer';
 
 /** Replays the traffic on record, or a loaded recording, and says how far it got. */
-export function ReplayControls({ session, state }: { session: HostSession; state: HostState }) {
+export function ReplayControls({
+  session,
+  state,
+  traffic,
+}: {
+  session: HostSession;
+  state: HostState;
+  /** The traffic shown: the host's own, or a phone's recording to replay against this module. */
+  traffic: TrafficLog;
+}) {
   const [recording, setRecording] = useState<{ name: string; frames: RecordedFrame[] } | null>(
     null,
   );
@@ -42,10 +52,10 @@ export function ReplayControls({ session, state }: { session: HostSession; state
         <button
           type="button"
           data-testid="traffic-replay"
-          disabled={running || session.traffic.size === 0}
+          disabled={running || traffic.size === 0}
           onClick={() =>
             startReplay(
-              session.traffic
+              traffic
                 .entries()
                 .map(({ seq, time, direction, text }) => ({ seq, time, direction, text })),
             )
@@ -91,6 +101,15 @@ export function ReplayControls({ session, state }: { session: HostSession; state
             ? `Replaying: step ${state.replay.step} of ${state.replay.total}`
             : `Replay ${state.replay.state}: ${state.replay.message}`}
       </p>
+      {state.replay.state === 'done' && (state.replay.differences?.length ?? 0) > 0 ? (
+        <ol class="replay-differences" data-testid="replay-differences" aria-label="What differs">
+          {state.replay.differences?.map((line, index) => (
+            <li key={index} class="mono" data-testid="replay-difference">
+              {line}
+            </li>
+          ))}
+        </ol>
+      ) : null}
       {fileError === null ? null : (
         <p class="panel-error" data-testid="traffic-import-error" role="alert">
           {fileError}

@@ -36,5 +36,7 @@ test('filter changes made before the panel renders again are all kept', () => {
     text: 'welcome',
     direction: 'host-to-module',
     hideLog: false,
+    errorsOnly: false,
+    channel: '',
   });
 });

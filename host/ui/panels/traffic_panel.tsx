@@ -9,6 +9,7 @@ import { SkipPast } from '../layout/skip_past';
 import { VirtualList } from '../virtual_list';
 import { FrameInspector } from './frame_view';
 import { ReplayControls } from './replay_controls';
+import { SourceBanner, shownSource } from './shown_source';
 import '../log_lists.css';
 
 /** A row of the traffic before one is measured: one line (a narrow list puts the value on a second, in every row). */
@@ -79,7 +80,8 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
   const filter = state.panels.trafficFilter;
   // Over the session's filter, not this render's: two changes before the next render both stay.
   const setFilter = (change: Partial<TrafficFilter>) => session.setTrafficFilter(change);
-  const traffic = session.traffic;
+  const source = shownSource(session, state);
+  const traffic = source.traffic;
   const [paused, setPaused] = useState<{ entries: TrafficEntry[]; lastSeq: number } | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
   // The log changes in place; its version says when.
@@ -88,6 +90,13 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
   const matching = useMemo(
     () => all.filter((entry) => matchesFilter(entry, filter)),
     [all, filter],
+  );
+  const channels = useMemo(
+    () =>
+      [...new Set([...all.map((entry) => entry.channel), filter.channel])]
+        .filter((channel) => channel !== '')
+        .sort(),
+    [all, filter.channel],
   );
   const bySeq = useMemo(() => new Map(all.map((entry) => [entry.seq, entry])), [all]);
   const inspected = selected === null ? undefined : bySeq.get(selected);
@@ -100,11 +109,12 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
 
   return (
     <Panel title="Bridge traffic" testId="traffic-panel" grow>
+      <SourceBanner source={source} testId="traffic-source" />
       <div class="panel-row">
         <input
           data-testid="traffic-filter-input"
           aria-label="Filter the traffic"
-          placeholder="Filter: channel, method, value…"
+          placeholder="Search every frame: channel, method, any member…"
           value={filter.text}
           onInput={(e) => setFilter({ text: e.currentTarget.value })}
         />
@@ -129,6 +139,28 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
           />{' '}
           hide debug-log frames
         </label>
+        <label>
+          <input
+            type="checkbox"
+            data-testid="traffic-errors-only"
+            checked={filter.errorsOnly}
+            onChange={(e) => setFilter({ errorsOnly: e.currentTarget.checked })}
+          />{' '}
+          errors only
+        </label>
+        <select
+          data-testid="traffic-channel-select"
+          aria-label="Channel"
+          value={filter.channel}
+          onChange={(e) => setFilter({ channel: e.currentTarget.value })}
+        >
+          <option value="">every channel</option>
+          {channels.map((channel) => (
+            <option key={channel} value={channel}>
+              {channel}
+            </option>
+          ))}
+        </select>
       </div>
       <div class="panel-row">
         <span data-testid="traffic-count">
@@ -155,7 +187,8 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
             type="button"
             data-testid="traffic-clear"
             onClick={() => {
-              session.clearTraffic();
+              traffic.clear();
+              session.logsChanged();
               setPaused(null);
               setSelected(null);
             }}
@@ -176,7 +209,7 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
           </button>
         </span>
       </div>
-      <ReplayControls session={session} state={state} />
+      <ReplayControls session={session} state={state} traffic={traffic} />
       <SkipPast label="Skip the traffic list" testId="traffic-skip">
         <VirtualList
           class="traffic-list"

@@ -32,9 +32,15 @@ export function ModuleFrame(props: { session: HostSession; stack: NativeStack; i
         log: (line) => session.note(line),
       },
     );
-    const disconnect = session.connect(bridge, () => {
-      iframe.src = moduleUrl;
-    });
+    // Resolves on the new page's load event: a reload then knows which hello is its own.
+    const disconnect = session.connect(
+      bridge,
+      () =>
+        new Promise<void>((loaded) => {
+          iframe.addEventListener('load', () => loaded(), { once: true });
+          iframe.src = moduleUrl;
+        }),
+    );
     iframe.src = moduleUrl;
     return () => {
       disconnect();

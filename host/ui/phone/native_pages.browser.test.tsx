@@ -59,6 +59,20 @@ test('the web view opens an https address in a sandbox without same-origin acces
   expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
 });
 
+test.each([
+  ['https://example.com。evil.com', 'https://example.com.evil.com/'],
+  ['https://%65vil.com', 'https://evil.com/'],
+  ['http://0x7f.1/', 'http://127.0.0.1/'],
+  ['https://bücher.example/a', 'https://xn--bcher-kva.example/a'],
+  ['https://example.com/rules', null],
+])('the web view asked for %j shows the address it opens: %j', (asked, opened) => {
+  render(<WebViewPage session={session} page={webView(asked)} />, scratch);
+  expect(scratch.querySelector('[data-testid="webview-address"]')?.textContent).toBe(asked);
+  const shown = scratch.querySelector('[data-testid="webview-opened"]');
+  expect(shown?.textContent ?? null).toBe(opened === null ? null : `Opened as ${opened}`);
+  expect(scratch.querySelector('iframe')?.getAttribute('src')).toBe(opened ?? asked);
+});
+
 test('texts from the module appear literally and create no element', () => {
   render(<WebViewPage session={session} page={webView(MARKUP)} />, scratch);
   expect(scratch.querySelector('[data-testid="webview-address"]')?.textContent).toBe(MARKUP);

@@ -40,6 +40,13 @@ export function WebViewPage({ session, page }: { session: HostSession; page: Web
       >
         <Breakable text={address} />
       </div>
+      {page.verdict.ok && page.verdict.url !== address.trim() ? (
+        // The browser opens the address as its URL parser reads it: "example.com。evil.com" is
+        // example.com.evil.com, "%65vil.com" evil.com, "0x7f.1" 127.0.0.1. What opens is said.
+        <p class="web-view-opened" data-testid="webview-opened">
+          Opened as <Breakable text={page.verdict.url} />
+        </p>
+      ) : null}
       {address.length > LONG_ADDRESS ? (
         <button
           type="button"

@@ -9,10 +9,19 @@ import { createNativeTransport } from './native';
 import { createParentFrameTransport, expectedParentOrigin } from './parent_frame';
 import { LOG_CHANNEL, LOG_METHOD } from './protocol';
 import type { Transport } from './transport';
+import { relayedTransport } from './relay/start_relay';
 
 export type { BridgeWindow } from './bridge_window';
 
 let current: Bridge | null = null;
+
+declare const __MODULE_RELAY__: boolean | undefined;
+/**
+ * Set by debug builds and the dev server (vite.config.ts): the launch address
+ * may then mirror the frames to the development host. False in the release
+ * build, where the relay's code is left out altogether.
+ */
+const RELAY_BUILD = typeof __MODULE_RELAY__ === 'boolean' && __MODULE_RELAY__;
 
 /** Android's injected object, then iOS's message handler, then a parent frame of known origin; else null. */
 export function pickTransport(win: BridgeWindow): Transport | null {
@@ -31,7 +40,11 @@ export function startBridge(
   win: BridgeWindow | null = defaultWindow(),
   options?: BridgeOptions,
 ): Bridge {
-  const transport = win === null ? null : pickTransport(win);
+  const picked = win === null ? null : pickTransport(win);
+  const transport =
+    RELAY_BUILD && win !== null && picked !== null
+      ? relayedTransport(win.location.search, picked)
+      : picked;
   const bridge = new Bridge(transport, options);
   setBridge(bridge);
   bridge.start();
