@@ -16,7 +16,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import type { ObservedFrame } from '../host/bridge/host_bridge';
 import type { Value } from '../src/platform/codec';
 import { type DevHost, expect, test as hostTest } from './dev_host';
-import { FakeNativeHost } from './fake_native_host';
+import { PhoneHost } from './phone_host';
 
 const test = hostTest.extend<object, { relayServer: { server: ViteDevServer; url: string } }>({
   relayServer: [
@@ -72,7 +72,7 @@ async function pair(host: DevHost): Promise<string> {
 
 interface Phone {
   readonly page: Page;
-  readonly host: FakeNativeHost;
+  readonly host: PhoneHost;
   /** Every frame as the phone's own host saw it, in order. */
   readonly frames: ObservedFrame[];
   /** Resolves once the phone's relay has written a console line matching `pattern` (also before the call). */
@@ -87,11 +87,7 @@ async function openPhone(browser: Browser, url: string, query: string): Promise<
   page.on('pageerror', (error) => {
     throw error;
   });
-  const host = await FakeNativeHost.install(page, {
-    fault: null,
-    platform: 'android',
-    baseURL: url,
-  });
+  const host = await PhoneHost.install(page, url);
   const frames: ObservedFrame[] = [];
   host.bridge.onFrame((frame) => frames.push(frame));
   const lines: string[] = [];
