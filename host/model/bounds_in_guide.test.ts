@@ -5,7 +5,7 @@ import { RECORD_SHOWN } from '../session/host_session';
 import { LINE_SHOWN } from '../ui/panels/debug_log_panel';
 import { PRETTY_SHOWN } from '../ui/panels/frame_view';
 import { LOG_BOUNDS } from './debug_log';
-import { TRAFFIC_BOUNDS, VALUE_SHOWN } from './traffic_log';
+import { START_FRAMES_MAX, TRAFFIC_BOUNDS, VALUE_SHOWN } from './traffic_log';
 
 // The host's guide promises these numbers; a change of a bound changes the guide too.
 const guide = readFileSync(
@@ -19,7 +19,8 @@ const megabytes = (bytes: number) => (bytes >= 1e6 ? `${bytes / 1e6} MB` : `${by
 test.each([
   `${count(TRAFFIC_BOUNDS.frames.count)} frames (${megabytes(TRAFFIC_BOUNDS.frames.bytes)})`,
   `${count(TRAFFIC_BOUNDS.logFrames.count)} debug-log frames (${megabytes(TRAFFIC_BOUNDS.logFrames.bytes)})`,
-  `${count(TRAFFIC_BOUNDS.handshakes.count)} hellos and welcomes (${megabytes(TRAFFIC_BOUNDS.handshakes.bytes)})`,
+  `${count(TRAFFIC_BOUNDS.starts.count)} frames of conversation starts (${megabytes(TRAFFIC_BOUNDS.starts.bytes)})`,
+  `at most ${count(START_FRAMES_MAX)} frames`,
   `${count(LOG_BOUNDS.lines.count)} lines (${megabytes(LOG_BOUNDS.lines.bytes)})`,
   `${count(LOG_BOUNDS.sizeLines.count)} size lines (${megabytes(LOG_BOUNDS.sizeLines.bytes)})`,
   `cut at ${count(VALUE_SHOWN)} characters`,

@@ -99,13 +99,13 @@ test('an exported file reads back to the same frames', () => {
       fault: 'x',
     });
   }
-  const dropped = { frames: 7, logFrames: 0, handshakes: 0 };
+  const dropped = { frames: 7, logFrames: 0, starts: 0 };
   const file = exportTraffic(log.entries(), dropped, new Date(0));
   const read = readTrafficDocument(file);
   expect(read.ok && read.frames.map((f) => [f.direction, f.time, f.text])).toEqual(
     recording.map((f) => [f.direction, f.time, f.text]),
   );
-  expect(JSON.parse(file)).toMatchObject({ version: 2, dropped });
+  expect(JSON.parse(file)).toMatchObject({ version: 3, dropped });
 });
 
 test('a file of the first version still reads', () => {
@@ -122,7 +122,7 @@ test('a file of the first version still reads', () => {
 test.each([
   ['{', 'not JSON'],
   ['[]', 'not a traffic file'],
-  ['{"format":"fatigue-host-traffic","version":3,"frames":[]}', 'version 3 is not one of 1, 2'],
+  ['{"format":"fatigue-host-traffic","version":4,"frames":[]}', 'version 4 is not one of 1, 2, 3'],
   ['{"format":"fatigue-host-traffic","version":1,"frames":[{"seq":1}]}', 'frame 0'],
 ])('%s is refused: %s', (text, error) => {
   const read = readTrafficDocument(text);

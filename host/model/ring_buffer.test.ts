@@ -78,4 +78,27 @@ describe('bounded by bytes as well', () => {
     buffer.clear();
     expect([buffer.size, buffer.bytes, buffer.at(0)]).toEqual([0, 0, undefined]);
   });
+
+  test.each([
+    ['smaller: the newest that fit', 2, 10, ['cccc', 'dddd'], 2],
+    ['fewer bytes', 100, 5, ['dddd'], 3],
+    ['larger: all, and room for more', 100, 100, ['aaaa', 'bbbb', 'cccc', 'dddd'], 0],
+    ['below the newest alone: the newest', 100, 1, ['dddd'], 3],
+  ])('resized %s', (_name, capacity, maxBytes, held, dropped) => {
+    const buffer = new RingBuffer<string>(3, { ...bound, maxBytes: 100 });
+    for (const text of ['aaaa', 'bbbb', 'cccc']) buffer.push(text);
+    buffer.resize(capacity, 100);
+    buffer.push('dddd');
+    buffer.resize(capacity, maxBytes);
+    expect([buffer.toArray(), buffer.dropped, buffer.capacity, buffer.maxBytes]).toEqual([
+      held,
+      dropped,
+      capacity,
+      maxBytes,
+    ]);
+    buffer.push('eeee');
+    expect(buffer.at(buffer.size - 1)).toBe('eeee');
+    expect(buffer.size).toBeLessThanOrEqual(capacity);
+    expect(buffer.bytes).toBeLessThanOrEqual(Math.max(maxBytes, 4));
+  });
 });

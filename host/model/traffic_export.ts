@@ -9,10 +9,13 @@ import type { TrafficEntry, TrafficStore } from './traffic_log';
 import { describeError } from '../../src/platform/describe';
 
 export const TRAFFIC_FORMAT = 'fatigue-host-traffic';
-/** 2: "dropped" per store, "pairedSeq" and "elapsedMs" on calls and replies. */
-export const TRAFFIC_VERSION = 2;
-/** Versions a replay reads: what it needs (seq, time, direction, text) is the same in both. */
-const READABLE_VERSIONS: readonly unknown[] = [1, 2];
+/**
+ * 2: "dropped" per store, "pairedSeq" and "elapsedMs" on calls and replies.
+ * 3: the store of hellos and welcomes became the conversations' starts ("dropped.starts").
+ */
+export const TRAFFIC_VERSION = 3;
+/** Versions a replay reads: what it needs (seq, time, direction, text) is the same in all. */
+const READABLE_VERSIONS: readonly unknown[] = [1, 2, 3];
 
 export interface RecordedFrame {
   readonly seq: number;

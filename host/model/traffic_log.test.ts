@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { encodeFrame, parseFrame } from '../../src/platform/bridge/frames';
 import type { Frame } from '../../src/platform/bridge/protocol';
 import { valueMap } from '../../src/platform/codec';
@@ -7,6 +7,7 @@ import {
   MAX_KEPT_FRAME_CHARS,
   matchesFilter,
   NO_FILTER,
+  START_FRAMES_MAX,
   TRAFFIC_BOUNDS,
   TrafficLog,
   VALUE_SHOWN,
@@ -175,17 +176,94 @@ test('debug-log frames have a store of their own: any number of them leaves the 
   expect(log.dropped()).toEqual({
     frames: 0,
     logFrames: 20_000 - TRAFFIC_BOUNDS.logFrames.count,
-    handshakes: 0,
+    starts: 0,
   });
 });
 
-test('hello and welcome stay when the other frames overflow their store', () => {
+const request = (id: string) =>
+  observed('module-to-host', {
+    kind: 'call',
+    id,
+    channel: 'channel_flutter_network',
+    method: 'doRequest',
+    args: valueMap({ url: 'app-bff-common/v1/preventTired/detail' }),
+  });
+const answer = (id: string) =>
+  observed('host-to-module', { kind: 'reply', id, result: '{"code":200}' });
+
+/** A load of the module that opens the fatigue page: hello to the answer to its request. */
+function startOf(log: TrafficLog, session: string): void {
+  log.add(observed('module-to-host', { kind: 'hello', protocol: '1.0', session }));
+  log.add(observed('host-to-module', { kind: 'welcome', protocol: '1.0', os: 'android', session }));
+  log.add(logFrame('AppLifecycleObserver - /- onPageShow'));
+  log.add(request(`${session}:1`));
+  log.add(answer(`${session}:1`));
+}
+
+describe('the start of each conversation', () => {
+  test('from its hello to the answer to its first request, stays whatever comes after', () => {
+    const log = new TrafficLog();
+    startOf(log, 's1');
+    for (let i = 0; i < 6000; i++) log.add(toast);
+    startOf(log, 's2');
+    for (let i = 0; i < 6000; i++) log.add(toast);
+    for (let i = 0; i < 3000; i++) log.add(logFrame(`Progress size: ${i}`));
+    const kept = kinds(log).filter((k) => k !== 'call showToast' && k !== 'message log');
+    expect(kept).toEqual([
+      'hello ',
+      'welcome ',
+      'call doRequest',
+      'reply doRequest',
+      'hello ',
+      'welcome ',
+      'call doRequest',
+      'reply doRequest',
+    ]);
+    // Frames after the answer are of the conversation, not of its start.
+    expect(log.stores.frames.size).toBe(TRAFFIC_BOUNDS.frames.count);
+    expect(log.dropped()).toEqual({ frames: 7000, logFrames: 1002, starts: 0 });
+    expect(log.stores.starts.size).toBe(8);
+  });
+
+  test('without a request it ends after so many frames; a frame over an eighth of its store goes with the others', () => {
+    const log = new TrafficLog({ ...TRAFFIC_BOUNDS, starts: { count: 2000, bytes: 8e6 } });
+    log.add(observed('module-to-host', { kind: 'hello', protocol: '1.0', session: 's1' }));
+    const big = log.add(bigEvent('host:1', 'x'.repeat(600_000)));
+    for (let i = 0; i < 300; i++) log.add(toast);
+    expect(log.stores.starts.size).toBe(START_FRAMES_MAX - 1);
+    expect(log.stores.frames.at(0)).toBe(big);
+    expect(log.stores.frames.size).toBe(1 + 300 - (START_FRAMES_MAX - 2));
+  });
+
+  test('the next hello starts a start again, also after a clear', () => {
+    const log = new TrafficLog();
+    startOf(log, 's1');
+    log.clear();
+    log.add(toast);
+    expect(log.stores.starts.size).toBe(0);
+    startOf(log, 's2');
+    expect(log.stores.starts.size).toBe(4);
+  });
+});
+
+test("new bounds keep each store's newest frames and count the others as dropped", () => {
   const log = new TrafficLog();
-  conversation(log);
-  for (let i = 0; i < 6000; i++) log.add(toast);
-  const kept = log.entries();
-  expect(kept.slice(0, 2).map((e) => e.kind)).toEqual(['hello', 'welcome']);
-  expect(kept).toHaveLength(2 + TRAFFIC_BOUNDS.frames.count);
+  startOf(log, 's1');
+  for (let i = 0; i < 100; i++) log.add(toast);
+  log.resize({
+    ...TRAFFIC_BOUNDS,
+    frames: { count: 10, bytes: 32e6 },
+    starts: { count: 2, bytes: 1e6 },
+  });
+  expect(kinds(log).filter((k) => k !== 'message log')).toEqual([
+    'call doRequest',
+    'reply doRequest',
+    ...Array(10).fill('call showToast'),
+  ]);
+  expect(log.dropped()).toMatchObject({ frames: 90, starts: 2 });
+  expect(log.bounds.frames).toEqual({ count: 10, bytes: 32e6 });
+  log.add(toast);
+  expect(log.stores.frames.size).toBe(10);
 });
 
 test('the entries of the three stores come out in the order they crossed', () => {

@@ -3,8 +3,10 @@
  *
  * Three stores, each bounded by count and by bytes: the module's debug-log
  * frames (about forty a second while the progress bars measure) in one of
- * their own, so they never push the conversation out; hello and welcome in
- * another, so a replay always has the start; every other frame in the third.
+ * their own, so they never push the conversation out; the start of each
+ * conversation in another (its hello, the welcome and what follows up to the
+ * answer to the first request), so hours of traffic later a replay and a
+ * reader still have how it began; every other frame in the third.
  * A frame's text is kept once, whole; the row shows its value's text form cut
  * short, and the inspector decodes the text again when a frame is opened.
  *
@@ -15,6 +17,7 @@
 import type { FrameDirection, ObservedFrame } from '../bridge/host_bridge';
 import { LOG_CHANNEL } from '../../src/platform/bridge/protocol';
 import { textForm } from '../../src/platform/codec';
+import { NETWORK_CHANNEL } from '../../src/utils/channels';
 import { clipText } from './clip_text';
 import { RingBuffer, textBytes } from './ring_buffer';
 
@@ -38,6 +41,8 @@ export interface TrafficEntry {
   readonly id: string;
   /** The decoded value in its text form (arguments, result or error), or the fault; cut at {@link VALUE_SHOWN}. */
   readonly value: string;
+  /** An error reply's code; "" for every other frame. */
+  readonly errorCode: string;
   /** The frame exactly as it crossed: whole, or its first {@link MAX_KEPT_FRAME_CHARS} when it was longer. */
   readonly text: string;
   /** The frame's length in characters; more than `text` holds when only its start was kept. */
@@ -77,15 +82,30 @@ export const VALUE_SHOWN = 300;
 export const MAX_WHOLE_FRAME_CHARS = 4_000_000;
 export const MAX_KEPT_FRAME_CHARS = 262_144;
 
-/** The stores' bounds, named by what each holds. */
-export const TRAFFIC_BOUNDS = {
+export type TrafficStore = 'frames' | 'logFrames' | 'starts';
+
+export interface StoreBound {
+  readonly count: number;
+  readonly bytes: number;
+}
+
+export type TrafficBounds = { readonly [S in TrafficStore]: StoreBound };
+
+/** The stores' bounds, named by what each holds; the host's settings may set others. */
+export const TRAFFIC_BOUNDS: TrafficBounds = {
   frames: { count: 5000, bytes: 32e6 },
   logFrames: { count: 2000, bytes: 4e6 },
-  /** Two frames per load of the module; the bound only stops a module that says hello in a loop. */
-  handshakes: { count: 400, bytes: 1e6 },
-} as const;
+  starts: { count: 2000, bytes: 8e6 },
+};
 
-export type TrafficStore = keyof typeof TRAFFIC_BOUNDS;
+/**
+ * Frames of one conversation's start at most: a module that never makes a
+ * request (the test page, the debug menu) would otherwise keep its whole
+ * conversation there.
+ */
+export const START_FRAMES_MAX = 200;
+/** A frame over this share of the starts' bytes goes with the other frames, so one cannot push the starts out. */
+const START_FRAME_SHARE = 8;
 
 /** Calls remembered while they wait for their reply. */
 const OPEN_CALLS_CAPACITY = 1000;
@@ -100,26 +120,47 @@ function entryBytes(entry: TrafficEntry): number {
   return ENTRY_OVERHEAD_BYTES + textBytes(entry.text) + textBytes(entry.value);
 }
 
-function storeOf(entry: TrafficEntry): TrafficStore {
-  if (entry.kind === 'hello' || entry.kind === 'welcome') return 'handshakes';
-  return entry.kind === 'message' && entry.channel === LOG_CHANNEL ? 'logFrames' : 'frames';
+const isLogFrame = (entry: TrafficEntry) =>
+  entry.kind === 'message' && entry.channel === LOG_CHANNEL;
+
+/** Where a conversation is: in its start until the module's first request is answered. */
+interface OpenStart {
+  frames: number;
+  /** The module's first request, once made. */
+  request: TrafficEntry | null;
 }
 
 export class TrafficLog {
   readonly stores: { readonly [S in TrafficStore]: RingBuffer<TrafficEntry> };
   private readonly _openCalls = new Map<string, TrafficEntry>();
   private _seq = 0;
+  /** The conversation's start while it lasts; null between its end and the next hello. */
+  private _start: OpenStart | null = null;
 
-  constructor(
-    bounds: { readonly [S in TrafficStore]: { count: number; bytes: number } } = TRAFFIC_BOUNDS,
-  ) {
-    const store = (bound: { count: number; bytes: number }) =>
+  constructor(bounds: TrafficBounds = TRAFFIC_BOUNDS) {
+    const store = (bound: StoreBound) =>
       new RingBuffer<TrafficEntry>(bound.count, { maxBytes: bound.bytes, bytesOf: entryBytes });
     this.stores = {
       frames: store(bounds.frames),
       logFrames: store(bounds.logFrames),
-      handshakes: store(bounds.handshakes),
+      starts: store(bounds.starts),
     };
+  }
+
+  /** The stores' bounds now. */
+  get bounds(): TrafficBounds {
+    const bound = (store: RingBuffer<TrafficEntry>) => ({
+      count: store.capacity,
+      bytes: store.maxBytes,
+    });
+    const { frames, logFrames, starts } = this.stores;
+    return { frames: bound(frames), logFrames: bound(logFrames), starts: bound(starts) };
+  }
+
+  /** New bounds for the stores: each keeps its newest frames that fit, and counts the others as dropped. */
+  resize(bounds: TrafficBounds): void {
+    for (const name of ['frames', 'logFrames', 'starts'] as const)
+      this.stores[name].resize(bounds[name].count, bounds[name].bytes);
   }
 
   /** @param length the frame's whole length, when `observed.text` holds only its start (a relayed frame) */
@@ -128,14 +169,20 @@ export class TrafficLog {
       length > MAX_WHOLE_FRAME_CHARS || length > observed.text.length
         ? this._describeClipped(observed, length)
         : this._describe(observed);
-    this.stores[storeOf(entry)].push(entry);
+    this.stores[this._storeFor(entry)].push(entry);
     return entry;
   }
 
   /** Every frame kept, oldest first. */
   entries(): TrafficEntry[] {
-    const { frames, logFrames, handshakes } = this.stores;
-    return mergeBySeq(mergeBySeq(handshakes.toArray(), frames.toArray()), logFrames.toArray());
+    const { frames, logFrames, starts } = this.stores;
+    return mergeBySeq(mergeBySeq(starts.toArray(), frames.toArray()), logFrames.toArray());
+  }
+
+  /** The seq of the newest frame kept that is not a debug-log frame; 0 for none. */
+  lastConversationSeq(): number {
+    const newest = (store: RingBuffer<TrafficEntry>) => store.at(store.size - 1)?.seq ?? 0;
+    return Math.max(newest(this.stores.frames), newest(this.stores.starts));
   }
 
   /** The seq of the newest frame recorded; 0 before the first. */
@@ -145,19 +192,43 @@ export class TrafficLog {
 
   /** Frames kept now. */
   get size(): number {
-    const { frames, logFrames, handshakes } = this.stores;
-    return frames.size + logFrames.size + handshakes.size;
+    const { frames, logFrames, starts } = this.stores;
+    return frames.size + logFrames.size + starts.size;
   }
 
   /** Frames dropped to make room, per store. */
   dropped(): { readonly [S in TrafficStore]: number } {
-    const { frames, logFrames, handshakes } = this.stores;
-    return { frames: frames.dropped, logFrames: logFrames.dropped, handshakes: handshakes.dropped };
+    const { frames, logFrames, starts } = this.stores;
+    return { frames: frames.dropped, logFrames: logFrames.dropped, starts: starts.dropped };
   }
 
   clear(): void {
     for (const store of Object.values(this.stores)) store.clear();
     this._openCalls.clear();
+    this._start = null;
+  }
+
+  /**
+   * A hello opens a conversation's start; it runs up to the answer to the
+   * module's first request (on the network channel), or {@link START_FRAMES_MAX}
+   * frames. Debug-log frames keep to their own store meanwhile.
+   */
+  private _storeFor(entry: TrafficEntry): TrafficStore {
+    if (entry.kind === 'hello') this._start = { frames: 0, request: null };
+    if (isLogFrame(entry)) return 'logFrames';
+    const start = this._start;
+    if (start === null) return 'frames';
+    if (++start.frames >= START_FRAMES_MAX) this._start = null;
+    if (
+      start.request === null &&
+      entry.kind === 'call' &&
+      entry.direction === 'module-to-host' &&
+      entry.channel === NETWORK_CHANNEL
+    )
+      start.request = entry;
+    else if (start.request !== null && entry.pair?.seq === start.request.seq) this._start = null;
+    const tooBig = entryBytes(entry) > this.stores.starts.maxBytes / START_FRAME_SHARE;
+    return tooBig ? 'frames' : 'starts';
   }
 
   /** A frame too long to keep: its start, its length, and what its start or its decoded form says it is. */
@@ -192,6 +263,7 @@ export class TrafficLog {
       method,
       id,
       value: `clipped: the first ${start.length.toLocaleString('en')} of ${length.toLocaleString('en')} characters kept`,
+      errorCode: '',
       pair: null,
     };
     if (kind === 'call') this._rememberCall(observed.direction, entry);
@@ -209,6 +281,7 @@ export class TrafficLog {
       channel: '',
       method: '',
       id: '',
+      errorCode: '',
       pair: null,
     };
     const frame = observed.frame;
@@ -263,6 +336,7 @@ export class TrafficLog {
           ...names,
           kind: 'error' in frame ? 'error' : 'reply',
           value,
+          errorCode: 'error' in frame ? clip(frame.error.code) : '',
         };
         if (call !== undefined) pairUp(call, entry);
         return entry;

@@ -145,7 +145,7 @@ async function settled(session: HostSession, signal: AbortSignal): Promise<void>
   while (!signal.aborted && performance.now() < limit) {
     const moving = session.state.stack.some((page) => page.phase !== 'shown');
     const waiting = (session.bridge?.pendingCalls ?? 0) > 0;
-    const seq = lastModuleFrame(session);
+    const seq = session.traffic.lastConversationSeq();
     if (seq !== lastSeq || moving || waiting) {
       lastSeq = seq;
       quietSince = performance.now();
@@ -156,10 +156,6 @@ async function settled(session: HostSession, signal: AbortSignal): Promise<void>
   }
 }
 
-function lastModuleFrame(session: HostSession): number {
-  const entries = session.traffic.stores.frames;
-  return entries.at(entries.size - 1)?.seq ?? 0;
-}
 
 /** Waits while the module has as many of the host's calls unanswered as a replay lets wait. */
 async function roomForCalls(session: HostSession, signal: AbortSignal): Promise<void> {
