@@ -8,11 +8,14 @@ import './host.css';
 import { readHostConfig } from './session/host_config';
 import { HostSession } from './session/host_session';
 import { startRelayFeed } from './relay/relay_feed';
+import { keepTrafficAcrossReloads } from './session/kept_traffic';
 import { ModuleReopener } from './session/reload_and_reopen';
 import { HostApp } from './ui/host_app';
 
 const config = readHostConfig(location.href, import.meta.env.VITE_MODULE_URL ?? '/');
 const session = new HostSession({ config, ownBase: `${location.origin}/` });
+// Before the module's frame is loaded: what the last page kept comes before this load's hello.
+keepTrafficAcrossReloads(session, window, sessionStorage);
 
 const root = document.getElementById('host');
 if (root === null) throw new Error('the host page has no #host element');

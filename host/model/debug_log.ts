@@ -5,6 +5,8 @@
  * fold each run of them into one row. Both buffers are bounded by bytes as
  * well as by count, so a few lines of megabytes cannot take the page's memory.
  */
+import { LOG_CHANNEL, LOG_METHOD, type Frame } from '../../src/platform/bridge/protocol';
+import { isValueMap } from '../../src/platform/codec';
 import { ownCopy } from './clip_text';
 import { RingBuffer, textBytes } from './ring_buffer';
 
@@ -24,6 +26,16 @@ export interface LogView {
   readonly folded: boolean;
   /** Matched without regard to case; "" for every line. */
   readonly search: string;
+}
+
+/** The debug-log lines a frame carries; none for any other frame. */
+export function logFrameLines(frame: Frame | null): string[] {
+  if (frame?.kind !== 'message' || frame.channel !== LOG_CHANNEL || frame.method !== LOG_METHOD)
+    return [];
+  const lines = isValueMap(frame.args) ? frame.args.get('lines') : null;
+  return Array.isArray(lines)
+    ? lines.map((line) => (typeof line === 'string' ? line : String(line)))
+    : [];
 }
 
 /** The progress bar's measuring line. */

@@ -6,10 +6,8 @@
  * from. A device's records are read-only: they only ever grow from the relay.
  */
 import { parseFrame } from '../../src/platform/bridge/frames';
-import { LOG_CHANNEL, LOG_METHOD } from '../../src/platform/bridge/protocol';
-import { isValueMap } from '../../src/platform/codec';
-import { DebugLog } from '../model/debug_log';
-import { TrafficLog } from '../model/traffic_log';
+import { DebugLog, logFrameLines } from '../model/debug_log';
+import { TRAFFIC_BOUNDS, type TrafficBounds, TrafficLog } from '../model/traffic_log';
 
 export type DeviceState = 'live' | 'lost' | 'ended';
 
@@ -43,13 +41,18 @@ export interface DeviceModule {
 }
 
 export class DeviceSession {
-  readonly traffic = new TrafficLog();
+  readonly traffic: TrafficLog;
   readonly debugLog = new DebugLog();
   module: DeviceModule = { version: null, build: null, session: null, os: null };
   /** The relay's number of the last frame kept, so a backlog heard again adds nothing twice. */
   lastN = 0;
 
-  constructor(public info: RelayDeviceInfo) {}
+  constructor(
+    public info: RelayDeviceInfo,
+    bounds: TrafficBounds = TRAFFIC_BOUNDS,
+  ) {
+    this.traffic = new TrafficLog(bounds);
+  }
 
   /** "Phone 2 · android · 0.1.0 (build 3ca0e4a1b2c3)" */
   get label(): string {
@@ -83,12 +86,8 @@ export class DeviceSession {
       };
     } else if (frame?.kind === 'welcome' && frame.session === this.module.session) {
       this.module = { ...this.module, os: frame.os };
-    } else if (frame?.kind === 'message' && frame.channel === LOG_CHANNEL) {
-      const lines =
-        isValueMap(frame.args) && frame.method === LOG_METHOD ? frame.args.get('lines') : null;
-      if (Array.isArray(lines))
-        for (const line of lines)
-          this.debugLog.add(typeof line === 'string' ? line : String(line), event.time);
+    } else {
+      for (const line of logFrameLines(frame)) this.debugLog.add(line, event.time);
     }
     return true;
   }
@@ -96,8 +95,15 @@ export class DeviceSession {
 
 export class DeviceSessions {
   private readonly _devices = new Map<number, DeviceSession>();
+  private _bounds: TrafficBounds = TRAFFIC_BOUNDS;
 
   constructor(private readonly _changed: () => void) {}
+
+  /** The traffic stores' bounds, for every phone's traffic and the phones to come. */
+  resize(bounds: TrafficBounds): void {
+    this._bounds = bounds;
+    for (const device of this._devices.values()) device.traffic.resize(bounds);
+  }
 
   get all(): DeviceSession[] {
     return [...this._devices.values()];
@@ -109,7 +115,7 @@ export class DeviceSessions {
 
   device(info: RelayDeviceInfo): void {
     const known = this._devices.get(info.id);
-    if (known === undefined) this._devices.set(info.id, new DeviceSession(info));
+    if (known === undefined) this._devices.set(info.id, new DeviceSession(info, this._bounds));
     else known.info = info;
     this._changed();
   }

@@ -18,7 +18,7 @@ import { DebugLog } from '../model/debug_log';
 import { type HostPageChoice, hostPageResult } from '../model/host_page_results';
 import { findModulePage, findPage, topPage } from '../model/native_stack';
 import { mergeOverlayStyle } from '../model/overlay_style';
-import { TrafficLog, type TrafficFilter } from '../model/traffic_log';
+import { type TrafficBounds, TrafficLog, type TrafficFilter } from '../model/traffic_log';
 import { DeviceSessions } from '../relay/device_sessions';
 import type { RelayState } from '../relay/relay_state';
 import { checkWebAddress } from '../model/web_address';
@@ -70,7 +70,7 @@ const M = NavigationMethod;
 
 export class HostSession implements ModuleRequests {
   readonly store: Store<HostState>;
-  readonly traffic = new TrafficLog();
+  readonly traffic: TrafficLog;
   readonly debugLog = new DebugLog();
   readonly consoleEcho = new ConsoleEcho();
   /** The phones the relay mirrors; read-only. */
@@ -106,6 +106,8 @@ export class HostSession implements ModuleRequests {
       ),
       options.schedule ?? BEFORE_PAINT,
     );
+    this.traffic = new TrafficLog(this.config.panels.trafficBounds);
+    this.devices.resize(this.config.panels.trafficBounds);
     this._pages = new PageStack(
       this.store,
       this._timers,
@@ -367,6 +369,14 @@ export class HostSession implements ModuleRequests {
 
   setPanels(change: Partial<PanelSettings>): void {
     this.store.update((s) => ({ ...s, panels: { ...s.panels, ...change } }));
+  }
+
+  /** How much each traffic store keeps, the host's own and every phone's: each keeps its newest frames that fit. */
+  setTrafficBounds(bounds: TrafficBounds): void {
+    this.traffic.resize(bounds);
+    this.devices.resize(bounds);
+    this.setPanels({ trafficBounds: bounds });
+    this.logsChanged();
   }
 
   /** Changes part of the traffic filter, over the filter as it is now, not as a panel last drew it. */

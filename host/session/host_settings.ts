@@ -1,7 +1,7 @@
 /**
  * The host's settings as its address carries them: the operating system the
  * welcome reports, the back end's scenario and base address, the traffic
- * filter and the debug log's folding and search. The host writes them to its
+ * filter, rows and stores, and the debug log's folding and search. The host writes them to its
  * address as they change, so a reload keeps them and a link reproduces a
  * set-up. Defaults are left out of the address. Pure, so the rules are tested
  * in node.
@@ -13,12 +13,26 @@ import {
   type ScenarioId,
 } from '../backend/scenarios';
 import type { FrameDirection } from '../bridge/host_bridge';
-import type { TrafficFilter } from '../model/traffic_log';
+import {
+  type StoreBound,
+  TRAFFIC_BOUNDS,
+  type TrafficBounds,
+  type TrafficFilter,
+  type TrafficStore,
+} from '../model/traffic_log';
 import { checkWebAddress } from '../model/web_address';
 
-/** How the panels show the logs. */
+/** The traffic's rows: one per call (its reply in it), or one per frame. */
+export type TrafficRows = 'calls' | 'frames';
+
+/** How the panels show the logs, and how much of the traffic is kept. */
 export interface PanelSettings {
   readonly trafficFilter: TrafficFilter;
+  readonly trafficRows: TrafficRows;
+  /** How many frames, and how many bytes, each store of the traffic keeps. */
+  readonly trafficBounds: TrafficBounds;
+  /** The host's own traffic is kept across a reload of its page (host/session/kept_traffic.ts). */
+  readonly keepTraffic: boolean;
   /** The debug log folds the progress bars' size lines. */
   readonly logFolded: boolean;
   /** Only debug-log lines with this text show; "" for all. */
@@ -37,9 +51,38 @@ export const DEFAULT_OS = 'android';
 
 export const DEFAULT_PANELS: PanelSettings = {
   trafficFilter: { text: '', direction: 'both', hideLog: true, errorsOnly: false, channel: '' },
+  trafficRows: 'calls',
+  trafficBounds: TRAFFIC_BOUNDS,
+  keepTraffic: false,
   logFolded: true,
   logSearch: '',
 };
+
+/** What a store may be set to keep: enough to be of use, little enough for a page's memory. */
+export const STORE_LIMITS = {
+  count: { least: 10, most: 100_000 },
+  megabytes: { least: 1, most: 256 },
+} as const;
+
+/** A store's bound from the count and the megabytes typed; null when either is not a whole number in its range. */
+export function readStoreBound(count: string, megabytes: string): StoreBound | null {
+  const whole = (text: string, { least, most }: { least: number; most: number }) => {
+    if (!/^\d{1,7}$/.test(text.trim())) return null;
+    const n = Number(text);
+    return n >= least && n <= most ? n : null;
+  };
+  const frames = whole(count, STORE_LIMITS.count);
+  const mb = whole(megabytes, STORE_LIMITS.megabytes);
+  return frames === null || mb === null ? null : { count: frames, bytes: mb * 1e6 };
+}
+
+/** The address's parameters of each store's bound: its count of frames and its megabytes. */
+const STORE_PARAMS: { readonly [S in TrafficStore]: { count: string; megabytes: string } } = {
+  frames: { count: 'framesKept', megabytes: 'framesMB' },
+  logFrames: { count: 'logFramesKept', megabytes: 'logFramesMB' },
+  starts: { count: 'startsKept', megabytes: 'startsMB' },
+};
+const STORES = Object.keys(STORE_PARAMS) as TrafficStore[];
 
 /** The address's parameters, by setting. */
 export const SETTING_PARAMS = {
@@ -53,6 +96,10 @@ export const SETTING_PARAMS = {
   /** "only": only error replies and refused frames show in the traffic. */
   errors: 'errors',
   trafficChannel: 'channel',
+  /** "frames": one row per frame rather than per call. */
+  trafficRows: 'rows',
+  /** "on": the traffic is kept across a reload. */
+  keepTraffic: 'keepTraffic',
   /** "unfolded": the size lines show one by one. */
   sizeLines: 'sizeLines',
   logSearch: 'logSearch',
@@ -87,10 +134,28 @@ export function readSettings(params: URLSearchParams): HostSettings {
         errorsOnly: params.get(P.errors) === 'only',
         channel: params.get(P.trafficChannel) ?? '',
       },
+      trafficRows: params.get(P.trafficRows) === 'frames' ? 'frames' : 'calls',
+      trafficBounds: readBounds(params),
+      keepTraffic: params.get(P.keepTraffic) === 'on',
       logFolded: params.get(P.sizeLines) !== 'unfolded',
       logSearch: params.get(P.logSearch) ?? '',
     },
   };
+}
+
+/** Each store's bound as the address sets it; a store whose count or megabytes is missing or bad keeps its default. */
+function readBounds(params: URLSearchParams): TrafficBounds {
+  const bounds = { ...TRAFFIC_BOUNDS };
+  for (const store of STORES) {
+    const { count, megabytes } = STORE_PARAMS[store];
+    const fallback = TRAFFIC_BOUNDS[store];
+    const bound = readStoreBound(
+      params.get(count) ?? String(fallback.count),
+      params.get(megabytes) ?? String(fallback.bytes / 1e6),
+    );
+    if (bound !== null) bounds[store] = bound;
+  }
+  return bounds;
 }
 
 /** `address` with `settings` written into its query, other parameters kept. */
@@ -98,7 +163,8 @@ export function addressWithSettings(address: string, settings: HostSettings): st
   const url = new URL(address);
   const params = url.searchParams;
   const P = SETTING_PARAMS;
-  const { trafficFilter, logFolded, logSearch } = settings.panels;
+  const { trafficFilter, trafficRows, trafficBounds, keepTraffic, logFolded, logSearch } =
+    settings.panels;
   const put = (name: string, value: string, fallback: string) => {
     if (value === fallback) params.delete(name);
     else params.set(name, value);
@@ -111,6 +177,17 @@ export function addressWithSettings(address: string, settings: HostSettings): st
   put(P.logFrames, trafficFilter.hideLog ? '' : 'shown', '');
   put(P.errors, trafficFilter.errorsOnly ? 'only' : '', '');
   put(P.trafficChannel, trafficFilter.channel, '');
+  put(P.trafficRows, trafficRows, 'calls');
+  for (const store of STORES) {
+    const { count, megabytes } = STORE_PARAMS[store];
+    put(count, String(trafficBounds[store].count), String(TRAFFIC_BOUNDS[store].count));
+    put(
+      megabytes,
+      String(trafficBounds[store].bytes / 1e6),
+      String(TRAFFIC_BOUNDS[store].bytes / 1e6),
+    );
+  }
+  put(P.keepTraffic, keepTraffic ? 'on' : '', '');
   put(P.sizeLines, logFolded ? '' : 'unfolded', '');
   put(P.logSearch, logSearch, '');
   return url.href;

@@ -156,7 +156,6 @@ async function settled(session: HostSession, signal: AbortSignal): Promise<void>
   }
 }
 
-
 /** Waits while the module has as many of the host's calls unanswered as a replay lets wait. */
 async function roomForCalls(session: HostSession, signal: AbortSignal): Promise<void> {
   while (!signal.aborted && (session.bridge?.pendingCalls ?? 0) >= REPLAY_CALLS_WAITING) {
