@@ -20,6 +20,7 @@ import { Report } from './report/report';
 import { Prompt } from './run/prompt';
 import { runConformance } from './run/run';
 import { readRunOptions } from './run/run_options';
+import { insetsFromAddress } from './ui/safe_area';
 import { Screen } from './ui/screen';
 
 const inner = pickTransport(window);
@@ -48,6 +49,7 @@ host.attach(bridge);
 const report = new Report(debugLog);
 const prompt = new Prompt(debugLog);
 
+insetsFromAddress(location.search, document.documentElement);
 const root = document.getElementById('conformance');
 if (root === null) throw new Error('the conformance page has no #conformance element');
 render(

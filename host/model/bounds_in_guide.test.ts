@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { RECORD_SHOWN } from '../session/host_session';
 import { LINE_SHOWN } from '../ui/panels/debug_log_panel';
-import { PRETTY_SHOWN } from '../ui/panels/frame_view';
+import { PRETTY_SHOWN } from '../ui/panels/frame_body';
 import { LOG_BOUNDS } from './debug_log';
 import { START_FRAMES_MAX, TRAFFIC_BOUNDS, VALUE_SHOWN } from './traffic_log';
 

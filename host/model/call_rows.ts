@@ -86,3 +86,10 @@ export function rowFilter(filter: TrafficFilter): (row: CallRow) => boolean {
 export function statusText(status: CallStatus): string {
   return status.state === 'error' ? status.code : status.state;
 }
+
+/** A frame's size as it crossed, in characters: "312 chars", "2.4k chars", "4.0M chars". */
+export function charsText(length: number): string {
+  if (length >= 1e6) return `${(length / 1e6).toFixed(1)}M chars`;
+  if (length >= 1e3) return `${(length / 1e3).toFixed(1)}k chars`;
+  return `${length} chars`;
+}

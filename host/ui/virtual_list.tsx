@@ -10,6 +10,10 @@
  * With `followEnd`, the list starts at its end and stays there as items are
  * appended (also when the oldest are dropped at the same time), unless the
  * reader has scrolled away from the end; scrolling back to it follows again.
+ *
+ * With `keepInView`, the row of that key is scrolled into view when it is
+ * chosen and when the list's height changes (an inspector opened under it),
+ * and following the end stops where it would push that row out.
  */
 import {
   elementScroll,
@@ -19,6 +23,7 @@ import {
 } from '@tanstack/virtual-core';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { atEnd } from './follow_end';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -28,6 +33,8 @@ export interface VirtualListProps<T> {
   /** A row's height before it is measured, in pixels. */
   readonly estimateSize: number;
   readonly followEnd?: boolean;
+  /** The key of a row to keep in view (the one being inspected); null for none. */
+  readonly keepInView?: string | number | null;
   readonly class?: string;
   readonly label: string;
   readonly testId?: string;
@@ -35,8 +42,6 @@ export interface VirtualListProps<T> {
 
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN = 12;
-/** How near the end, in pixels, still counts as at the end (fractional scroll positions). */
-const END_SLACK_PX = 2;
 
 /**
  * A row's height as the resize observer reports it; before its first report,
@@ -55,7 +60,7 @@ function measuredHeight(
 }
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, keyOf, renderItem, estimateSize, followEnd = false } = props;
+  const { items, keyOf, renderItem, estimateSize, followEnd = false, keepInView = null } = props;
   const scroller = useRef<HTMLElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const options = {
@@ -85,15 +90,28 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   });
   /** The list's scroll height as last drawn. */
   const drawnHeight = useRef(0);
+  const keptIndex =
+    keepInView === null ? -1 : items.findIndex((item) => keyOf(item) === keepInView);
+  const viewHeight = virtualizer.scrollRect?.height ?? 0;
   useLayoutEffect(() => {
     const element = scroller.current;
     // A reader back at the end whose scroll the browser has not reported yet follows the new rows too.
     if (followEnd && !following.current && element !== null) {
-      following.current =
-        drawnHeight.current - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+      following.current = atEnd(element, drawnHeight.current);
     }
-    if (following.current && items.length > 0) virtualizer.scrollToEnd();
+    if (!following.current || items.length === 0) return;
+    const kept = keptIndex < 0 ? undefined : virtualizer.measurementsCache[keptIndex];
+    // At the end, the view starts this far down; a kept row above it would leave the view.
+    if (kept !== undefined && kept.start < virtualizer.getTotalSize() - viewHeight) {
+      following.current = false;
+      virtualizer.scrollToIndex(keptIndex, { align: 'auto' });
+      return;
+    }
+    virtualizer.scrollToEnd();
   }, [virtualizer, items]);
+  useLayoutEffect(() => {
+    if (keptIndex >= 0) virtualizer.scrollToIndex(keptIndex, { align: 'auto' });
+  }, [virtualizer, keepInView, viewHeight]);
   useLayoutEffect(() => {
     drawnHeight.current = scroller.current?.scrollHeight ?? 0;
   });
@@ -101,8 +119,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const onScroll = () => {
     const element = scroller.current;
     if (element === null || !followEnd) return;
-    following.current =
-      element.scrollHeight - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+    following.current = atEnd(element);
   };
 
   return (

@@ -13,7 +13,7 @@ export function Split(props: {
   first: ComponentChildren;
   second: ComponentChildren;
 }) {
-  const [fraction, setFraction] = useState(0.55);
+  const [fraction, setFraction] = useState(0.6);
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<number | null>(null);
 

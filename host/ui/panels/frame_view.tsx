@@ -1,12 +1,9 @@
-import { useMemo, useState } from 'preact/hooks';
-import { clipText, sizeText } from '../../model/clip_text';
-import { prettyFrame } from '../../model/pretty_frame';
+import type { ComponentChildren } from 'preact';
+import { useId, useState } from 'preact/hooks';
+import { type CallRow, charsText, statusText } from '../../model/call_rows';
 import type { TrafficEntry } from '../../model/traffic_log';
 import { formatTime } from '../format_time';
-import { CopyButton } from './copy_button';
-
-/** Characters of a laid-out frame drawn until the whole is asked for. */
-export const PRETTY_SHOWN = 20_000;
+import { FrameBody } from './frame_body';
 
 function PairLink({
   entry,
@@ -41,7 +38,44 @@ function PairLink({
   );
 }
 
-/** One frame in full: laid out by the module's codec, with its pair, copyable. */
+const nameOf = (entry: TrafficEntry) =>
+  entry.channel === '' ? '' : ` ${entry.channel}.${entry.method}`;
+
+/** The inspector's frame: its heading, what it says of itself, and a close button. */
+function Inspector({
+  label,
+  heading,
+  onClose,
+  children,
+}: {
+  label: string;
+  heading: ComponentChildren;
+  onClose: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <section class="frame-inspector" aria-label={label} data-testid="frame-inspector">
+      <div class="panel-row">
+        {heading}
+        <span class="panel-row-end">
+          <button
+            type="button"
+            class="frame-close"
+            data-testid="frame-close"
+            aria-label="Close"
+            title="Close the inspector"
+            onClick={onClose}
+          >
+            ×
+          </button>
+        </span>
+      </div>
+      {children}
+    </section>
+  );
+}
+
+/** One frame in full, with a button to the frame it pairs with. */
 export function FrameInspector({
   entry,
   known,
@@ -53,53 +87,105 @@ export function FrameInspector({
   onSelect: (seq: number) => void;
   onClose: () => void;
 }) {
-  const pretty = useMemo(() => prettyFrame(entry.text), [entry]);
-  const [whole, setWhole] = useState(false);
-  const laidOut = pretty.ok ? pretty.text : entry.text;
-  const shown = whole
-    ? { shown: laidOut, cut: false, length: laidOut.length }
-    : clipText(laidOut, PRETTY_SHOWN);
-  const name = entry.channel === '' ? '' : ` ${entry.channel}.${entry.method}`;
   return (
-    <section
-      class="frame-inspector"
-      aria-label={`Frame ${entry.seq}`}
-      data-testid="frame-inspector"
+    <Inspector
+      label={`Frame ${entry.seq}`}
+      onClose={onClose}
+      heading={
+        <>
+          <strong>
+            #{entry.seq} {entry.kind}
+            {nameOf(entry)}
+          </strong>
+          <time>{formatTime(entry.time)}</time>
+          <span>{entry.direction === 'host-to-module' ? 'host to module' : 'module to host'}</span>
+          <PairLink entry={entry} known={known} onSelect={onSelect} />
+        </>
+      }
     >
-      <div class="panel-row">
-        <strong>
-          #{entry.seq} {entry.kind}
-          {name}
-        </strong>
-        <time>{formatTime(entry.time)}</time>
-        <span>{entry.direction === 'host-to-module' ? 'host to module' : 'module to host'}</span>
-        <PairLink entry={entry} known={known} onSelect={onSelect} />
-        <span class="panel-row-end">
-          <CopyButton text={() => laidOut} label="Copy" testId="frame-copy" />
-          <CopyButton text={() => entry.text} label="Copy as sent" testId="frame-copy-raw" />
-          <button type="button" data-testid="frame-close" onClick={onClose}>
-            Close
-          </button>
-        </span>
-      </div>
-      {pretty.ok ? null : (
-        <p class="panel-error" data-testid="frame-fault">
-          Not readable as JSON ({pretty.error}); shown as it came.
-        </p>
-      )}
-      <pre
-        class="frame-pretty"
-        data-testid="frame-pretty"
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region is reached by keyboard to scroll it.
-        tabIndex={0}
-      >
-        {shown.shown}
-      </pre>
-      {shown.cut ? (
-        <button type="button" data-testid="frame-show-whole" onClick={() => setWhole(true)}>
-          Show the whole frame ({sizeText(laidOut.length)})
-        </button>
-      ) : null}
-    </section>
+      <FrameBody entry={entry} />
+    </Inspector>
+  );
+}
+
+/**
+ * A call in full: what it was, how it went, and its two frames, the call's
+ * and the reply's, one at a time behind two tabs.
+ */
+export function CallInspector({ row, onClose }: { row: CallRow; onClose: () => void }) {
+  const [shown, setShown] = useState<'call' | 'reply'>('call');
+  const id = useId();
+  const { first: call, reply } = row;
+  const frames = [
+    { name: 'call' as const, entry: call, title: `Call #${call.seq}` },
+    ...(reply === null
+      ? []
+      : [{ name: 'reply' as const, entry: reply, title: `Reply #${reply.seq}` }]),
+  ];
+  const current = frames.find((frame) => frame.name === shown) ?? (frames[0] as (typeof frames)[0]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    const next = frames.find((frame) => frame.name !== current.name);
+    if (next === undefined) return;
+    setShown(next.name);
+    document.getElementById(`${id}-${next.name}`)?.focus();
+  };
+  const status = row.status === null ? '' : statusText(row.status);
+  const duration = row.elapsedMs === null ? '' : `, ${row.elapsedMs} ms`;
+  return (
+    <Inspector
+      label={`Call ${call.seq}`}
+      onClose={onClose}
+      heading={
+        <>
+          <strong>
+            #{call.seq}
+            {nameOf(call)}
+          </strong>
+          <span data-testid="call-outcome">
+            {status}
+            {duration}, {charsText(row.length)}
+            {reply === null && row.status?.state !== 'waiting'
+              ? ' (its reply is no longer kept)'
+              : ''}
+          </span>
+        </>
+      }
+    >
+      <FrameBody
+        key={current.entry.seq}
+        entry={current.entry}
+        lead={
+          <span
+            role="tablist"
+            aria-label="The call's frames"
+            class="frame-tabs"
+            onKeyDown={onKeyDown}
+          >
+            {frames.map((frame) => (
+              <button
+                key={frame.name}
+                id={`${id}-${frame.name}`}
+                type="button"
+                role="tab"
+                data-testid={`call-tab-${frame.name}`}
+                aria-selected={frame === current}
+                aria-controls={`${id}-panel`}
+                tabIndex={frame === current ? 0 : -1}
+                onClick={() => setShown(frame.name)}
+              >
+                {frame.title}
+              </button>
+            ))}
+          </span>
+        }
+        contentProps={{
+          role: 'tabpanel',
+          id: `${id}-panel`,
+          'aria-labelledby': `${id}-${current.name}`,
+        }}
+      />
+    </Inspector>
   );
 }

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { type RecordedFrame, readTrafficDocument } from '../../model/traffic_export';
 import type { HostSession } from '../../session/host_session';
@@ -5,16 +6,23 @@ import type { TrafficLog } from '../../model/traffic_log';
 import type { HostState } from '../../session/host_state';
 import { runReplay } from '../../session/replayer';
 
-/** Replays the traffic on record, or a loaded recording, and says how far it got. */
+/**
+ * Replays the traffic on record, or a loaded recording, and says how far it
+ * got; in one row with the other tools for recordings (`before`, `after`).
+ */
 export function ReplayControls({
   session,
   state,
   traffic,
+  before,
+  after,
 }: {
   session: HostSession;
   state: HostState;
   /** The traffic shown: the host's own, or a phone's recording to replay against this module. */
   traffic: TrafficLog;
+  before?: ComponentChildren;
+  after?: ComponentChildren;
 }) {
   const [recording, setRecording] = useState<{ name: string; frames: RecordedFrame[] } | null>(
     null,
@@ -49,9 +57,11 @@ export function ReplayControls({
   return (
     <>
       <div class="panel-row">
+        {before}
         <button
           type="button"
           data-testid="traffic-replay"
+          title="A replay loads the module again and repeats the host side of the traffic."
           disabled={running || traffic.size === 0}
           onClick={() =>
             startReplay(
@@ -93,14 +103,15 @@ export function ReplayControls({
         >
           Stop
         </button>
+        {after}
       </div>
-      <p class="panel-hint" data-testid="replay-status">
-        {state.replay.state === 'idle'
-          ? 'A replay loads the module again and repeats the host side of the traffic.'
-          : state.replay.state === 'running'
+      {state.replay.state === 'idle' ? null : (
+        <p class="panel-hint" data-testid="replay-status">
+          {state.replay.state === 'running'
             ? `Replaying: step ${state.replay.step} of ${state.replay.total}`
             : `Replay ${state.replay.state}: ${state.replay.message}`}
-      </p>
+        </p>
+      )}
       {state.replay.state === 'done' && (state.replay.differences?.length ?? 0) > 0 ? (
         <ol class="replay-differences" data-testid="replay-differences" aria-label="What differs">
           {state.replay.differences?.map((line, index) => (

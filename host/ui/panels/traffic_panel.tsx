@@ -1,15 +1,18 @@
 import { useMemo, useState } from 'preact/hooks';
+import { callRows, rowFilter } from '../../model/call_rows';
 import { exportTraffic } from '../../model/traffic_export';
 import { matchesFilter, type TrafficEntry, type TrafficFilter } from '../../model/traffic_log';
 import type { HostSession } from '../../session/host_session';
+import type { TrafficRows } from '../../session/host_settings';
 import type { HostState } from '../../session/host_state';
-import { formatTime } from '../format_time';
 import { Panel } from '../layout/panel';
 import { SkipPast } from '../layout/skip_past';
 import { VirtualList } from '../virtual_list';
-import { FrameInspector } from './frame_view';
+import { CallInspector, FrameInspector } from './frame_view';
 import { ReplayControls } from './replay_controls';
 import { SourceBanner, shownSource } from './shown_source';
+import { CallRowView, FrameRow } from './traffic_rows';
+import { TrafficStores } from './traffic_stores';
 import '../log_lists.css';
 
 /** A row of the traffic before one is measured: one line (a narrow list puts the value on a second, in every row). */
@@ -24,58 +27,11 @@ function download(name: string, text: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-function TrafficRow({
-  entry,
-  selected,
-  onSelect,
-}: {
-  entry: TrafficEntry;
-  selected: boolean;
-  onSelect: (seq: number) => void;
-}) {
-  const toModule = entry.direction === 'host-to-module';
-  return (
-    <div
-      class={`traffic-row traffic-${entry.kind}${selected ? ' traffic-selected' : ''}`}
-      data-testid="traffic-row"
-      data-seq={entry.seq}
-      data-direction={entry.direction}
-      data-kind={entry.kind}
-      data-channel={entry.channel}
-      data-method={entry.method}
-    >
-      <button
-        type="button"
-        class="traffic-summary"
-        aria-pressed={selected}
-        onClick={() => onSelect(entry.seq)}
-      >
-        <time>{formatTime(entry.time)}</time>
-        <span class="traffic-direction" title={toModule ? 'host to module' : 'module to host'}>
-          {toModule ? '→ module' : '← module'}
-        </span>
-        <span class="traffic-kind">{entry.kind}</span>
-        <span class="traffic-name">
-          {entry.channel === '' ? '' : `${entry.channel}.${entry.method}`}
-        </span>
-        <span class="traffic-value" data-testid="traffic-value">
-          {entry.value}
-        </span>
-        {entry.pair === null ? null : (
-          <span
-            class="traffic-elapsed"
-            data-testid="traffic-elapsed"
-            title={entry.kind === 'call' ? 'until its reply' : 'since its call'}
-          >
-            {entry.pair.elapsedMs} ms
-          </span>
-        )}
-      </button>
-    </div>
-  );
-}
-
-/** Every frame both ways, newest last, with a filter, pause and clear, the frame inspector, export and replay. */
+/**
+ * Every frame both ways, newest last: one row per call (its reply in it) or
+ * one per frame, with a filter, pause and clear, the inspector, what is kept,
+ * export and replay.
+ */
 export function TrafficPanel({ session, state }: { session: HostSession; state: HostState }) {
   const filter = state.panels.trafficFilter;
   // Over the session's filter, not this render's: two changes before the next render both stay.
@@ -87,10 +43,13 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
   // The log changes in place; its version says when.
   const live = useMemo(() => traffic.entries(), [traffic, state.logsVersion]);
   const all = paused?.entries ?? live;
-  const matching = useMemo(
-    () => all.filter((entry) => matchesFilter(entry, filter)),
-    [all, filter],
+  const rowsBy = state.panels.trafficRows;
+  const matchingFrames = useMemo(
+    () => (rowsBy === 'frames' ? all.filter((entry) => matchesFilter(entry, filter)) : []),
+    [all, filter, rowsBy],
   );
+  const allCalls = useMemo(() => (rowsBy === 'calls' ? callRows(all) : []), [all, rowsBy]);
+  const matchingCalls = useMemo(() => allCalls.filter(rowFilter(filter)), [allCalls, filter]);
   const channels = useMemo(
     () =>
       [...new Set([...all.map((entry) => entry.channel), filter.channel])]
@@ -100,18 +59,31 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
   );
   const bySeq = useMemo(() => new Map(all.map((entry) => [entry.seq, entry])), [all]);
   const inspected = selected === null ? undefined : bySeq.get(selected);
+  const inspectedCall =
+    rowsBy === 'calls' && selected !== null
+      ? allCalls.find((row) => row.seq === selected && row.first.kind === 'call')
+      : undefined;
   const dropped = traffic.dropped();
   const droppedWords = [
     dropped.frames > 0 ? `${dropped.frames} older frames` : '',
     dropped.logFrames > 0 ? `${dropped.logFrames} older debug-log frames` : '',
-    dropped.handshakes > 0 ? `${dropped.handshakes} older hellos and welcomes` : '',
+    dropped.starts > 0 ? `${dropped.starts} frames of older conversation starts` : '',
   ].filter((words) => words !== '');
+  const shownCount =
+    rowsBy === 'calls'
+      ? `${matchingCalls.length} of ${allCalls.length} rows, ${all.length} frames`
+      : `${matchingFrames.length} of ${all.length} frames`;
+  const setRows = (rows: TrafficRows) => {
+    setSelected(null);
+    session.setPanels({ trafficRows: rows });
+  };
 
   return (
     <Panel title="Bridge traffic" testId="traffic-panel" grow>
       <SourceBanner source={source} testId="traffic-source" />
       <div class="panel-row">
         <input
+          class="traffic-search"
           data-testid="traffic-filter-input"
           aria-label="Filter the traffic"
           placeholder="Search every frame: channel, method, any member…"
@@ -130,24 +102,6 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
           <option value="module-to-host">module to host</option>
           <option value="host-to-module">host to module</option>
         </select>
-        <label>
-          <input
-            type="checkbox"
-            data-testid="traffic-hide-log"
-            checked={filter.hideLog}
-            onChange={(e) => setFilter({ hideLog: e.currentTarget.checked })}
-          />{' '}
-          hide debug-log frames
-        </label>
-        <label>
-          <input
-            type="checkbox"
-            data-testid="traffic-errors-only"
-            checked={filter.errorsOnly}
-            onChange={(e) => setFilter({ errorsOnly: e.currentTarget.checked })}
-          />{' '}
-          errors only
-        </label>
         <select
           data-testid="traffic-channel-select"
           aria-label="Channel"
@@ -161,10 +115,41 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
             </option>
           ))}
         </select>
+        <select
+          data-testid="traffic-rows-select"
+          aria-label="Rows"
+          value={rowsBy}
+          onChange={(e) => setRows(e.currentTarget.value as TrafficRows)}
+        >
+          <option value="calls">per call</option>
+          <option value="frames">per frame</option>
+        </select>
       </div>
       <div class="panel-row">
-        <span data-testid="traffic-count">
-          {matching.length} of {all.length} frames
+        <label>
+          <input
+            type="checkbox"
+            data-testid="traffic-hide-log"
+            checked={filter.hideLog}
+            onChange={(e) => setFilter({ hideLog: e.currentTarget.checked })}
+          />{' '}
+          hide debug log
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            data-testid="traffic-errors-only"
+            checked={filter.errorsOnly}
+            onChange={(e) => setFilter({ errorsOnly: e.currentTarget.checked })}
+          />{' '}
+          errors only
+        </label>
+        <span
+          data-testid="traffic-count"
+          data-frames={all.length}
+          data-dropped={dropped.frames + dropped.logFrames + dropped.starts}
+        >
+          {shownCount}
           {droppedWords.length > 0 ? ` (${droppedWords.join(', ')} dropped)` : ''}
         </span>
         {paused === null ? null : (
@@ -172,59 +157,89 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
             paused; {traffic.lastSeq - paused.lastSeq} new frames since
           </span>
         )}
-        <span class="panel-row-end">
-          <button
-            type="button"
-            data-testid="traffic-pause"
-            aria-pressed={paused !== null}
-            onClick={() =>
-              setPaused(paused === null ? { entries: live, lastSeq: traffic.lastSeq } : null)
-            }
-          >
-            {paused === null ? 'Pause' : 'Resume'}
-          </button>
-          <button
-            type="button"
-            data-testid="traffic-clear"
-            onClick={() => {
-              traffic.clear();
-              session.logsChanged();
-              setPaused(null);
-              setSelected(null);
-            }}
-          >
-            Clear
-          </button>
-          <button
-            type="button"
-            data-testid="traffic-export"
-            onClick={() =>
-              download(
-                `host-traffic-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
-                exportTraffic(traffic.entries(), traffic.dropped(), new Date()),
-              )
-            }
-          >
-            Export JSON
-          </button>
-        </span>
       </div>
-      <ReplayControls session={session} state={state} traffic={traffic} />
+      <ReplayControls
+        session={session}
+        state={state}
+        traffic={traffic}
+        before={
+          <>
+            <button
+              type="button"
+              data-testid="traffic-pause"
+              aria-pressed={paused !== null}
+              onClick={() =>
+                setPaused(paused === null ? { entries: live, lastSeq: traffic.lastSeq } : null)
+              }
+            >
+              {paused === null ? 'Pause' : 'Resume'}
+            </button>
+            <button
+              type="button"
+              data-testid="traffic-clear"
+              onClick={() => {
+                traffic.clear();
+                session.logsChanged();
+                setPaused(null);
+                setSelected(null);
+              }}
+            >
+              Clear
+            </button>
+            <button
+              type="button"
+              data-testid="traffic-export"
+              onClick={() =>
+                download(
+                  `host-traffic-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
+                  exportTraffic(traffic.entries(), traffic.dropped(), new Date()),
+                )
+              }
+            >
+              Export JSON
+            </button>
+          </>
+        }
+        after={<TrafficStores session={session} state={state} traffic={traffic} />}
+      />
       <SkipPast label="Skip the traffic list" testId="traffic-skip">
-        <VirtualList
-          class="traffic-list"
-          label="Frames, oldest first"
-          testId="traffic-list"
-          items={matching}
-          keyOf={(entry) => entry.seq}
-          estimateSize={TRAFFIC_ROW_PX}
-          followEnd
-          renderItem={(entry) => (
-            <TrafficRow entry={entry} selected={entry.seq === selected} onSelect={setSelected} />
-          )}
-        />
+        {rowsBy === 'calls' ? (
+          <VirtualList
+            class="traffic-list"
+            label="Calls and messages, oldest first"
+            testId="traffic-list"
+            items={matchingCalls}
+            keyOf={(row) => row.seq}
+            estimateSize={TRAFFIC_ROW_PX}
+            followEnd
+            keepInView={selected}
+            renderItem={(row) => (
+              <CallRowView item={row} selected={row.seq === selected} onSelect={setSelected} />
+            )}
+          />
+        ) : (
+          <VirtualList
+            class="traffic-list"
+            label="Frames, oldest first"
+            testId="traffic-list"
+            items={matchingFrames}
+            keyOf={(entry) => entry.seq}
+            estimateSize={TRAFFIC_ROW_PX}
+            followEnd
+            keepInView={selected}
+            renderItem={(entry) => (
+              <FrameRow item={entry} selected={entry.seq === selected} onSelect={setSelected} />
+            )}
+          />
+        )}
       </SkipPast>
-      {inspected === undefined ? null : (
+      {inspectedCall !== undefined ? (
+        <CallInspector
+          key={inspectedCall.seq}
+          row={inspectedCall}
+          onClose={() => setSelected(null)}
+        />
+      ) : inspected !== undefined ? (
         <FrameInspector
           key={inspected.seq}
           entry={inspected}
@@ -232,7 +247,7 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
           onSelect={setSelected}
           onClose={() => setSelected(null)}
         />
-      )}
+      ) : null}
     </Panel>
   );
 }
