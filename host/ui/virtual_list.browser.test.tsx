@@ -28,7 +28,7 @@ const items = (from: number, to: number): Item[] =>
     text: (from + i) % 7 === 0 ? `row ${from + i} ${'long '.repeat(40)}` : `row ${from + i}`,
   }));
 
-function show(list: Item[], followEnd = true): void {
+function show(list: Item[], followEnd = true, keepInView: number | null = null): void {
   render(
     <VirtualList
       label="Rows"
@@ -37,6 +37,7 @@ function show(list: Item[], followEnd = true): void {
       keyOf={(item) => item.seq}
       estimateSize={20}
       followEnd={followEnd}
+      keepInView={keepInView}
       renderItem={(item) => <div data-row={item.seq}>{item.text}</div>}
     />,
     scratch,
@@ -110,6 +111,27 @@ test('following the end, the newest row stays in view until the reader scrolls u
   await expect.poll(toTheEnd).toBe(10_020);
   show(items(11, 10_030));
   await expect.poll(() => rowsInView().at(-1)).toBe(10_030);
+});
+
+test('a kept row stays in view: chosen, as the list shrinks, and as new rows would push it out', async () => {
+  show(items(1, 200));
+  await expect.poll(() => rowsInView().at(-1)).toBe(200);
+  // Chosen near the end: the list follows new rows while the kept one stays in view, then stops.
+  show(items(1, 200), true, 196);
+  await expect.poll(() => rowsInView()).toContain(196);
+  show(items(1, 202), true, 196);
+  await expect.poll(() => rowsInView().at(-1)).toBe(202);
+  show(items(1, 400), true, 196);
+  await frames();
+  expect(rowsInView()).toContain(196);
+  expect(rowsInView()).not.toContain(400);
+
+  // An inspector opened under the list takes most of its height.
+  scratch.style.height = '60px';
+  await expect.poll(() => rowsInView()).toContain(196);
+  // Chosen far from the view: scrolled to.
+  show(items(1, 400), true, 20);
+  await expect.poll(() => rowsInView()).toContain(20);
 });
 
 test('each row is measured: rows of different heights follow one another without a gap or an overlap', async () => {
