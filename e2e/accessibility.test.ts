@@ -70,6 +70,39 @@ test('axe finds nothing in the host: a container with a frame opened in the traf
   expect(await hostViolations(host.page)).toEqual([]);
 });
 
+test('axe finds nothing in the host: a call inspected as a tree, the stores shown, the results from the module overflowing', async ({
+  host,
+}) => {
+  await host.open();
+  await host.openRoute('open-route-fatigue');
+  const request = host
+    .byTestId('traffic-row')
+    .and(host.page.locator('[data-kind="call"][data-method="doRequest"]'));
+  await request.locator('.traffic-summary').click();
+  await host.byTestId('call-tab-reply').click();
+  await expect(host.byTestId('value-tree')).toBeVisible();
+  await host.byTestId('traffic-stores').locator('summary').click();
+  await host.byTestId('traffic-store-starts-count').fill('1');
+  await host.byTestId('traffic-store-starts-count').press('Enter');
+  await expect(host.byTestId('traffic-store-starts-error')).toBeVisible();
+  await host.byTestId('control-back').click();
+  await host.expectPages(['home']);
+  for (let i = 0; i < 30; i++) await host.byTestId('control-back').click();
+  await expect(host.byTestId('host-note')).toHaveCount(30);
+  await expect
+    .poll(() =>
+      host.byTestId('records-list').evaluate((list) => list.scrollHeight > list.clientHeight),
+    )
+    .toBe(true);
+  expect(await hostViolations(host.page)).toEqual([]);
+  // The frames view's inspector, with its text.
+  await host.byTestId('traffic-rows-select').selectOption('frames');
+  await host.byTestId('traffic-row').last().locator('.traffic-summary').click();
+  await host.byTestId('frame-view-text').click();
+  await expect(host.byTestId('frame-pretty')).toBeVisible();
+  expect(await hostViolations(host.page)).toEqual([]);
+});
+
 test('axe finds nothing in the host: a host page, the background', async ({ host }) => {
   await host.open();
   await openTestPage(host);

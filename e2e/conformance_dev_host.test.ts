@@ -106,3 +106,15 @@ test('the development host passes every check, and the report reaches its debug 
     [],
   );
 });
+
+test('the conformance page keeps its title below the host status bar, as the module does', async ({
+  host,
+}) => {
+  await host.open('?module=/conformance/');
+  await host.openRoute('open-route-fatigue');
+  const title = await host.module.getByRole('heading', { name: 'Host conformance' }).boundingBox();
+  const bar = await host.byTestId('status-bar').boundingBox();
+  expect(title).not.toBeNull();
+  expect(bar).not.toBeNull();
+  expect(title?.y ?? 0).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+});

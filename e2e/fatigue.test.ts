@@ -62,7 +62,7 @@ test('its back button closes the container and hands the host the result map onc
   await expect(
     host
       .byTestId('traffic-row')
-      .and(host.page.locator('[data-method="closeContainer"][data-kind="reply"]')),
+      .and(host.page.locator('[data-method="closeContainer"][data-status="answered"]')),
   ).toHaveCount(2);
 });
 
@@ -148,9 +148,10 @@ test('the failing scenario is failed by the host with an error reply', async ({ 
   host.allowConsoleError(/status of 503/);
   await host.open('?scenario=failing');
   await host.openRoute('open-route-fatigue');
-  const reply = host.page.locator(
-    '[data-testid="traffic-row"][data-method="doRequest"][data-kind="error"]',
+  const call = host.page.locator(
+    '[data-testid="traffic-row"][data-method="doRequest"][data-status="error"]',
   );
-  await expect(reply).toContainText('http_error: GET');
-  await expect(reply).toContainText('answered HTTP 503');
+  await expect(call.getByTestId('traffic-status')).toHaveText('http_error');
+  await expect(call).toContainText('http_error: GET');
+  await expect(call).toContainText('answered HTTP 503');
 });

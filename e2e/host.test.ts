@@ -22,7 +22,7 @@ test('the module runs from another origin, framed only by the host', async ({ ho
   expect([root.status(), root.headers().location]).toEqual([302, '/host/']);
 });
 
-test('the traffic panel lists frames both ways, filters them, and exports the whole traffic', async ({
+test('the traffic panel lists a row per call or per frame, filters them, and exports the whole traffic', async ({
   host,
 }) => {
   await host.open();
@@ -31,17 +31,22 @@ test('the traffic panel lists frames both ways, filters them, and exports the wh
 
   await host.byTestId('traffic-filter-input').fill('doRequest');
   const rows = host.byTestId('traffic-row');
-  await expect(rows).toHaveCount(2);
-  await expect(rows.and(host.page.locator('[data-kind="call"]'))).toHaveAttribute(
-    'data-direction',
-    'module-to-host',
-  );
-  await expect(rows.and(host.page.locator('[data-kind="call"]'))).toContainText(
+  // A row per call: the call with its reply in it.
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toHaveAttribute('data-direction', 'module-to-host');
+  await expect(rows).toHaveAttribute('data-status', 'answered');
+  await expect(rows).toContainText(
     '{url: app-bff-common/v1/preventTired/detail, requestType: get, showLoading: true}',
   );
+  // The module called: nothing of it is the host's.
   await host.byTestId('traffic-direction-select').selectOption('host-to-module');
+  await expect(rows).toHaveCount(0);
+
+  await host.byTestId('traffic-rows-select').selectOption('frames');
   await expect(rows).toHaveCount(1);
   await expect(rows).toHaveAttribute('data-kind', 'reply');
+  await host.byTestId('traffic-direction-select').selectOption('both');
+  await expect(rows).toHaveCount(2);
 
   const download = host.page.waitForEvent('download');
   await host.byTestId('traffic-export').click();

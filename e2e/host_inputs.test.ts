@@ -50,7 +50,7 @@ for (const base of ['file:///etc/', 'not a url']) {
     await expect(host.byTestId('backend-base-error')).toContainText('Not used: ');
     await host.openRoute('open-route-fatigue');
     const failure = host.page.locator(
-      '[data-testid="traffic-row"][data-method="doRequest"][data-kind="error"]',
+      '[data-testid="traffic-row"][data-method="doRequest"][data-status="error"]',
     );
     await expect(failure).toContainText('request_failed');
     await expect(failure).toContainText(`the base address ${JSON.stringify(base)} is not used`);
@@ -75,7 +75,9 @@ test('the web view refuses an address with user info in its host part', async ({
     'the web view refused https://example.com@evil.example/rules: the host part holds user info before "@": it would open evil.example',
   );
   await expect(
-    host.page.locator('[data-testid="traffic-row"][data-method="openWebview"][data-kind="error"]'),
+    host.page.locator(
+      '[data-testid="traffic-row"][data-method="openWebview"][data-status="error"]',
+    ),
   ).toContainText('refused_address');
   await host.expectPages(['home', 'module']);
 });

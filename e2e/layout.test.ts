@@ -74,6 +74,49 @@ for (const viewport of [
       expect(await column.evaluate((element) => element.scrollTop)).toBe(0);
     });
 
+    test('with the inspector open the traffic list keeps room for several rows, and the chosen row stays in view', async ({
+      host,
+    }) => {
+      await host.open();
+      await host.openRoute('open-route-fatigue');
+      await expect(host.module.locator('[data-fatigue-list] > *')).toHaveCount(2);
+      const chosen = host
+        .byTestId('traffic-row')
+        .and(host.page.locator('[data-kind="call"][data-method="doRequest"]'));
+      await chosen.getByRole('button').click();
+      await expect(host.byTestId('tree-row').first()).toBeVisible();
+
+      const list = await boxOf(host, 'traffic-list');
+      const wholeRowsInList = await host.byTestId('traffic-row').evaluateAll(
+        (rows, box) =>
+          rows.filter((row) => {
+            const r = row.getBoundingClientRect();
+            return r.top >= box.y - 1 && r.bottom <= box.y + box.height + 1;
+          }).length,
+        list,
+      );
+      expect(wholeRowsInList).toBeGreaterThanOrEqual(3);
+      // And the inspector shows the frame's members, not only its buttons.
+      const inspector = await boxOf(host, 'frame-inspector');
+      expect(inspector.y + inspector.height).toBeLessThanOrEqual(viewport.height);
+      await expect(host.byTestId('tree-row').nth(3)).toBeInViewport();
+
+      const inList = async () => {
+        const box = await chosen.boundingBox();
+        return (
+          box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1
+        );
+      };
+      expect(await inList()).toBe(true);
+      // Rows come under it: the list stops following where it would push the chosen row out.
+      const before = Number(await host.byTestId('traffic-count').getAttribute('data-frames'));
+      for (let i = 0; i < 20; i++) await host.byTestId('event-send').click();
+      await expect
+        .poll(async () => Number(await host.byTestId('traffic-count').getAttribute('data-frames')))
+        .toBeGreaterThanOrEqual(before + 40);
+      expect(await inList()).toBe(true);
+    });
+
     test('every traffic value has room to be read, and no word runs over two lines', async ({
       host,
     }) => {
@@ -231,4 +274,40 @@ test('both logs run newest last; the debug log follows its newest line unless sc
   await host.byTestId('control-background').click();
   await expect.poll(linesNow).toBeGreaterThan(after);
   await expect.poll(atBottom).toBe(true);
+});
+
+test('"From the module" lists newest last, follows its newest entry until scrolled up, and scrolls by keyboard', async ({
+  host,
+}) => {
+  await host.open();
+  // System back on the home page: a host note each.
+  for (let i = 0; i < 30; i++) await host.byTestId('control-back').click();
+  const notes = host.byTestId('host-note');
+  await expect(notes).toHaveCount(30);
+  const list = host.byTestId('records-list');
+  const atEnd = () =>
+    list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight < 2);
+  await expect
+    .poll(() => list.evaluate((element) => element.scrollHeight > element.clientHeight))
+    .toBe(true);
+  await expect.poll(atEnd).toBe(true);
+  await expect(notes.last()).toBeInViewport();
+
+  // By keyboard: to the start, where new entries leave it.
+  await list.focus();
+  await host.page.keyboard.press('Home');
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+  await host.byTestId('control-back').click();
+  await expect(notes).toHaveCount(31);
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+  await expect(notes.first()).toBeInViewport();
+
+  // Back at the end, it follows again.
+  await list.focus();
+  await host.page.keyboard.press('End');
+  await expect.poll(atEnd).toBe(true);
+  await host.byTestId('control-back').click();
+  await expect(notes).toHaveCount(32);
+  await expect.poll(atEnd).toBe(true);
+  await expect(notes.last()).toBeInViewport();
 });

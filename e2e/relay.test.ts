@@ -187,6 +187,23 @@ test("a phone's traffic shows live in the panels, in order, kinds intact, marked
   ]);
   await expect(host.byTestId('debug-log-line').filter({ hasText: 'success ===> ' })).toHaveCount(1);
 
+  // The network panel's rows and inspector read a phone's traffic as the host's own.
+  const request = host
+    .byTestId('traffic-row')
+    .and(host.page.locator('[data-kind="call"][data-method="doRequest"]'));
+  await expect(request).toHaveAttribute('data-status', 'answered');
+  await request.locator('.traffic-summary').click();
+  await host.byTestId('call-tab-reply').click();
+  await expect(
+    host.byTestId('tree-row').and(host.page.locator('[data-path="result.data.ruleDescription"]')),
+  ).toBeVisible();
+  // The stores' sizes apply to the phone's traffic too; its start stays.
+  await host.byTestId('traffic-stores').locator('summary').click();
+  await host.byTestId('traffic-store-frames-count').fill('10');
+  await host.byTestId('traffic-store-frames-count').press('Enter');
+  await expect(host.byTestId('traffic-store-frames-held')).toContainText(/^([0-9]|10) frames/);
+  await expect(request).toHaveAttribute('data-status', 'answered');
+
   // The host's own module is still there beside it.
   await host.byTestId('relay-show-host').check();
   await expect(host.byTestId('traffic-source')).toHaveCount(0);

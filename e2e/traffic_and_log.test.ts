@@ -59,7 +59,8 @@ test('debug-log frames in any number leave the conversation in the traffic and i
   await expect(host.byTestId('debug-log-count')).toContainText(/, 6\d\d\d size lines/);
 
   await host.byTestId('traffic-filter-input').fill('doRequest');
-  await expect(host.byTestId('traffic-row')).toHaveCount(2);
+  await expect(host.byTestId('traffic-row')).toHaveCount(1);
+  await expect(host.byTestId('traffic-row')).toHaveAttribute('data-status', 'answered');
   const file = await exported(host);
   const kinds = file.frames.map((f: { kind: string; method: string }) => `${f.kind} ${f.method}`);
   for (const kind of [
@@ -106,6 +107,10 @@ test('a frame of megabytes is cut in its row and its toast, and shown and copied
   );
 
   await call.getByRole('button').click();
+  await expect(host.byTestId('tree-row').filter({ hasText: 'big' })).toContainText(
+    `"${'x'.repeat(400)}`,
+  );
+  await host.byTestId('frame-view-text').click();
   const pretty = host.byTestId('frame-pretty');
   await expect(pretty).toContainText('"method": "event"');
   expect((await pretty.textContent())?.length).toBeLessThan(21_000);
@@ -116,7 +121,7 @@ test('a frame of megabytes is cut in its row and its toast, and shown and copied
   expect(copied.args.arguments.big).toBe(big);
 });
 
-test('a frame opens laid out by the codec, integer and real kinds intact, and copies as shown', async ({
+test('a frame opens as a tree and as text laid out by the codec, integer and real kinds intact, and copies as shown', async ({
   host,
 }) => {
   await openTestPage(host);
@@ -124,6 +129,13 @@ test('a frame opens laid out by the codec, integer and real kinds intact, and co
   await host.byTestId('event-args-input').fill('{"k": 1, "r": 1.0, "s": "1"}');
   await host.byTestId('event-send').click();
   await row(host, '[data-method="event"][data-kind="call"]').getByRole('button').click();
+  const members = host
+    .byTestId('tree-row')
+    .and(host.page.locator('[data-path^="args.arguments."]'));
+  await expect(members.locator('.tree-label')).toHaveText(['k', 'r', 's']);
+  await expect(members.locator('.tree-kind')).toHaveText(['integer', 'real', 'string']);
+  await expect(members.locator('.tree-value')).toHaveText(['1', '1.0', '"1"']);
+  await host.byTestId('frame-view-text').click();
   const pretty = host.byTestId('frame-pretty');
   await expect(pretty).toContainText(
     ['"arguments": {', '  "k": 1,', '  "r": 1.0,', '  "s": "1"'].join('\n        '),
@@ -135,8 +147,10 @@ test('a frame opens laid out by the codec, integer and real kinds intact, and co
   await expect.poll(() => clipboard(host)).toContain('"arguments":{"k":1,"r":1.0,"s":"1"}');
 });
 
-test('a call and its reply point at each other, with the time between', async ({ host }) => {
-  await host.open();
+test('a row per frame: a call and its reply point at each other, with the time between', async ({
+  host,
+}) => {
+  await host.open('?rows=frames');
   await host.openRoute('open-route-fatigue');
   await host.byTestId('traffic-filter-input').fill('doRequest');
   await expect(host.byTestId('traffic-row')).toHaveCount(2);
@@ -239,11 +253,11 @@ test('pause holds a list still while frames and lines go on; resume shows them; 
 
   await host.byTestId('traffic-pause').click();
   await host.byTestId('debug-log-pause').click();
-  await expect(row(host, '[data-method="event"]')).toHaveCount(2);
+  await expect(row(host, '[data-method="event"][data-status="answered"]')).toHaveCount(1);
   await expect(host.logLines().filter({ hasText: 'onBackground' })).toHaveCount(1);
 
   await host.byTestId('traffic-clear').click();
-  await expect(host.byTestId('traffic-count')).toHaveText('0 of 0 frames');
+  await expect(host.byTestId('traffic-count')).toHaveText('0 of 0 rows, 0 frames');
   await host.byTestId('debug-log-clear').click();
   await expect(host.byTestId('debug-log-count')).toHaveText('0 lines, 0 size lines');
   await expect(host.logLines()).toHaveCount(0);
@@ -259,8 +273,8 @@ test('the export holds every frame with its text, its decoded form, its pair, an
   expect(Object.keys(file)).toEqual(['format', 'version', 'exportedAt', 'dropped', 'frames']);
   expect([file.format, file.version, file.dropped]).toEqual([
     'fatigue-host-traffic',
-    2,
-    { frames: 0, logFrames: 0, handshakes: 0 },
+    3,
+    { frames: 0, logFrames: 0, starts: 0 },
   ]);
   expect(new Date(file.exportedAt).toISOString()).toBe(file.exportedAt);
   for (const frame of file.frames) {

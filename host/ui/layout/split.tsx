@@ -13,7 +13,7 @@ export function Split(props: {
   first: ComponentChildren;
   second: ComponentChildren;
 }) {
-  const [fraction, setFraction] = useState(0.6);
+  const [fraction, setFraction] = useState(0.64);
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<number | null>(null);
 

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useId, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type CallRow, charsText, statusText } from '../../model/call_rows';
 import type { TrafficEntry } from '../../model/traffic_log';
 import { formatTime } from '../format_time';
@@ -123,13 +123,20 @@ export function CallInspector({ row, onClose }: { row: CallRow; onClose: () => v
       : [{ name: 'reply' as const, entry: reply, title: `Reply #${reply.seq}` }]),
   ];
   const current = frames.find((frame) => frame.name === shown) ?? (frames[0] as (typeof frames)[0]);
+  /** Set when a key chose the tab: the frame's body is drawn anew, its tabs with it, and the new tab takes the focus. */
+  const keyed = useRef(false);
+  useLayoutEffect(() => {
+    if (!keyed.current) return;
+    keyed.current = false;
+    document.getElementById(`${id}-${current.name}`)?.focus();
+  });
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
     event.preventDefault();
     const next = frames.find((frame) => frame.name !== current.name);
     if (next === undefined) return;
+    keyed.current = true;
     setShown(next.name);
-    document.getElementById(`${id}-${next.name}`)?.focus();
   };
   const status = row.status === null ? '' : statusText(row.status);
   const duration = row.elapsedMs === null ? '' : `, ${row.elapsedMs} ms`;

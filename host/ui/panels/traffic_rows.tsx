@@ -12,9 +12,13 @@ function RowHead({ entry }: { entry: TrafficEntry }) {
         {toModule ? '→ module' : '← module'}
       </span>
       <span class="traffic-kind">{entry.kind}</span>
-      <span class="traffic-name">
-        {entry.channel === '' ? '' : `${entry.channel}.${entry.method}`}
-      </span>
+      {entry.channel === '' ? (
+        <span class="traffic-name" />
+      ) : (
+        <span class="traffic-name" title={`${entry.channel}.${entry.method}`}>
+          {entry.channel}.{entry.method}
+        </span>
+      )}
     </>
   );
 }
@@ -65,7 +69,7 @@ export function FrameRow({ item: entry, selected, onSelect }: RowProps<TrafficEn
   );
 }
 
-/** A row per call: its status, its duration and its size beside what it asked. */
+/** A row per call: its status, its duration and its size beside what it asked (or how it failed). */
 export function CallRowView({ item: row, selected, onSelect }: RowProps<CallRow>) {
   const status = row.status;
   return (
@@ -76,41 +80,44 @@ export function CallRowView({ item: row, selected, onSelect }: RowProps<CallRow>
     >
       <button
         type="button"
-        class="traffic-summary"
+        class="traffic-summary traffic-call-summary"
         aria-pressed={selected}
         onClick={() => onSelect(row.seq)}
       >
         <RowHead entry={row.first} />
-        {status === null ? null : (
+        <span class="traffic-facts">
+          {status === null ? null : (
+            <span
+              class={`traffic-status traffic-status-${status.state}`}
+              data-testid="traffic-status"
+            >
+              {statusText(status)}
+            </span>
+          )}
+          {row.elapsedMs === null ? null : (
+            <span
+              class="traffic-elapsed"
+              data-testid="traffic-elapsed"
+              title="from the call to its reply"
+            >
+              {row.elapsedMs} ms
+            </span>
+          )}
           <span
-            class={`traffic-status traffic-status-${status.state}`}
-            data-testid="traffic-status"
+            class="traffic-size"
+            data-testid="traffic-size"
+            title={
+              row.reply === null
+                ? 'the frame'
+                : `call ${charsText(row.first.length)}, reply ${charsText(row.reply.length)}`
+            }
           >
-            {statusText(status)}
+            {charsText(row.length)}
           </span>
-        )}
-        {row.elapsedMs === null ? null : (
-          <span
-            class="traffic-elapsed"
-            data-testid="traffic-elapsed"
-            title="from the call to its reply"
-          >
-            {row.elapsedMs} ms
-          </span>
-        )}
-        <span
-          class="traffic-size"
-          data-testid="traffic-size"
-          title={
-            row.reply === null
-              ? 'the frame'
-              : `call ${charsText(row.first.length)}, reply ${charsText(row.reply.length)}`
-          }
-        >
-          {charsText(row.length)}
         </span>
         <span class="traffic-value" data-testid="traffic-value">
-          {row.first.value}
+          {/* A failed call reads as its failure; what it asked is in the inspector. */}
+          {status?.state === 'error' && row.reply !== null ? row.reply.value : row.first.value}
         </span>
       </button>
     </div>
