@@ -188,9 +188,12 @@ test('with the option on, the traffic and its debug-log lines come back after a 
   await expect(callRow(host, 'doRequest')).toHaveAttribute('data-status', 'answered');
   await expect(host.logLines().filter({ hasText: 'success ===> ' })).toHaveCount(1);
   // This load's own start follows what was kept.
-  await expect(
-    host.byTestId('traffic-row').and(host.page.locator('[data-kind="hello"]')),
-  ).toHaveCount(2);
+  const hellos = host.byTestId('traffic-row').and(host.page.locator('[data-kind="hello"]'));
+  await expect(hellos).toHaveCount(2);
+  const seqOf = async (row: ReturnType<typeof callRow>) =>
+    Number(await row.getAttribute('data-seq'));
+  expect(await seqOf(hellos.first())).toBe(1);
+  expect(await seqOf(callRow(host, 'doRequest'))).toBeLessThan(await seqOf(hellos.last()));
 
   await host.byTestId('traffic-stores').locator('summary').click();
   await host.byTestId('traffic-keep').uncheck();

@@ -39,6 +39,15 @@ test('toggling closes an open member and opens a closed one; the rows stop at th
     tree.visible(toggled, limit).nodes.map((node) => node.label);
   // Over a hundred items: closed until asked.
   expect(labels(new Set())).toEqual(['', 'small', '[0]', '[1]', 'many']);
+  // Four levels down: closed until asked.
+  const deep = new ValueTree(decode('{"a":{"b":{"c":{"d":{"e":1}}}}}'));
+  expect(deep.visible(new Set(), 100).nodes.map((node) => node.label)).toEqual([
+    '',
+    'a',
+    'b',
+    'c',
+    'd',
+  ]);
   expect(labels(new Set(['/small']))).toEqual(['', 'small', 'many']);
   const opened = tree.visible(new Set(['/many']), 50);
   expect([opened.nodes.length, opened.more, opened.nodes.at(-1)?.label]).toEqual([

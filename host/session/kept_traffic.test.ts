@@ -96,6 +96,8 @@ describe('the traffic kept across a reload', () => {
 
     const second = hostPage(storage, true);
     expect(described(second.session.traffic)).toEqual(described(first.session.traffic));
+    // Numbered anew in the page that read them back.
+    expect(second.session.traffic.entries().map((e) => e.seq)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(second.session.traffic.stores.starts.size).toBe(4);
     expect(second.session.debugLog.lines.toArray().map((line) => line.text)).toEqual([
       'success ===> {"code":200}',
