@@ -83,15 +83,11 @@ function watchLongTasks() {
 const longestIn = (tasks, from, to) =>
   Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
 
-/**
- * Frames the traffic panel counts, kept and dropped: "N of M frames (A older
- * frames, B older debug-log frames dropped)", each store saying its own.
- */
+/** Frames the traffic panel counts, kept and dropped (each store's dropped frames summed in its count's data). */
 function trafficTotal() {
-  const text = document.querySelector('[data-testid="traffic-count"]')?.textContent ?? '';
-  const kept = /of (\d+) frames/.exec(text);
-  const dropped = [...text.matchAll(/(\d+) older /g)].reduce((sum, m) => sum + Number(m[1]), 0);
-  return kept === null ? -1 : Number(kept[1]) + dropped;
+  const count = document.querySelector('[data-testid="traffic-count"]');
+  const kept = count?.getAttribute('data-frames');
+  return kept == null ? -1 : Number(kept) + Number(count.getAttribute('data-dropped') ?? 0);
 }
 
 /** In the host page: clicks "Send event" `events` times in `bursts` over `sendMs`, then waits until the traffic shows `frames` more. */

@@ -3,7 +3,7 @@ import { encodeFrame, parseFrame } from '../../src/platform/bridge/frames';
 import type { Frame } from '../../src/platform/bridge/protocol';
 import { valueMap } from '../../src/platform/codec';
 import type { FrameDirection } from '../bridge/host_bridge';
-import { callRows, rowFilter, statusText } from './call_rows';
+import { type CallRow, callRowOf, callRows, statusText } from './call_rows';
 import { NO_FILTER, TrafficLog } from './traffic_log';
 
 function add(log: TrafficLog, direction: FrameDirection, frame: Frame, time: number) {
@@ -69,7 +69,7 @@ function conversation() {
   return log;
 }
 
-const describeRow = (row: ReturnType<typeof callRows>[number]) =>
+const describeRow = (row: CallRow) =>
   [
     row.first.kind,
     row.first.method,
@@ -82,7 +82,8 @@ const describeRow = (row: ReturnType<typeof callRows>[number]) =>
 
 describe('one row per call', () => {
   test('a call holds its reply, with its status and the time between; other frames are rows of their own', () => {
-    const rows = callRows(conversation().entries());
+    const { matching: rows, total } = callRows(conversation().entries());
+    expect(total).toBe(rows.length);
     expect(rows.map(describeRow)).toEqual([
       'hello',
       'welcome',
@@ -95,12 +96,22 @@ describe('one row per call', () => {
     expect(open?.length).toBe((open?.first.length ?? 0) + (open?.reply?.length ?? 0));
   });
 
+  test('a call is found by its seq with its reply, whatever the filter; any other frame is no call', () => {
+    const entries = conversation().entries();
+    const request = entries.find((entry) => entry.method === 'doRequest' && entry.kind === 'call');
+    const row = request && callRowOf(entries, request.seq);
+    expect(row && describeRow(row)).toBe('call doRequest http_error 50 7');
+    const hello = entries[0];
+    expect(hello && callRowOf(entries, hello.seq)).toBeUndefined();
+    expect(callRowOf(entries, 999)).toBeUndefined();
+  });
+
   test('a reply whose call is no longer kept is a row of its own, with its status', () => {
     const log = conversation();
     const entries = log
       .entries()
       .filter((entry) => entry.method !== 'doRequest' || entry.kind !== 'call');
-    const orphan = callRows(entries).find((row) => row.first.method === 'doRequest');
+    const orphan = callRows(entries).matching.find((row) => row.first.method === 'doRequest');
     expect(orphan && describeRow(orphan)).toBe('error doRequest http_error 50');
   });
 
@@ -116,7 +127,8 @@ describe('one row per call', () => {
   ])(
     'the filter %j keeps the rows of %j: a row matches by its caller and by any of its frames',
     (filter, methods) => {
-      const rows = callRows(conversation().entries()).filter(rowFilter(filter));
+      const { matching: rows, total } = callRows(conversation().entries(), filter);
+      expect(total).toBe(6);
       expect(rows.map((row) => row.first.method)).toEqual(methods);
     },
   );

@@ -15,9 +15,9 @@ test.each([
   ['?safeAreaInsetTop=32px&safeAreaInsetRight=-1&safeAreaInsetBottom=1000', {}],
   ['?safeAreaInsetTop=1;color:red', {}],
 ])('the address %s sets %j', (search, expected) => {
-  const set: Record<string, string> = {};
+  const set = new Map<string, string>();
   insetsFromAddress(search, {
-    style: { setProperty: (name, value) => void (set[name] = value ?? '') },
+    style: { setProperty: (name, value) => void set.set(name, value ?? '') },
   });
-  expect(set).toEqual(expected);
+  expect(Object.fromEntries(set)).toEqual(expected);
 });

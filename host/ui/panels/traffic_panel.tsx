@@ -1,5 +1,6 @@
+import type { ComponentChildren } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
-import { callRows, rowFilter } from '../../model/call_rows';
+import { callRowOf, callRows, entryOfSeq } from '../../model/call_rows';
 import { exportTraffic } from '../../model/traffic_export';
 import { matchesFilter, type TrafficEntry, type TrafficFilter } from '../../model/traffic_log';
 import type { HostSession } from '../../session/host_session';
@@ -11,12 +12,40 @@ import { VirtualList } from '../virtual_list';
 import { CallInspector, FrameInspector } from './frame_view';
 import { ReplayControls } from './replay_controls';
 import { SourceBanner, shownSource } from './shown_source';
-import { CallRowView, FrameRow } from './traffic_rows';
+import { CallRowView, FrameRow, type RowProps } from './traffic_rows';
 import { TrafficStores } from './traffic_stores';
 import '../log_lists.css';
 
 /** A row of the traffic before one is measured: one line (a narrow list puts the value on a second, in every row). */
 const TRAFFIC_ROW_PX = 24;
+
+/** The traffic's rows, newest last, following the newest unless the row inspected would leave the view. */
+function TrafficList<T extends { readonly seq: number }>(props: {
+  label: string;
+  items: readonly T[];
+  Row: (row: RowProps<T>) => ComponentChildren;
+  selected: number | null;
+  onSelect: (seq: number) => void;
+  /** The inspector is open below: the list keeps room for a few rows. */
+  inspecting: boolean;
+}) {
+  const { Row, selected, onSelect } = props;
+  return (
+    <VirtualList
+      class={props.inspecting ? 'traffic-list traffic-list-inspecting' : 'traffic-list'}
+      label={props.label}
+      testId="traffic-list"
+      items={props.items}
+      keyOf={(item) => item.seq}
+      estimateSize={TRAFFIC_ROW_PX}
+      followEnd
+      keepInView={selected}
+      renderItem={(item) => (
+        <Row item={item} selected={item.seq === selected} onSelect={onSelect} />
+      )}
+    />
+  );
+}
 
 function download(name: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
@@ -48,8 +77,10 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
     () => (rowsBy === 'frames' ? all.filter((entry) => matchesFilter(entry, filter)) : []),
     [all, filter, rowsBy],
   );
-  const allCalls = useMemo(() => (rowsBy === 'calls' ? callRows(all) : []), [all, rowsBy]);
-  const matchingCalls = useMemo(() => allCalls.filter(rowFilter(filter)), [allCalls, filter]);
+  const calls = useMemo(
+    () => (rowsBy === 'calls' ? callRows(all, filter) : { matching: [], total: 0 }),
+    [all, filter, rowsBy],
+  );
   const channels = useMemo(
     () =>
       [...new Set([...all.map((entry) => entry.channel), filter.channel])]
@@ -57,12 +88,9 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
         .sort(),
     [all, filter.channel],
   );
-  const bySeq = useMemo(() => new Map(all.map((entry) => [entry.seq, entry])), [all]);
-  const inspected = selected === null ? undefined : bySeq.get(selected);
+  const inspected = selected === null ? undefined : entryOfSeq(all, selected);
   const inspectedCall =
-    rowsBy === 'calls' && selected !== null
-      ? allCalls.find((row) => row.seq === selected && row.first.kind === 'call')
-      : undefined;
+    rowsBy === 'calls' && selected !== null ? callRowOf(all, selected) : undefined;
   const dropped = traffic.dropped();
   const droppedWords = [
     dropped.frames > 0 ? `${dropped.frames} older frames` : '',
@@ -71,7 +99,7 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
   ].filter((words) => words !== '');
   const shownCount =
     rowsBy === 'calls'
-      ? `${matchingCalls.length} of ${allCalls.length} rows, ${all.length} frames`
+      ? `${calls.matching.length} of ${calls.total} rows, ${all.length} frames`
       : `${matchingFrames.length} of ${all.length} frames`;
   const setRows = (rows: TrafficRows) => {
     setSelected(null);
@@ -204,32 +232,22 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
       />
       <SkipPast label="Skip the traffic list" testId="traffic-skip">
         {rowsBy === 'calls' ? (
-          <VirtualList
-            class="traffic-list"
+          <TrafficList
             label="Calls and messages, oldest first"
-            testId="traffic-list"
-            items={matchingCalls}
-            keyOf={(row) => row.seq}
-            estimateSize={TRAFFIC_ROW_PX}
-            followEnd
-            keepInView={selected}
-            renderItem={(row) => (
-              <CallRowView item={row} selected={row.seq === selected} onSelect={setSelected} />
-            )}
+            items={calls.matching}
+            Row={CallRowView}
+            inspecting={inspectedCall !== undefined || inspected !== undefined}
+            selected={selected}
+            onSelect={setSelected}
           />
         ) : (
-          <VirtualList
-            class="traffic-list"
+          <TrafficList
             label="Frames, oldest first"
-            testId="traffic-list"
             items={matchingFrames}
-            keyOf={(entry) => entry.seq}
-            estimateSize={TRAFFIC_ROW_PX}
-            followEnd
-            keepInView={selected}
-            renderItem={(entry) => (
-              <FrameRow item={entry} selected={entry.seq === selected} onSelect={setSelected} />
-            )}
+            Row={FrameRow}
+            inspecting={inspected !== undefined}
+            selected={selected}
+            onSelect={setSelected}
           />
         )}
       </SkipPast>
@@ -243,7 +261,7 @@ export function TrafficPanel({ session, state }: { session: HostSession; state: 
         <FrameInspector
           key={inspected.seq}
           entry={inspected}
-          known={(seq) => bySeq.has(seq)}
+          known={(seq) => entryOfSeq(all, seq) !== undefined}
           onSelect={setSelected}
           onClose={() => setSelected(null)}
         />

@@ -35,7 +35,7 @@ function rowAttributes(entry: TrafficEntry, selected: boolean) {
   };
 }
 
-interface RowProps<T> {
+export interface RowProps<T> {
   readonly item: T;
   readonly selected: boolean;
   readonly onSelect: (seq: number) => void;

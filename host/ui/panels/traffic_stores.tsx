@@ -10,6 +10,34 @@ const STORE_NAMES: { readonly [S in TrafficStore]: string } = {
   starts: 'Conversation starts',
 };
 
+/** A number of a store's bound, applied when committed (Enter, or leaving the field). */
+function BoundInput(props: {
+  label: string;
+  limits: { readonly least: number; readonly most: number };
+  /** The error that names this field's value; null while there is none. */
+  errorId: string | null;
+  testId: string;
+  value: string;
+  onInput: (value: string) => void;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <input
+      type="number"
+      inputMode="numeric"
+      min={props.limits.least}
+      max={props.limits.most}
+      aria-label={props.label}
+      aria-invalid={props.errorId !== null}
+      aria-describedby={props.errorId ?? undefined}
+      data-testid={props.testId}
+      value={props.value}
+      onInput={(e) => props.onInput(e.currentTarget.value)}
+      onChange={(e) => props.onChange(e.currentTarget.value)}
+    />
+  );
+}
+
 function StoreRow({
   store,
   session,
@@ -44,33 +72,25 @@ function StoreRow({
     <tr data-testid={`traffic-store-${store}`}>
       <th scope="row">{name}</th>
       <td>
-        <input
-          type="number"
-          inputMode="numeric"
-          min={STORE_LIMITS.count.least}
-          max={STORE_LIMITS.count.most}
-          aria-label={`${name}: frames kept`}
-          aria-invalid={error !== null}
-          aria-describedby={error === null ? undefined : errorId}
-          data-testid={`traffic-store-${store}-count`}
+        <BoundInput
+          label={`${name}: frames kept`}
+          limits={STORE_LIMITS.count}
+          errorId={error === null ? null : errorId}
+          testId={`traffic-store-${store}-count`}
           value={count}
-          onInput={(e) => setCount(e.currentTarget.value)}
-          onChange={(e) => apply(e.currentTarget.value, megabytes)}
+          onInput={setCount}
+          onChange={(value) => apply(value, megabytes)}
         />
       </td>
       <td>
-        <input
-          type="number"
-          inputMode="numeric"
-          min={STORE_LIMITS.megabytes.least}
-          max={STORE_LIMITS.megabytes.most}
-          aria-label={`${name}: megabytes kept`}
-          aria-invalid={error !== null}
-          aria-describedby={error === null ? undefined : errorId}
-          data-testid={`traffic-store-${store}-megabytes`}
+        <BoundInput
+          label={`${name}: megabytes kept`}
+          limits={STORE_LIMITS.megabytes}
+          errorId={error === null ? null : errorId}
+          testId={`traffic-store-${store}-megabytes`}
           value={megabytes}
-          onInput={(e) => setMegabytes(e.currentTarget.value)}
-          onChange={(e) => apply(count, e.currentTarget.value)}
+          onInput={setMegabytes}
+          onChange={(value) => apply(count, value)}
         />
       </td>
       <td data-testid={`traffic-store-${store}-held`}>
