@@ -101,21 +101,28 @@ describe('BubbleWidget', () => {
     expect([painted(bubble, 111.7, 0.5), painted(bubble, 111.2, 0.5)]).toEqual([true, false]);
   });
 
-  test.each([
-    // text, bubble height, the text's visible height
-    ['11 characters: one line at 140, two at 120', '累计计费时长是指多次出', 45, 21],
-    ['a text of more than 29 lines at 140', '累'.repeat(11 * 40), 29 * 17 + 28, 29 * 17 + 4],
-  ])(
-    '%s: measured at 140 and at most 29 lines, cut at the bottom of the text area',
-    (_, text, height, visible) => {
-      const bubble = show(text);
-      expect(size(bubble).height).toBe(height);
-      const shown = bubble.querySelector<HTMLElement>('[data-bubble-text]')!;
-      expect(shown.clientHeight).toBe(visible);
-      expect(shown.scrollHeight).toBeGreaterThan(visible);
-      expect(shown.getBoundingClientRect().bottom).toBe(bubble.getBoundingClientRect().bottom - 10);
-    },
-  );
+  test('a text that needs more lines at the 120 it is shown in than at 140 gets a bubble for all of them', () => {
+    // 11 characters: one line 132 wide at 140, two lines at 120.
+    const text = '累计计费时长是指多次出';
+    expect(boundingTextSize(text, BUBBLE_TEXT_STYLE)).toEqual({ width: 120, height: 34 });
+    const bubble = show(text);
+    expect(size(bubble).height).toBe(34 + 28);
+    const shown = bubble.querySelector<HTMLElement>('[data-bubble-text]')!;
+    expect([shown.clientHeight, shown.scrollHeight]).toEqual([34, 34]);
+    // Centred in the text area, 14 to 62 - 10 down, as a one-line text is in its 21.
+    const top = bubble.getBoundingClientRect().top;
+    const box = shown.getBoundingClientRect();
+    expect([box.top - top, box.bottom - top]).toEqual([16, 50]);
+  });
+
+  test('a text of more than 29 lines is measured as 29 and cut at the bottom of the text area', () => {
+    const bubble = show('累'.repeat(10 * 40));
+    expect(size(bubble).height).toBe(29 * 17 + 28);
+    const shown = bubble.querySelector<HTMLElement>('[data-bubble-text]')!;
+    expect(shown.clientHeight).toBe(29 * 17 + 4);
+    expect(shown.scrollHeight).toBeGreaterThan(shown.clientHeight);
+    expect(shown.getBoundingClientRect().bottom).toBe(bubble.getBoundingClientRect().bottom - 10);
+  });
 
   // The layer hands it zero by zero; any other size changes nothing either.
   test.each([
