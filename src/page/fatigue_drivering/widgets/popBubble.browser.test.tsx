@@ -1,5 +1,9 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, test } from 'vitest';
+import { measureText } from '../../../platform/widgets/text_measure';
+import { glyphBoxes, glyphsOutside } from '../../../testing/glyph_boxes';
+import { emulateTextZoom } from '../../../testing/text_zoom';
+import { LTP_TEXTS, STP_TEXTS } from '../model/fatigue_drivering_cell_model';
 import { BUBBLE_TEXT_STYLE, BubbleCanvas, BubbleWidget, boundingTextSize } from './popBubble';
 
 let root: HTMLElement | null = null;
@@ -148,4 +152,41 @@ describe('BubbleWidget', () => {
       expect(points.map(covered)).toEqual([true, false, true, false, true]);
     },
   );
+});
+
+describe('the explanation texts at the text sizes of drivers’ phones', () => {
+  let undoZoom: (() => void) | null = null;
+  afterEach(() => {
+    undoZoom?.();
+    undoZoom = null;
+  });
+
+  const EXPLANATIONS = [
+    STP_TEXTS.workExplanation,
+    STP_TEXTS.restExplanation,
+    LTP_TEXTS.workExplanation,
+    LTP_TEXTS.restExplanation,
+  ];
+
+  test.each(EXPLANATIONS)('at 100% "%s" keeps the height it had when measured 140 wide', (text) => {
+    const bubble = show(text);
+    const at140 = measureText(text, BUBBLE_TEXT_STYLE, 140, 29).height;
+    expect(size(bubble).height).toBe(at140 + 28);
+  });
+
+  test.each(
+    [1, 1.15, 1.3, 1.5, 2].flatMap((scale) => EXPLANATIONS.map((text) => [scale, text] as const)),
+  )('at %s× "%s" shows every line, inside the bubble', (scale, text) => {
+    undoZoom = emulateTextZoom(scale);
+    const bubble = show(text);
+    const shown = bubble.querySelector<HTMLElement>('[data-bubble-text]')!;
+    expect(shown.scrollHeight).toBeLessThanOrEqual(shown.clientHeight);
+    const area = bubble.querySelector('[data-bubble-text-area]')!.getBoundingClientRect();
+    expect(glyphsOutside(glyphBoxes(shown), area).join('')).toBe('');
+    expect(
+      glyphBoxes(shown)
+        .map((glyph) => glyph.char)
+        .join(''),
+    ).toBe(text);
+  });
 });
