@@ -288,6 +288,8 @@ export class _PopupWindowLayout extends Component<
     window.style.left = pixels(placement.x);
     window.style.top = pixels(placement.y);
     window.style.visibility = 'visible';
+    // Declares the overlay the window was last placed in: a turned phone's tests wait for it.
+    window.dataset.placedIn = `${overlay.width}x${overlay.height}`;
     if (!samePlacement(placement, this.state.placement)) this.setState({ placement });
   }
 
