@@ -13,7 +13,7 @@ import { type OpenPage, openPage, PAGES } from './testing/open_page';
 
 const designed = { width: window.innerWidth, height: window.innerHeight };
 let shown: OpenPage | null = null;
-let clearInsets: (() => Promise<unknown> | void) | null = null;
+let clearInsets: (() => unknown) | null = null;
 afterEach(async () => {
   shown?.app.unmount();
   shown = null;

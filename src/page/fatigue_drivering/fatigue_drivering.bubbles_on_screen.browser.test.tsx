@@ -15,7 +15,7 @@ import { axeViolationsOnFakeTime } from '../../testing/axe_on_fake_time';
 
 const designed = { width: window.innerWidth, height: window.innerHeight };
 let shown: OpenPage | null = null;
-let undo: (() => Promise<void> | void)[] = [];
+let undo: (() => unknown)[] = [];
 afterEach(async () => {
   shown?.app.unmount();
   shown = null;
