@@ -19,7 +19,7 @@ test('asked for insets on all four sides, the dev server hands them to the page,
   );
   await expect(page.getByText('调试模式')).toBeVisible();
   const parts = await page.evaluate(() => {
-    const box = (element: Element) => {
+    const box = (element: Element | Range) => {
       const { left, top, right, bottom } = element.getBoundingClientRect();
       return { left, top, right, bottom };
     };

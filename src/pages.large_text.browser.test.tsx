@@ -1,6 +1,6 @@
 /**
- * The module's pages with the phone's font size enlarged, as the WebView's
- * text zoom applies it: on phones 320, 360 and 390 wide nothing overlaps,
+ * The module's pages with the phone's font size set from 85% to 200%, as the
+ * WebView's text zoom applies it: on phones 320, 360 and 390 wide nothing overlaps,
  * nothing is cut and every text stays on its own background, as the page
  * opens and scrolled to its end.
  */
@@ -45,7 +45,8 @@ function faults(page: HTMLElement, [width, height]: readonly [number, number]): 
   return [...new Set([...opened, ...layoutFaults(page, onScreen)])];
 }
 
-describe.each([1, ...LARGE_TEXT_SCALES])('with text at %s×', (scale) => {
+// 0.85: the smallest font size Android offers.
+describe.each([0.85, 1, ...LARGE_TEXT_SCALES])('with text at %s×', (scale) => {
   test.each(
     Object.entries(PAGES).flatMap(([name, route]) =>
       PHONES.map((phone) => [name, route, phone] as const),

@@ -18,17 +18,22 @@ afterEach(async () => {
   await cdp().send('Emulation.setEmulatedMedia', { features: [] });
 });
 
-test('under forced dark the bubble keeps its dark body on the light card, and its arrow', async () => {
+/** The fatigue page with its first help bubble open, under the WebView's forced dark on a phone set to `theme`. */
+async function openDarkened(theme: 'dark' | 'light') {
   await cdp().send('Emulation.setEmulatedMedia', {
-    features: [{ name: 'prefers-color-scheme', value: 'dark' }],
+    features: [{ name: 'prefers-color-scheme', value: theme }],
   });
   await cdp().send('Emulation.setAutoDarkModeOverride', { enabled: true });
   shown = await openPage(PAGES['the fatigue reminder'], 390, 844);
   const face = shown.page.querySelector<HTMLElement>('[data-popup-window-button]')!;
   await tap(centreOf(face));
   await shown.app.settle(400);
+}
+
+/** Colours at the bubble and around it, as painted. */
+async function coloursAround() {
   const bubble = document.querySelector('[data-bubble]')!.getBoundingClientRect();
-  const list = shown.page.querySelector('[data-fatigue-list]')!.getBoundingClientRect();
+  const list = shown!.page.querySelector('[data-fatigue-list]')!.getBoundingClientRect();
   const [body, tip, besideTip, card, page] = await paintedColours([
     { x: bubble.left + 4, y: bubble.top + bubble.height / 2 }, // inside the body, left of the text
     { x: bubble.left + 112, y: bubble.top + 4 }, // inside the arrow
@@ -36,11 +41,24 @@ test('under forced dark the bubble keeps its dark body on the light card, and it
     { x: bubble.right + 10, y: bubble.top + 10 }, // the card beside the bubble
     { x: list.left + 4, y: list.bottom - 4 }, // the page's background below the cards
   ]);
+  return { body: body!, tip: tip!, besideTip: besideTip!, card: card!, page: page! };
+}
+
+test('under forced dark on a phone set to dark the bubble keeps its dark body on the light card, and its arrow', async () => {
+  await openDarkened('dark');
+  const { body, tip, besideTip, card, page } = await coloursAround();
   expect({ body, tip, card, page }).toEqual({
     body: [34, 34, 34],
     tip: [34, 34, 34],
     card: [255, 255, 255],
     page: [247, 247, 247],
   });
-  expect(contrast(body!, besideTip!)).toBeGreaterThan(14);
+  expect(contrast(body, besideTip)).toBeGreaterThan(14);
+});
+
+// What docs/protocol.md warns hosts of: darkening that does not ask the page.
+test('a WebView that darkens while it reports a light theme darkens the page whatever it declares', async () => {
+  await openDarkened('light');
+  const { body, besideTip } = await coloursAround();
+  expect(contrast(body, besideTip)).toBeLessThan(1.5);
 });
