@@ -232,11 +232,14 @@ export class _PopupWindowLayout extends Component<
   private _anchoredIn: Size | null = null;
   private _resizes: ResizeObserver | null = null;
 
-  override state = { placement: null };
+  override state: { placement: WindowPlacement | null } = { placement: null };
 
-  /** The window's top-left corner for an overlay and a window of these sizes, by the placement rule. */
+  /**
+   * The window's top-left corner for an overlay and a window of these sizes,
+   * by the placement rule, from the face's anchor (found again after a turn).
+   */
   getPositionForChild(overlay: Size, window: Size): { x: number; y: number } {
-    return windowPosition(this.props.position, overlay, window);
+    return windowPosition(this._reanchored?.position ?? this.props.position, overlay, window);
   }
 
   override componentDidMount(): void {
@@ -279,8 +282,7 @@ export class _PopupWindowLayout extends Component<
     const size = window.getBoundingClientRect();
     const tracking = this.props.tracking ?? null;
     const placement = windowPlacement({
-      position: this._reanchored?.position ?? this.props.position,
-      overlay,
+      rule: this.getPositionForChild(overlay, size),
       window: size,
       visible: visibleArea(layer),
       face: this._reanchored?.face ?? tracking?.face ?? null,

@@ -13,11 +13,8 @@ function place(
   visible = { left: 0, top: 0, ...screen },
 ) {
   const face = { left: x, top: y, width: 20, height: 20 };
-  const position = anchorPosition(face, { dx, dy: 20 }, screen);
-  return {
-    rule: windowPosition(position, screen, window),
-    placed: windowPlacement({ position, overlay: screen, window, visible, face }),
-  };
+  const rule = windowPosition(anchorPosition(face, { dx, dy: 20 }, screen), screen, window);
+  return { rule, placed: windowPlacement({ rule, window, visible, face }) };
 }
 
 const portrait = { width: 375, height: 667 };
@@ -96,15 +93,9 @@ describe('a popup window that the rule would put partly off screen', () => {
   });
 
   test('without a face the window is kept on screen but never goes above', () => {
-    const position = anchorPosition(
-      { left: 300, top: 360, width: 20, height: 20 },
-      { dx: -100, dy: 20 },
-      landscape,
-    );
     expect(
       windowPlacement({
-        position,
-        overlay: landscape,
+        rule: { x: 200, y: 380 },
         window: bubble,
         visible: { left: 0, top: 0, ...landscape },
         face: null,

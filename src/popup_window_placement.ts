@@ -9,7 +9,6 @@
  * is told how far it moved so that it can keep pointing at the face.
  */
 import type { Box, Size } from './platform/geometry';
-import { type RelativeRect, windowPosition } from './popup_window_geometry';
 
 /** Where the window goes, and how that differs from the placement rule's place. */
 export interface WindowPlacement {
@@ -22,9 +21,8 @@ export interface WindowPlacement {
 }
 
 export interface PlacementInput {
-  /** The anchor, each side as its distance from the same side of the overlay. */
-  readonly position: RelativeRect;
-  readonly overlay: Size;
+  /** The window's top-left corner by the placement rule (`windowPosition`), in overlay coordinates. */
+  readonly rule: { readonly x: number; readonly y: number };
   readonly window: Size;
   /** What the user sees of the overlay (the screen inside its safe area), in overlay coordinates. */
   readonly visible: Box;
@@ -36,8 +34,7 @@ export interface PlacementInput {
 const EDGE_TOLERANCE = 0.5;
 
 export function windowPlacement(input: PlacementInput): WindowPlacement {
-  const { position, overlay, window, visible, face } = input;
-  const rule = windowPosition(position, overlay, window);
+  const { rule, window, visible, face } = input;
   const top = visible.top;
   const bottom = visible.top + visible.height;
   const fitsVertically = (y: number) =>
