@@ -93,8 +93,8 @@ export function emulateTextZoom(scale: number): () => void {
     }
   }
 
-  // The browser's defaults: the page's own 16 px and its controls' 13.33 px, at the lowest weight
-  // of the cascade so that every size a style sheet gives wins over them, as over the defaults.
+  // The browser's defaults: the page's own 16 px and its controls' 13.33 px, first in the cascade
+  // (and the controls' without weight) so that every size a style sheet gives wins over them.
   const defaults = document.createElement('style');
   defaults.textContent = `:root { font-size: ${16 * scale}px; } :where(button, input, select, textarea) { font-size: ${(40 / 3) * scale}px; }`;
   document.head.prepend(defaults);
