@@ -7,6 +7,7 @@
 import { page as screen } from 'vitest/browser';
 import { MyApp } from '../main';
 import { valueMap } from '../platform/codec';
+import { moveDelivered } from './cdp_touch';
 import { type MountedApp, mountWithFakeHost, TRANSITIONS_DONE_MS } from './mount_with_fake_host';
 
 const record = (work: number, driverWork: number, rest: number, driverRest: number) =>
@@ -46,4 +47,22 @@ export async function openPage(
   );
   if (page === null) throw new Error(`${routeName} is not on screen`);
   return { app, page };
+}
+
+/**
+ * Lets real frames pass, and 20 ms of fake time with each, until `reached`
+ * holds: for what the browser delivers on its own schedule (a tap's click, a
+ * resize) and what the page then runs on fake time (a popup's closing run).
+ * Fails after 60 frames.
+ */
+export async function untilShown(
+  app: MountedApp,
+  reached: () => boolean,
+  what: string,
+): Promise<void> {
+  for (let frame = 0; frame < 60 && !reached(); frame++) {
+    await moveDelivered();
+    await app.settle(20);
+  }
+  if (!reached()) throw new Error(`${what}: not reached after 60 frames`);
 }

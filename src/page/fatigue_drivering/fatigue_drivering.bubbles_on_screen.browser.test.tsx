@@ -9,7 +9,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { cdp, page as screen, userEvent } from 'vitest/browser';
 import { centreOf, moveDelivered, tap } from '../../testing/cdp_touch';
 import { TRANSITIONS_DONE_MS } from '../../testing/mount_with_fake_host';
-import { type OpenPage, openPage, PAGES } from '../../testing/open_page';
+import { type OpenPage, openPage, PAGES, untilShown } from '../../testing/open_page';
 import { emulateTextZoom } from '../../testing/text_zoom';
 import { axeViolationsOnFakeTime } from '../../testing/axe_on_fake_time';
 
@@ -104,20 +104,31 @@ function misplaced(face: HTMLElement, visible: DOMRect): string[] {
 /** The bubble's opening or closing run (300 ms, as the card sets it) and a frame or two. */
 const BUBBLE_RUN_MS = 400;
 
+/** A finger's tap on a help icon, and its bubble opened. */
+async function tapOpen(face: HTMLElement): Promise<void> {
+  await tap(centreOf(face));
+  await untilShown(shown!.app, () => bubble() !== null, 'the bubble');
+  await shown!.app.settle(BUBBLE_RUN_MS);
+}
+
+/** A finger's tap at `point`, beside the open bubble, and the bubble closed. */
+async function tapClose(point: { x: number; y: number }): Promise<void> {
+  await tap(point);
+  await shown!.app.settle(BUBBLE_RUN_MS);
+  await untilShown(shown!.app, () => bubble() === null, 'the bubble closed');
+}
+
 /** Opens the bubble of each face in sight by a tap, checks it, and closes it by a tap beside it. */
 async function checkEveryBubbleInSight(visible: DOMRect): Promise<string[]> {
   const faults: string[] = [];
   const inSight = facesInSight();
   expect(inSight.length).toBeGreaterThan(0);
   for (const face of inSight) {
-    await tap(centreOf(face));
-    await shown!.app.settle(BUBBLE_RUN_MS);
+    await tapOpen(face);
     const name = face.querySelector('img')!.alt;
     faults.push(...misplaced(face, visible).map((fault) => `${name}: ${fault}`));
     const box = bubble()!.getBoundingClientRect();
-    await tap({ x: box.left > 40 ? 20 : visible.right - 20, y: visible.bottom - 10 });
-    await shown!.app.settle(BUBBLE_RUN_MS);
-    expect(bubble()).toBeNull();
+    await tapClose({ x: box.left > 40 ? 20 : visible.right - 20, y: visible.bottom - 10 });
   }
   return faults;
 }
@@ -131,8 +142,7 @@ describe('on the portrait phones the design was drawn for', () => {
     async (width, height) => {
       await openFatigue(width, height);
       for (const face of faces()) {
-        await tap(centreOf(face));
-        await shown!.app.settle(TRANSITIONS_DONE_MS);
+        await tapOpen(face);
         const icon = face.getBoundingClientRect();
         const box = bubble()!.getBoundingClientRect();
         // Both the work and the rest bubble open from 100 left of the icon on these screens.
@@ -143,8 +153,7 @@ describe('on the portrait phones the design was drawn for', () => {
           0,
           'top',
         ]);
-        await tap({ x: 20, y: height - 10 });
-        await shown!.app.settle(TRANSITIONS_DONE_MS);
+        await tapClose({ x: 20, y: height - 10 });
       }
     },
   );
@@ -182,14 +191,14 @@ describe.each([
   });
 });
 
-/** Waits until the open bubble has been placed in an overlay of `width` × `height`, frame by frame. */
+/** Waits until the open bubble has been placed in an overlay of `width` × `height`. */
 async function placedIn(width: number, height: number): Promise<void> {
   const window = () => document.querySelector<HTMLElement>('[data-popup-window]');
-  for (let frame = 0; frame < 60 && window()?.dataset.placedIn !== `${width}x${height}`; frame++) {
-    await moveDelivered();
-  }
-  expect(window()?.dataset.placedIn).toBe(`${width}x${height}`);
-  await shown!.app.settle();
+  await untilShown(
+    shown!.app,
+    () => window()?.dataset.placedIn === `${width}x${height}`,
+    `the bubble placed in ${width}x${height}`,
+  );
 }
 
 describe('turning the phone with a bubble open', () => {
@@ -197,8 +206,7 @@ describe('turning the phone with a bubble open', () => {
     await openFatigue(390, 844);
     // The first card's rest column: in sight in both orientations, far to the right in landscape.
     const face = faces()[1]!;
-    await tap(centreOf(face));
-    await shown!.app.settle(TRANSITIONS_DONE_MS);
+    await tapOpen(face);
     expect(misplaced(face, new DOMRect(0, 0, 390, 844))).toEqual([]);
 
     await screen.viewport(844, 390);
@@ -208,9 +216,7 @@ describe('turning the phone with a bubble open', () => {
     await screen.viewport(390, 844);
     await placedIn(390, 844);
     expect(misplaced(face, new DOMRect(0, 0, 390, 844))).toEqual([]);
-    await tap({ x: 20, y: 830 });
-    await shown!.app.settle(TRANSITIONS_DONE_MS);
-    expect(bubble()).toBeNull();
+    await tapClose({ x: 20, y: 830 });
   });
 
   test('while the bubble opens and a host message comes in, it still ends beside its icon', async () => {
@@ -218,7 +224,9 @@ describe('turning the phone with a bubble open', () => {
     list().scrollTop = list().scrollHeight;
     await moveDelivered();
     const face = facesInSight().at(-1)!;
+    // The host's messages come while the bubble's opening run is under way.
     await tap(centreOf(face));
+    await untilShown(shown!.app, () => bubble() !== null, 'the bubble');
     await shown!.app.settle(100);
     await shown!.app.call('lifecycle', { state: 'background' });
     await shown!.app.call('lifecycle', { state: 'foreground' });
@@ -236,6 +244,7 @@ test('a bubble opened by the keyboard in landscape is whole on screen, and the p
   const face = facesInSight().at(-1)!;
   face.focus();
   await userEvent.keyboard('{Enter}');
+  await untilShown(shown!.app, () => bubble() !== null, 'the bubble');
   await shown!.app.settle(TRANSITIONS_DONE_MS);
   expect(misplaced(face, new DOMRect(0, 0, 844, 390))).toEqual([]);
   expect(await axeViolationsOnFakeTime(shown!.app.root)).toEqual([]);

@@ -7,7 +7,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { centreOf, tap } from '../../testing/cdp_touch';
-import { type OpenPage, openPage, PAGES } from '../../testing/open_page';
+import { type OpenPage, openPage, PAGES, untilShown } from '../../testing/open_page';
 import { contrast, paintedColours } from '../../testing/screen_pixels';
 
 let shown: OpenPage | null = null;
@@ -27,6 +27,7 @@ async function openDarkened(theme: 'dark' | 'light') {
   shown = await openPage(PAGES['the fatigue reminder'], 390, 844);
   const face = shown.page.querySelector<HTMLElement>('[data-popup-window-button]')!;
   await tap(centreOf(face));
+  await untilShown(shown.app, () => document.querySelector('[data-bubble]') !== null, 'the bubble');
   await shown.app.settle(400);
 }
 
