@@ -135,14 +135,19 @@ function devServerInlineStyles(): Plugin {
   };
 }
 
-/** Must be the host's SAFE_AREA_TOP_PARAM (host/ui/phone/safe_area.ts); this file imports none of ours. */
-const SAFE_AREA_TOP_PARAM = 'safeAreaInsetTop';
+/** Must be the host's SAFE_AREA_PARAMS (host/ui/phone/safe_area.ts); this file imports none of ours. */
+const SAFE_AREA_PARAMS = {
+  top: 'safeAreaInsetTop',
+  right: 'safeAreaInsetRight',
+  bottom: 'safeAreaInsetBottom',
+  left: 'safeAreaInsetLeft',
+} as const;
 
 /**
  * The host's status bar lies over its screen, so the module's title bar must
  * reach under it as on a phone; a desktop browser reports no safe area to a
- * frame, so the module's page, when the host asks for it with the bar's
- * height, gets that inset as the variable its title bar reads.
+ * frame, so the module's page, when the host asks for it with its insets,
+ * gets them as the variables the module reads before env(safe-area-inset-*).
  */
 function moduleSafeArea(): Plugin {
   return {
@@ -150,14 +155,15 @@ function moduleSafeArea(): Plugin {
     apply: 'serve',
     transformIndexHtml(html, context) {
       if (context.path !== '/index.html' || context.originalUrl === undefined) return html;
-      const inset = new URL(context.originalUrl, 'http://dev.invalid').searchParams.get(
-        SAFE_AREA_TOP_PARAM,
-      );
-      if (inset === null || !/^\d{1,3}$/.test(inset)) return html;
-      return html.replace(
-        '</head>',
-        `<style>:root { --safe-area-inset-top: ${inset}px; }</style>\n  </head>`,
-      );
+      const query = new URL(context.originalUrl, 'http://dev.invalid').searchParams;
+      const variables = Object.entries(SAFE_AREA_PARAMS).flatMap(([side, param]) => {
+        const inset = query.get(param);
+        return inset !== null && /^\d{1,3}$/.test(inset)
+          ? [`--safe-area-inset-${side}: ${inset}px;`]
+          : [];
+      });
+      if (variables.length === 0) return html;
+      return html.replace('</head>', `<style>:root { ${variables.join(' ')} }</style>\n  </head>`);
     },
   };
 }

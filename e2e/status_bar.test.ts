@@ -4,30 +4,10 @@
  * its title below), and the host's own pages get their own style back
  * whatever the module set last.
  */
-import type { Locator } from '@playwright/test';
 import { expect, test } from './dev_host';
+import { colourAt } from './screen_colour';
 
 test.use({ hasTouch: true });
-
-/** The colour drawn at a point of the screen, read back from a screenshot. */
-async function colourAt(target: Locator, x: number, y: number): Promise<string> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('not on screen');
-  const page = target.page();
-  const png = await page.screenshot({ clip: { x: box.x + x, y: box.y + y, width: 1, height: 1 } });
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = 1;
-    canvas.height = 1;
-    const context = canvas.getContext('2d');
-    context?.drawImage(image, 0, 0);
-    const [r, g, b] = context?.getImageData(0, 0, 1, 1).data ?? [];
-    return `rgb(${r}, ${g}, ${b})`;
-  }, png.toString('base64'));
-}
 
 test("a transparent status bar shows the test page's orange title bar beneath it, the title below the bar", async ({
   host,

@@ -128,9 +128,10 @@ describe('PopupWindowButton', () => {
     [250, 300, { dx: 40, dy: 20 }, 140, { left: 150, top: 320, width: 140 }], // right of centre: X + 40 − 140
     [100, 300, { dx: 40, dy: 20 }, 140, { left: 120, top: 320, width: 140 }], // left of centre: X + 20
     [100, 300, { dx: 60, dy: 50 }, 140, { left: 120, top: 320, width: 140 }], // corners sorted
-    // wider than the space beside the anchor: it extends past the screen's edge, unmoved and unshrunk
-    [180, 300, { dx: -100, dy: 20 }, 300, { left: 80, top: 320, width: 300 }],
-    [340, 300, { dx: 40, dy: 20 }, 300, { left: 80, top: 320, width: 300 }],
+    // wider than the space beside the anchor: where the rule puts it (80) it would run 5 past the
+    // screen's right edge, so it is moved in that far, unshrunk
+    [180, 300, { dx: -100, dy: 20 }, 300, { left: 75, top: 320, width: 300 }],
+    [340, 300, { dx: 40, dy: 20 }, 300, { left: 75, top: 320, width: 300 }],
   ])(
     'a face at (%s, %s) with offset %j and a window %s wide: the window at %j',
     async (x, y, offset, width, place) => {

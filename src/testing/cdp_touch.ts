@@ -15,7 +15,8 @@ export interface Point {
   readonly y: number;
 }
 
-function toTopPage({ x, y }: Point): Point {
+/** A point of this frame in the top page's coordinates, as the DevTools protocol takes them. */
+export function toTopPage({ x, y }: Point): Point {
   const frame = window.frameElement;
   if (frame === null) return { x, y };
   const box = frame.getBoundingClientRect();

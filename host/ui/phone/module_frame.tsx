@@ -4,7 +4,7 @@ import { HostBridge } from '../../bridge/host_bridge';
 import { framePage, type NativeStack } from '../../model/native_stack';
 import type { HostSession } from '../../session/host_session';
 import { FOCUS_KEY_ATTRIBUTE, pageLabel } from './page_focus';
-import { withSafeAreaInset } from './safe_area';
+import { withSafeAreaInsets } from './safe_area';
 
 /**
  * The module's one frame. Moving an iframe in the document reloads it, so
@@ -21,7 +21,7 @@ export function ModuleFrame(props: { session: HostSession; stack: NativeStack; i
     const win = iframe?.contentWindow;
     if (!iframe || !win) return;
     const { moduleOrigin } = session.config;
-    const moduleUrl = withSafeAreaInset(session.config.moduleUrl);
+    const moduleUrl = withSafeAreaInsets(session.config.moduleUrl);
     // The state's, not the address's: the operating system switch may have changed it.
     const os = session.state.os;
     // Listening starts before the module's page is asked for, so its hello is never missed.

@@ -11,6 +11,7 @@ import { isDarkColor } from './brightness';
 import { operatingSystem } from './platform';
 import type { Theme } from './theme';
 // Fixed layout as classes: Preact sets only the colours inline on each build.
+import './safe_area.css';
 import './page_frame.css';
 
 export interface PageFrameProps {
@@ -59,7 +60,7 @@ export class PageFrame extends Component<PageFrameProps> {
           class="pf-bar"
           style={{ ...background, color: cssColor(foreground) }}
         >
-          <div class="pf-row">
+          <div class={centered ? 'pf-row pf-row--center' : 'pf-row'}>
             {props.leading != null ? (
               <div data-leading="" class="pf-leading">
                 {props.leading}

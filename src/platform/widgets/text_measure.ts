@@ -9,8 +9,20 @@ export interface TextStyle {
   /** 0xAARRGGBB */
   readonly color: number;
   readonly fontSize: number;
+  /** At the size as designed; it grows with the text when the WebView enlarges it (lineHeightCss). */
   readonly lineHeight: number;
   readonly fontFamily: string;
+}
+
+/**
+ * A line height that is `lineHeight` px at the designed font size and grows
+ * with the font when the WebView's text zoom (the phone's font size) enlarges
+ * it, so that enlarged lines never run into one another. The ratio is
+ * rounded down, so the fixed length is what applies at 100%, to the pixel.
+ */
+export function lineHeightCss(lineHeight: number, fontSize: number): string {
+  const ratio = Math.floor((lineHeight / fontSize) * 100) / 100;
+  return `max(${lineHeight}px, ${ratio}em)`;
 }
 
 /** The CSS that sets a text in `style`, left to right and wrapping: for the measurer and the text shown alike. */
@@ -18,7 +30,7 @@ export function textCss(style: TextStyle): CSSProperties & Record<string, string
   return {
     fontFamily: style.fontFamily,
     fontSize: `${style.fontSize}px`,
-    lineHeight: `${style.lineHeight}px`,
+    lineHeight: lineHeightCss(style.lineHeight, style.fontSize),
     fontWeight: '400',
     fontStyle: 'normal',
     letterSpacing: 'normal',
@@ -34,7 +46,9 @@ let measurer: HTMLDivElement | null = null;
 
 /**
  * The size of `text` laid out in `style` between widths 0 and `maxWidth`,
- * as high as its lines but at most `maxLines` of them.
+ * as high as its lines but at most `maxLines` of them. Lines are as high as
+ * the measurer lays them out, which with enlarged text is more than the
+ * style's designed line height.
  */
 export function measureText(
   text: string,
@@ -62,8 +76,9 @@ export function measureText(
   Object.assign(measurer.style, textCss(style), { maxWidth: `${maxWidth}px` });
   measurer.textContent = text;
   const rect = measurer.getBoundingClientRect();
+  const line = Number.parseFloat(getComputedStyle(measurer).lineHeight) || style.lineHeight;
   return {
     width: rect.width,
-    height: Math.min(rect.height, maxLines * style.lineHeight),
+    height: Math.min(rect.height, maxLines * line),
   };
 }

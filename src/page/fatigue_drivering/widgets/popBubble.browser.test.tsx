@@ -1,5 +1,9 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, test } from 'vitest';
+import { measureText } from '../../../platform/widgets/text_measure';
+import { glyphBoxes, glyphsOutside } from '../../../testing/glyph_boxes';
+import { emulateTextZoom } from '../../../testing/text_zoom';
+import { LTP_TEXTS, STP_TEXTS } from '../model/fatigue_drivering_cell_model';
 import { BUBBLE_TEXT_STYLE, BubbleCanvas, BubbleWidget, boundingTextSize } from './popBubble';
 
 let root: HTMLElement | null = null;
@@ -101,21 +105,28 @@ describe('BubbleWidget', () => {
     expect([painted(bubble, 111.7, 0.5), painted(bubble, 111.2, 0.5)]).toEqual([true, false]);
   });
 
-  test.each([
-    // text, bubble height, the text's visible height
-    ['11 characters: one line at 140, two at 120', '累计计费时长是指多次出', 45, 21],
-    ['a text of more than 29 lines at 140', '累'.repeat(11 * 40), 29 * 17 + 28, 29 * 17 + 4],
-  ])(
-    '%s: measured at 140 and at most 29 lines, cut at the bottom of the text area',
-    (_, text, height, visible) => {
-      const bubble = show(text);
-      expect(size(bubble).height).toBe(height);
-      const shown = bubble.querySelector<HTMLElement>('[data-bubble-text]')!;
-      expect(shown.clientHeight).toBe(visible);
-      expect(shown.scrollHeight).toBeGreaterThan(visible);
-      expect(shown.getBoundingClientRect().bottom).toBe(bubble.getBoundingClientRect().bottom - 10);
-    },
-  );
+  test('a text that needs more lines at the 120 it is shown in than at 140 gets a bubble for all of them', () => {
+    // 11 characters: one line 132 wide at 140, two lines at 120.
+    const text = '累计计费时长是指多次出';
+    expect(boundingTextSize(text, BUBBLE_TEXT_STYLE)).toEqual({ width: 120, height: 34 });
+    const bubble = show(text);
+    expect(size(bubble).height).toBe(34 + 28);
+    const shown = bubble.querySelector<HTMLElement>('[data-bubble-text]')!;
+    expect([shown.clientHeight, shown.scrollHeight]).toEqual([34, 34]);
+    // Centred in the text area, 14 to 62 - 10 down, as a one-line text is in its 21.
+    const top = bubble.getBoundingClientRect().top;
+    const box = shown.getBoundingClientRect();
+    expect([box.top - top, box.bottom - top]).toEqual([16, 50]);
+  });
+
+  test('a text of more than 29 lines is measured as 29 and cut at the bottom of the text area', () => {
+    const bubble = show('累'.repeat(10 * 40));
+    expect(size(bubble).height).toBe(29 * 17 + 28);
+    const shown = bubble.querySelector<HTMLElement>('[data-bubble-text]')!;
+    expect(shown.clientHeight).toBe(29 * 17 + 4);
+    expect(shown.scrollHeight).toBeGreaterThan(shown.clientHeight);
+    expect(shown.getBoundingClientRect().bottom).toBe(bubble.getBoundingClientRect().bottom - 10);
+  });
 
   // The layer hands it zero by zero; any other size changes nothing either.
   test.each([
@@ -141,4 +152,41 @@ describe('BubbleWidget', () => {
       expect(points.map(covered)).toEqual([true, false, true, false, true]);
     },
   );
+});
+
+describe('the explanation texts at the text sizes of drivers’ phones', () => {
+  let undoZoom: (() => void) | null = null;
+  afterEach(() => {
+    undoZoom?.();
+    undoZoom = null;
+  });
+
+  const EXPLANATIONS = [
+    STP_TEXTS.workExplanation,
+    STP_TEXTS.restExplanation,
+    LTP_TEXTS.workExplanation,
+    LTP_TEXTS.restExplanation,
+  ];
+
+  test.each(EXPLANATIONS)('at 100% "%s" keeps the height it had when measured 140 wide', (text) => {
+    const bubble = show(text);
+    const at140 = measureText(text, BUBBLE_TEXT_STYLE, 140, 29).height;
+    expect(size(bubble).height).toBe(at140 + 28);
+  });
+
+  test.each(
+    [1, 1.15, 1.3, 1.5, 2].flatMap((scale) => EXPLANATIONS.map((text) => [scale, text] as const)),
+  )('at %s× "%s" shows every line, inside the bubble', (scale, text) => {
+    undoZoom = emulateTextZoom(scale);
+    const bubble = show(text);
+    const shown = bubble.querySelector<HTMLElement>('[data-bubble-text]')!;
+    expect(shown.scrollHeight).toBeLessThanOrEqual(shown.clientHeight);
+    const area = bubble.querySelector('[data-bubble-text-area]')!.getBoundingClientRect();
+    expect(glyphsOutside(glyphBoxes(shown), area).join('')).toBe('');
+    expect(
+      glyphBoxes(shown)
+        .map((glyph) => glyph.char)
+        .join(''),
+    ).toBe(text);
+  });
 });

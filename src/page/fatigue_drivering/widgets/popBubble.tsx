@@ -1,7 +1,12 @@
 /**
  * The help bubble: an explanation in white on a dark speech bubble whose
  * arrow points up at the help icon. It is 140 wide and as high as its text
- * measures at that width (at most 29 lines), plus its spacing and arrow.
+ * measures at the 120 it is shown in (at most 29 lines), plus its spacing and
+ * arrow. Measured at 140, a text that needs one line more at 120 (many do
+ * from 110% text size on) lost its last line at the bottom of the bubble.
+ *
+ * Where its popup had to move it to keep it on screen, its arrow follows the
+ * help icon: along the top edge, or from the bottom edge when it lies above.
  */
 import { Component, type ComponentChildren } from 'preact';
 import type { Size } from '../../../platform/geometry';
@@ -9,7 +14,17 @@ import { cssColor } from '../../../platform/widgets/color';
 import { CustomPaint, type CustomPainter } from '../../../platform/widgets/custom_paint';
 import { measureText, type TextStyle, textCss } from '../../../platform/widgets/text_measure';
 import { PAGE_FONT_FAMILY } from '../fonts';
-import { BUBBLE_WIDTH, bubbleHeight, bubblePath, tracePath } from './bubble_path';
+import { PopupWindowPlacementContext } from '../../../popup_window';
+import type { WindowPlacement } from '../../../popup_window_placement';
+import {
+  arrowFor,
+  BUBBLE_WIDTH,
+  type BubbleArrow,
+  bubbleHeight,
+  bubblePath,
+  DESIGNED_ARROW,
+  tracePath,
+} from './bubble_path';
 import './popBubble.css';
 
 export const BUBBLE_TEXT_STYLE: TextStyle = {
@@ -20,13 +35,14 @@ export const BUBBLE_TEXT_STYLE: TextStyle = {
   fontFamily: PAGE_FONT_FAMILY,
 };
 
-const MEASURE_MAX_WIDTH = BUBBLE_WIDTH;
+/** The width the text is shown in: the bubble's, less 10 on either side. */
+const MEASURE_MAX_WIDTH = BUBBLE_WIDTH - 20;
 const MEASURE_MAX_LINES = 29;
 const FILL_COLOR = 0xff222222;
 
 /**
  * The size of `text` laid out in `style`, left to right, between widths 0
- * and 140 and at most 29 lines; zero by zero for an absent or empty text.
+ * and 120 and at most 29 lines; zero by zero for an absent or empty text.
  */
 export function boundingTextSize(text: string | null | undefined, style: TextStyle): Size {
   if (!text) return { width: 0, height: 0 };
@@ -38,11 +54,12 @@ export class BubbleCanvas implements CustomPainter {
   constructor(
     readonly width: number,
     readonly height: number,
+    readonly arrow: BubbleArrow = DESIGNED_ARROW,
   ) {}
 
   paint(canvas: CanvasRenderingContext2D, _size: Size): void {
     canvas.beginPath();
-    tracePath(canvas, bubblePath(this.height));
+    tracePath(canvas, bubblePath(this.height, this.arrow));
     canvas.fillStyle = cssColor(FILL_COLOR);
     canvas.fill();
   }
@@ -54,6 +71,10 @@ export class BubbleCanvas implements CustomPainter {
 
 /** The help bubble for one explanation text. */
 export class BubbleWidget extends Component<{ text: string }> {
+  /** Where the popup placed the bubble; null outside a popup, or before it is placed. */
+  static override contextType = PopupWindowPlacementContext;
+  declare context: WindowPlacement | null;
+
   override render(): ComponentChildren {
     return this.build();
   }
@@ -61,6 +82,8 @@ export class BubbleWidget extends Component<{ text: string }> {
   build(): ComponentChildren {
     const style = BUBBLE_TEXT_STYLE;
     const height = bubbleHeight(boundingTextSize(this.props.text, style).height);
+    const placement = this.context;
+    const arrow = placement ? arrowFor(placement.shiftX, placement.above) : DESIGNED_ARROW;
     return (
       <div
         data-bubble
@@ -68,19 +91,19 @@ export class BubbleWidget extends Component<{ text: string }> {
         class="pb-bubble"
         style={{ width: `${BUBBLE_WIDTH}px`, height: `${height}px` }}
       >
-        <CustomPaint painter={new BubbleCanvas(BUBBLE_WIDTH, height)} />
-        {this._paddingWidget(style)}
+        <CustomPaint painter={new BubbleCanvas(BUBBLE_WIDTH, height, arrow)} />
+        {this._paddingWidget(style, arrow)}
       </div>
     );
   }
 
   /**
-   * The text layer: fills the bubble, and holds the text inside its spacing,
-   * centred in what remains. Lines beyond that area are cut off.
+   * The text layer: fills the bubble, and holds the text inside its spacing
+   * (the arrow's 8 on the arrow's side), centred in what remains.
    */
-  _paddingWidget(style: TextStyle): ComponentChildren {
+  _paddingWidget(style: TextStyle, arrow: BubbleArrow = DESIGNED_ARROW): ComponentChildren {
     return (
-      <div class="pb-text-layer">
+      <div class={arrow.side === 'top' ? 'pb-text-layer' : 'pb-text-layer pb-text-layer--above'}>
         <div data-bubble-text-area class="pb-text-area">
           {this.props.text ? (
             <div
