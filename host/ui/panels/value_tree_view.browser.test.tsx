@@ -61,6 +61,13 @@ test('the tree is one tab stop, walked, opened and closed by the arrow keys; the
   await userEvent.keyboard('{ArrowRight}');
   await expect.poll(rows).toContain('result.code');
   await press('{ArrowRight}', 'result.code');
+  // Enter and Space close and open the member in focus.
+  await press('{ArrowLeft}', 'result');
+  await userEvent.keyboard('{Enter}');
+  await expect.poll(rows).toEqual(['', 'kind', 'id', 'result']);
+  await userEvent.keyboard(' ');
+  await expect.poll(rows).toContain('result.code');
+  await press('{ArrowDown}', 'result.code');
   // Left on a closed member goes to its parent; End to the last row, Home to the first.
   await press('{ArrowLeft}', 'result');
   await press('{End}', 'result.data.rule');
