@@ -5,6 +5,7 @@
  * use it as a fake host over the memory transport; the development host uses
  * it over postMessage.
  */
+import { argumentMapOrNull } from '../../src/platform/bridge/arguments';
 import { encodeFrame, type ParsedFrame, parseFrame } from '../../src/platform/bridge/frames';
 import { Peer } from '../../src/platform/bridge/peer';
 import { PlatformException } from '../../src/platform/bridge/platform_exception';
@@ -15,12 +16,13 @@ import {
   type HelloFrame,
   LOG_CHANNEL,
   LOG_METHOD,
+  type LogMessages,
   type MessageFrame,
   PROTOCOL_VERSION,
   type WelcomeFrame,
 } from '../../src/platform/bridge/protocol';
 import type { Transport } from '../../src/platform/bridge/transport';
-import { isValueMap, type Value } from '../../src/platform/codec';
+import type { Value } from '../../src/platform/codec';
 import { quote } from '../../src/platform/describe';
 import { Listeners } from '../../src/platform/listeners';
 
@@ -103,8 +105,8 @@ export class HostBridge extends Peer {
   /** Hears the module's debug-log lines, one batch per frame; returns the remover. */
   onLogLines(listener: (lines: string[]) => void): () => void {
     return this.onMessage((channel, method, args) => {
-      if (channel !== LOG_CHANNEL || method !== LOG_METHOD || !isValueMap(args)) return;
-      const lines = args.get('lines');
+      if (channel !== LOG_CHANNEL || method !== LOG_METHOD) return;
+      const lines = argumentMapOrNull<keyof LogMessages[typeof LOG_METHOD]>(args)?.get('lines');
       if (!Array.isArray(lines)) return;
       listener(lines.map((line) => (typeof line === 'string' ? line : String(line))));
     });

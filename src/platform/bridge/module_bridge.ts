@@ -8,6 +8,7 @@ import type { BridgeWindow } from './bridge_window';
 import { createNativeTransport } from './native';
 import { createParentFrameTransport, expectedParentOrigin } from './parent_frame';
 import { LOG_CHANNEL, LOG_METHOD } from './protocol';
+import { tellHost } from './to_host';
 import type { Transport } from './transport';
 import { relayedTransport } from './relay/start_relay';
 
@@ -75,7 +76,7 @@ export function setBridge(bridge: Bridge | null): void {
     // A host that refused the hello, or speaks another major version, takes
     // no lines: like the absent host it is, it leaves them to the console.
     if (bridge.state === 'failed') for (const line of lines) console.log(line);
-    else bridge.send(LOG_CHANNEL, LOG_METHOD, new Map([['lines', lines]]));
+    else tellHost(bridge, LOG_CHANNEL, LOG_METHOD, { lines });
   }, bridge.ready);
 }
 

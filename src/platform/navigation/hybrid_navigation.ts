@@ -11,7 +11,8 @@
 import { getBridge } from '../bridge/module_bridge';
 import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
-import { isValueMap, type ValueMap, valueMap } from '../codec';
+import { callHost, tellHost } from '../bridge/to_host';
+import { isValueMap, type ValueMap } from '../codec';
 import { describeError, excerpt } from '../describe';
 import { KeyedListeners, Listeners } from '../listeners';
 import { debugLog } from '../log';
@@ -149,11 +150,10 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
   /** Sends an event to the host; nothing comes back and a failure only reaches the debug log. */
   sendEvent(name: string, args: ValueMap): void {
     try {
-      this._port().send(
-        NAVIGATION_CHANNEL,
-        NavigationMethod.sendEvent,
-        valueMap({ name, arguments: args }),
-      );
+      tellHost(this._port(), NAVIGATION_CHANNEL, NavigationMethod.sendEvent, {
+        name,
+        arguments: args,
+      });
     } catch (error) {
       debugLog(`navigation: event ${name} not sent: ${describeError(error)}`);
     }
@@ -170,21 +170,18 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
    * still open then, and its page may ask again.
    */
   closeContainer(containerId: string, result: ValueMap): Promise<boolean> {
-    return this._port()
-      .invoke(
-        NAVIGATION_CHANNEL,
-        NavigationMethod.closeContainer,
-        valueMap({ uniqueId: containerId, result }),
-      )
-      .then(
-        () => true,
-        (error: unknown) => {
-          debugLog(
-            `navigation: closing container ${excerpt(containerId)} failed: ${describeError(error)}`,
-          );
-          return false;
-        },
-      );
+    return callHost(this._port(), NAVIGATION_CHANNEL, NavigationMethod.closeContainer, {
+      uniqueId: containerId,
+      result,
+    }).then(
+      () => true,
+      (error: unknown) => {
+        debugLog(
+          `navigation: closing container ${excerpt(containerId)} failed: ${describeError(error)}`,
+        );
+        return false;
+      },
+    );
   }
 
   /** Adds a page-visibility observer; returns the remover of this registration only. */
