@@ -1,7 +1,8 @@
 /**
  * The host's side of the bridge, as a native app would implement it: answers
  * the module's hello, serves its calls, calls into it, and hears its one-way
- * messages, on the request/reply machinery both ends share (peer.ts). Tests
+ * messages, on the request/reply machinery both ends share (peer.ts), given
+ * the host's role. Tests
  * use it as a fake host over the memory transport; the development host uses
  * it over postMessage.
  */
@@ -17,7 +18,6 @@ import {
   LOG_CHANNEL,
   LOG_METHOD,
   type LogMessages,
-  type MessageFrame,
   PROTOCOL_VERSION,
   type WelcomeFrame,
 } from '../../src/platform/bridge/protocol';
@@ -59,7 +59,7 @@ export interface HostBridgeOptions {
   readonly answerHello?: boolean;
 }
 
-export class HostBridge extends Peer {
+export class HostBridge {
   /** The session of the module's latest hello; null before one arrived. */
   session: string | null = null;
   /** Resolves on the first hello that was answered. */
@@ -73,13 +73,30 @@ export class HostBridge extends Peer {
   private readonly _frames: Listeners<(frame: ObservedFrame) => void>;
   private readonly _stopListening: () => void;
   private _resolveReady!: () => void;
+  private readonly _peer: Peer;
 
   constructor(
     private readonly _transport: Transport,
     options: HostBridgeOptions = {},
   ) {
     const log = options.log ?? ((line) => console.warn(line));
-    super({ name: 'host bridge', peer: 'module', greeting: 'hello', idPrefix: 'host:', log });
+    this._peer = new Peer({
+      name: 'host bridge',
+      peer: 'module',
+      greeting: 'hello',
+      idPrefix: 'host:',
+      log,
+      send: (text) => {
+        if (this._frames.size > 0) this._observeFrame('host-to-module', text, parseFrame(text));
+        this._transport.send(text);
+      },
+      greet: (frame) => this._greet(frame),
+      strayReply: (id) =>
+        `host bridge: dropped a reply for a call that is not waiting (${quote(id)})`,
+      observe: (text, parsed) => this._observeFrame('module-to-host', text, parsed),
+      // The module's messages go to whoever listens (onMessage), not to handlers.
+      hear: (frame) => this._messages.notify(frame.channel, frame.method, frame.args),
+    });
     this.os = options.os ?? 'android';
     this._protocol = options.protocol ?? PROTOCOL_VERSION;
     this._answerHello = options.answerHello ?? true;
@@ -89,12 +106,19 @@ export class HostBridge extends Peer {
     this.ready = new Promise((resolve) => {
       this._resolveReady = resolve;
     });
-    this._stopListening = _transport.listen((text) => this._receive(text));
+    this._stopListening = _transport.listen((text) => this._peer.receive(text));
+  }
+
+  /** Calls sent (or waiting for the module's hello) that the module has not answered yet; bounded. */
+  get pendingCalls(): number {
+    return this._peer.pendingCalls;
   }
 
   /** Serves module calls on channel/method; returns the remover. */
   handle(channel: string, method: string, handler: HostCallHandler): () => void {
-    return this.setHandler(channel, method, (args, frame) => handler(args, frame as CallFrame));
+    return this._peer.setHandler(channel, method, (args, frame) =>
+      handler(args, frame as CallFrame),
+    );
   }
 
   /** Hears every one-way message of the module (debug log, events, overlay style); returns the remover. */
@@ -124,67 +148,48 @@ export class HostBridge extends Peer {
    * session before it answered.
    */
   call(channel: string, method: string, args: Value = null): Promise<Value> {
-    return this._request(channel, method, args);
+    return this._peer.request(channel, method, args);
   }
 
   /** Sends a one-way message to the module; waits for the module's hello like call(). */
   send(channel: string, method: string, args: Value = null): void {
-    this._message(channel, method, args);
+    this._peer.message(channel, method, args);
   }
 
   /** Sends a text as it is, good frame or not: for tests and for replays of recorded traffic. */
   sendRaw(text: string): void {
-    this._transmitNow(text);
+    this._peer.transmitNow(text);
   }
 
   /** Stops listening; calls still waiting for the module reject with bridge_closed. */
   dispose(): void {
     this._stopListening();
-    this._rejectCalls(new PlatformException(ErrorCode.bridgeClosed, 'the host bridge was closed'));
+    this._peer.rejectCalls(
+      new PlatformException(ErrorCode.bridgeClosed, 'the host bridge was closed'),
+    );
   }
 
-  protected override _send(text: string): void {
-    if (this._frames.size > 0) this._observeFrame('host-to-module', text, parseFrame(text));
-    this._transport.send(text);
-  }
-
-  protected override _observe(text: string, parsed: ParsedFrame): void {
-    this._observeFrame('module-to-host', text, parsed);
-  }
-
-  protected override _greet(frame: HelloFrame | WelcomeFrame): void {
+  private _greet(frame: HelloFrame | WelcomeFrame): void {
     if (frame.kind === 'welcome') {
-      this._side.log(
-        'host bridge: dropped a welcome frame from the module; only the host welcomes',
-      );
+      this._peer.say('dropped a welcome frame from the module; only the host welcomes');
       return;
     }
     const { session, protocol } = frame;
     if (this.session !== null && this.session !== session) {
-      this._rejectCalls(
+      this._peer.rejectCalls(
         new PlatformException('module_reloaded', 'the module was loaded again before it answered'),
       );
     }
     this.session = session;
     if (protocol.split('.')[0] !== this._protocol.split('.')[0]) {
-      this._side.log(
-        `host bridge: the module speaks protocol ${quote(protocol)}, this host ${this._protocol}`,
-      );
+      this._peer.say(`the module speaks protocol ${quote(protocol)}, this host ${this._protocol}`);
     }
     if (!this._answerHello) return;
-    this._transmitNow(
+    this._peer.transmitNow(
       encodeFrame({ kind: 'welcome', protocol: this._protocol, os: this.os, session }),
     );
     this._resolveReady();
-    this._open();
-  }
-
-  protected override _hear(frame: MessageFrame): void {
-    this._messages.notify(frame.channel, frame.method, frame.args);
-  }
-
-  protected override _strayReply(id: string): string {
-    return `host bridge: dropped a reply for a call that is not waiting (${quote(id)})`;
+    this._peer.open();
   }
 
   private _observeFrame(direction: FrameDirection, text: string, parsed: ParsedFrame): void {
