@@ -1,13 +1,15 @@
 /**
  * The module's entry point: the application binding, the root with its route
- * table, and the debug menu, the module's first page.
+ * table, and the debug menu, the module's first page. Here the module meets
+ * the page it runs in: its window (the host's globals), its document and its
+ * timers are handed to what needs them; the files below take them as given.
  */
 import { type ComponentChildren, render } from 'preact';
 import { FatigueDrivering } from './page/fatigue_drivering/fatigue_drivering';
 import { TestPage } from './page/test/test';
 import type { ValueMap } from './platform/codec';
 import { valueMap } from './platform/codec';
-import { getBridge } from './platform/bridge/module_bridge';
+import { getBridge, startBridge } from './platform/bridge/module_bridge';
 import { hostFirstWord } from './platform/navigation/host_first_word';
 import { navigation } from './platform/navigation/hybrid_navigation';
 import { type AppBuilder, NavigationApp } from './platform/navigation/views/navigation_app';
@@ -22,6 +24,7 @@ import { operatingSystem, whenOperatingSystemKnown } from './platform/widgets/pl
 import { State, StatefulWidget } from './platform/widgets/stateful_widget';
 import { setSystemUIOverlayStyle } from './platform/widgets/system_chrome';
 import type { Theme } from './platform/widgets/theme';
+import { globalTimers } from './platform/timers';
 import { AppLifecycleObserver } from './utils/lifecycle';
 import './main.css';
 
@@ -31,7 +34,10 @@ import './main.css';
  */
 export function main(): void {
   navigation.addGlobalObserver(new AppLifecycleObserver());
-  new CustomFlutterBinding();
+  new CustomFlutterBinding({
+    startPlatform: () => startBridge(window, { timers: globalTimers }),
+    visibility: document,
+  });
   runApp(<MyApp />);
 }
 
@@ -79,7 +85,7 @@ export class MyApp extends StatefulWidget {
 export class _MyAppState extends State {
   private static _table: ReadonlyMap<string, RouteBuilder> | null = null;
   /** The first page is built once the host has answered: no debug menu flashes before the page it opens. */
-  private readonly _hostHasSpoken = hostFirstWord(getBridge().ready);
+  private readonly _hostHasSpoken = hostFirstWord(getBridge().ready, globalTimers);
 
   /** The route table, made on first use. Builders create routes only: no page, no argument read. */
   static get routerMap(): ReadonlyMap<string, RouteBuilder> {

@@ -10,6 +10,7 @@ import { setBridge } from '../../src/platform/bridge/module_bridge';
 import { LOG_CHANNEL } from '../../src/platform/bridge/protocol';
 import type { Value } from '../../src/platform/codec';
 import { HostBridge, type HostBridgeOptions } from './host_bridge';
+import { globalTimers } from '../../src/platform/timers';
 
 export interface RecordedFrame {
   readonly channel: string;
@@ -36,7 +37,7 @@ export interface FakeHost {
 export function startFakeHost(options: HostBridgeOptions = {}): FakeHost {
   const pair = createMemoryPair();
   const host = new HostBridge(pair.host, { log: () => {}, ...options });
-  const bridge = new Bridge(pair.module);
+  const bridge = new Bridge(pair.module, { timers: globalTimers });
   const calls: RecordedFrame[] = [];
   const messages: RecordedFrame[] = [];
   const logLines: string[] = [];

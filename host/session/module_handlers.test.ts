@@ -10,6 +10,7 @@ import { LOG_CHANNEL, NAVIGATION_CHANNEL as NAV } from '../../src/platform/bridg
 import { textForm, type Value, valueMap } from '../../src/platform/codec';
 import { HostBridge } from '../bridge/host_bridge';
 import { attachModuleHandlers, type ModuleRequests } from './module_handlers';
+import { globalTimers } from '../../src/platform/timers';
 
 let module: Bridge;
 let host: HostBridge;
@@ -33,7 +34,7 @@ beforeEach(async () => {
     note: record('note'),
   } as Partial<ModuleRequests> as ModuleRequests;
   attachModuleHandlers(host, session);
-  module = new Bridge(pair.module, { log: () => {} });
+  module = new Bridge(pair.module, { timers: globalTimers, log: () => {} });
   module.start();
   await module.ready;
 });

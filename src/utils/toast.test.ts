@@ -4,6 +4,7 @@ import { setBridge } from '../platform/bridge/module_bridge';
 import { Bridge } from '../platform/bridge/bridge';
 import { encode, type Value, valueMap } from '../platform/codec';
 import { ToastUtil } from './toast';
+import { globalTimers } from '../platform/timers';
 
 let fake: FakeHost | null = null;
 afterEach(() => {
@@ -49,7 +50,7 @@ test('toast returns at once, and a failed call is neither awaited nor an unhandl
   expect(answered).toBe(false);
   await settle();
   expect(answered).toBe(true);
-  const bridge = new Bridge(null, { log: () => {} });
+  const bridge = new Bridge(null, { timers: globalTimers, log: () => {} });
   setBridge(bridge);
   bridge.start();
   ToastUtil.toast('nobody hears this');

@@ -11,6 +11,7 @@ import type { Value } from '../codec';
 import { describeError, excerpt, quote } from '../describe';
 import { debugLog } from '../log';
 import { randomHex } from '../random_hex';
+import type { Timers } from '../timers';
 import { encodeFrame } from './frames';
 import { MODULE_BUILD, MODULE_VERSION } from './module_version';
 import { type CallHandler, Peer } from './peer';
@@ -40,6 +41,8 @@ export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 3000;
 export type BridgeState = 'idle' | 'handshaking' | 'connected' | 'failed' | 'closed';
 
 export interface BridgeOptions {
+  /** What the handshake's timeout runs on, and the batches of the debug log the bridge forwards (module_bridge.ts). */
+  readonly timers: Timers;
   /** Where the bridge's own diagnostics go; the debug log unless given. */
   readonly log?: (line: string) => void;
   /** How long without a welcome before a log line says the host is slow; calls keep waiting. */
@@ -50,6 +53,7 @@ export interface BridgeOptions {
 
 export class Bridge {
   readonly session: string;
+  readonly timers: Timers;
   /**
    * Resolves on a compatible welcome, however late it comes. Rejects with the
    * PlatformException of a failed handshake (no_host, incompatible_protocol)
@@ -69,8 +73,8 @@ export class Bridge {
   /** Why every call fails at once: the failed handshake's reason, or the closed bridge's. */
   private _failure: PlatformException | null = null;
   private _os: string | null = null;
-  /** Runs while the welcome is awaited in time; cleared when it fires, so a welcome after that is late. */
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** The handshake's timeout while the welcome is awaited in time; null once it fired, so a welcome after that is late. */
+  private _timeout: { readonly handle: unknown } | null = null;
   // Settling a promise twice does nothing: the first outcome stands.
   private _settleReady!: { resolve: () => void; reject: (error: PlatformException) => void };
   private _stopListening: (() => void) | undefined;
@@ -78,11 +82,12 @@ export class Bridge {
 
   constructor(
     private readonly _transport: Transport | null,
-    options: BridgeOptions = {},
+    options: BridgeOptions,
   ) {
     const session = options.session ?? randomHex(8);
     const log = options.log ?? debugLog;
     this.session = session;
+    this.timers = options.timers;
     this._peer = new Peer({
       name: 'bridge',
       peer: 'host',
@@ -155,12 +160,13 @@ export class Bridge {
       return;
     }
     this._state = 'handshaking';
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
+    const handle = this.timers.setTimeout(() => {
+      this._timeout = null;
       this._peer.say(
         `the host did not answer the handshake within ${this._timeoutMs} ms; calls wait for its welcome`,
       );
     }, this._timeoutMs);
+    this._timeout = { handle };
     try {
       this._stopListening = transport.listen((text) => {
         if (this._state !== 'closed') this._peer.receive(text);
@@ -219,7 +225,7 @@ export class Bridge {
   dispose(): void {
     if (this._state === 'closed') return;
     const closed = new PlatformException(ErrorCode.bridgeClosed, 'the bridge was closed');
-    clearTimeout(this._timer);
+    this._stopTimeout();
     this._settleReady.reject(closed);
     this._state = 'closed';
     this._failure = closed;
@@ -255,8 +261,8 @@ export class Bridge {
       this._peer.say(`incompatible host: ${message}; calls to the host will fail`);
       this._fail(new PlatformException(ErrorCode.incompatibleProtocol, message));
     } else {
-      const late = this._timer === undefined;
-      clearTimeout(this._timer);
+      const late = this._timeout === null;
+      this._stopTimeout();
       this._os = frame.os;
       this._state = 'connected';
       if (late) this._peer.say(`the host's welcome came late; connected to ${quote(frame.os)}`);
@@ -284,9 +290,14 @@ export class Bridge {
     this._peer.say(`${what}; calls to the host will fail`);
   }
 
+  private _stopTimeout(): void {
+    if (this._timeout !== null) this.timers.clearTimeout(this._timeout.handle);
+    this._timeout = null;
+  }
+
   /** Enters the failed state: waiting calls and later ones reject with `failure`. */
   private _fail(failure: PlatformException): void {
-    clearTimeout(this._timer);
+    this._stopTimeout();
     this._state = 'failed';
     this._failure = failure;
     this._peer.failWaiting(failure);
