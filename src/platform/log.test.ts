@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { HostBridge } from '../../host/bridge/host_bridge';
+import { HostBridge } from './bridge/host_bridge';
 import { Bridge } from './bridge/bridge';
 import { createMemoryPair } from './bridge/memory';
 import { setBridge } from './bridge/module_bridge';

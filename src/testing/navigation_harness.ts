@@ -4,7 +4,7 @@
  * observer that records the page-visibility events.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from './fake_host';
 import type { PlatformException } from '../platform/bridge/platform_exception';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../platform/bridge/protocol';
 import { textForm, type Value, type ValueMap, valueMap } from '../platform/codec';

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from '../testing/fake_host';
 import { Bridge } from '../platform/bridge/bridge';
 import { MethodChannel } from '../platform/bridge/method_channel';
 import { encode } from '../platform/codec';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { startFakeHost } from '../../host/bridge/fake_host';
+import { startFakeHost } from '../testing/fake_host';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../platform/bridge/protocol';
 import { valueMap } from '../platform/codec';
 import { addDebugLogListener } from '../platform/log';

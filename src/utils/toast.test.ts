@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from '../testing/fake_host';
 import { setBridge } from '../platform/bridge/module_bridge';
 import { Bridge } from '../platform/bridge/bridge';
 import { encode, type Value, valueMap } from '../platform/codec';

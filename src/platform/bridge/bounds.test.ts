@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { HostBridge } from '../../../host/bridge/host_bridge';
+import { HostBridge } from './host_bridge';
 import type { Value } from '../codec';
 import { Bridge } from './bridge';
 import { createMemoryPair } from './memory';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { HostBridge, type HostBridgeOptions } from '../../../host/bridge/host_bridge';
+import { HostBridge, type HostBridgeOptions } from './host_bridge';
 import { version as packageVersion } from '../../../package.json';
 import { type Value, valueMap } from '../codec';
 import { Bridge, type BridgeOptions } from './bridge';

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { createModuleFrameTransport } from '../../../host/bridge/frame_transport';
-import { HostBridge } from '../../../host/bridge/host_bridge';
+import { HostBridge } from './host_bridge';
 import { createParentFrameTransport } from './parent_frame';
 
 const frames: HTMLIFrameElement[] = [];

@@ -4,7 +4,7 @@
  * bounded, bounds.ts), the handlers of what the other side sends and the
  * replies to its calls, settling replies, and refusing bad frames with one log
  * line. The handshake is each end's own: the module says hello (bridge.ts),
- * the host welcomes (host/bridge/host_bridge.ts). Each end holds a Peer made
+ * the host welcomes (host_bridge.ts). Each end holds a Peer made
  * with its role, the one place where the ends differ.
  */
 import type { Value } from '../codec';

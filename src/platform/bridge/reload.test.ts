@@ -5,7 +5,7 @@
  * their own answers, and the host gives up what it asked the old load.
  */
 import { expect, test } from 'vitest';
-import { HostBridge } from '../../../host/bridge/host_bridge';
+import { HostBridge } from './host_bridge';
 import { isValueMap, type Value, valueMap } from '../codec';
 import { addDebugLogListener } from '../log';
 import { HybridNavigation } from '../navigation/hybrid_navigation';

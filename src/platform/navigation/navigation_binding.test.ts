@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { startFakeHost } from '../../../host/bridge/fake_host';
+import { startFakeHost } from '../../testing/fake_host';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { valueMap } from '../codec';
 import { HybridNavigation } from './hybrid_navigation';
