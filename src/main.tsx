@@ -1,8 +1,10 @@
 /**
  * The module's entry point: the application binding, the root with its route
  * table, and the debug menu, the module's first page. Here the module meets
- * the page it runs in: its window (the host's globals), its document and its
- * timers are handed to what needs them; the files below take them as given.
+ * the page it runs in: the bridge is given its window (the host's globals)
+ * and timers, the binding its document, the first page's wait its timers.
+ * The files below take what they are given; only the module-wide navigation,
+ * made before main runs, takes the page's timers where it is made.
  */
 import { type ComponentChildren, render } from 'preact';
 import { FatigueDrivering } from './page/fatigue_drivering/fatigue_drivering';
@@ -17,6 +19,7 @@ import { NavigationBinding } from './platform/navigation/navigation_binding';
 import type { Route } from './platform/navigation/route';
 import { SlidePageRoute } from './platform/navigation/views/slide_page_route';
 import type { RouteSettings } from './platform/navigation/types';
+import { globalTimers } from './platform/timers';
 import { AppFrame } from './platform/widgets/app_frame';
 import { cssColor } from './platform/widgets/color';
 import { PageFrame } from './platform/widgets/page_frame';
@@ -24,7 +27,6 @@ import { operatingSystem, whenOperatingSystemKnown } from './platform/widgets/pl
 import { State, StatefulWidget } from './platform/widgets/stateful_widget';
 import { setSystemUIOverlayStyle } from './platform/widgets/system_chrome';
 import type { Theme } from './platform/widgets/theme';
-import { globalTimers } from './platform/timers';
 import { AppLifecycleObserver } from './utils/lifecycle';
 import './main.css';
 
