@@ -35,7 +35,7 @@ async function runAgainst(
   address: string,
 ): Promise<Record<CheckId, Verdict>> {
   await page.goto(address);
-  return driveRun(page, page, {
+  return driveRun(page, {
     openModulePage: async () => app.openModulePage(),
     toastShows: async (text) => app.toasts.at(-1) === text,
     closeWebView: async () => {

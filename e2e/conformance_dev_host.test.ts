@@ -38,7 +38,7 @@ test('the development host passes every check, and the report reaches its debug 
     return route.fulfill({ body: KNOWN_BODY, contentType: 'application/json' });
   });
   let closedRequest: string | null = null;
-  const verdicts = await driveRun(page, host.module, {
+  const verdicts = await driveRun(host.module, {
     openModulePage: () => host.openRoute('open-route-fatigue'),
     toastShows: async (text) => {
       await expect(host.byTestId('toast').filter({ hasText: text })).toHaveCount(1);

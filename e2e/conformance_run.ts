@@ -42,13 +42,6 @@ export function checkRow(root: Root, id: CheckId): Locator {
   return root.locator(`[data-check="${id}"]`);
 }
 
-/** Taps the centre of an element with a finger. */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to tap: the element is not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** A check's final status, and its detail: for a failed one, what it says it got. */
 export interface Verdict {
   readonly status: Status;
@@ -58,11 +51,7 @@ export interface Verdict {
 const GOT = '; got ';
 
 /** Runs every step the page asks for, and returns each check's final verdict. */
-export async function driveRun(
-  page: Page,
-  root: Root,
-  app: AppSteps,
-): Promise<Record<CheckId, Verdict>> {
+export async function driveRun(root: Root, app: AppSteps): Promise<Record<CheckId, Verdict>> {
   const when = async (id: CheckId, act: () => Promise<void>) => {
     const row = checkRow(root, id);
     await expect(row).toHaveAttribute('data-status', OUTCOME, { timeout: STEP_TIMEOUT_MS });
@@ -70,8 +59,9 @@ export async function driveRun(
   };
   const answer = async (action: string) => {
     const button = root.getByTestId(`action-${action}`);
-    await expect(button).toBeVisible();
-    await tap(page, button);
+    // A finger's tap once the button would receive it: the app's own views (its loading
+    // indicator, say) may still lie over the page when the page asks.
+    await button.tap();
   };
   await when('nav.open', app.openModulePage);
   await when('channels.toast', async () => {

@@ -1,8 +1,10 @@
 /**
- * The import graph of the code that ships and of the host: no loops, and
- * imports that run one way (pages → utils → platform; views → engine →
- * bridge → codec; neither the host nor the conformance page reaches the
- * module's pages). Tests are left out: they may reach across to drive what
+ * The import graph of the code that ships, of the host and of the test
+ * helpers: no loops, and imports that run one way (pages → utils → platform;
+ * views → engine → bridge → codec; neither the host nor the conformance page
+ * reaches the module's pages; the test helpers, which the module's tests and
+ * the host's share, reach nothing of the host, and no shipped code reaches
+ * them). Tests themselves are left out: they may reach across to drive what
  * they check.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -23,7 +25,7 @@ const files = [
   ...sourceFiles(join(ROOT, 'src')),
   ...sourceFiles(join(ROOT, 'host')),
   ...sourceFiles(join(ROOT, 'conformance')),
-].filter((path) => !path.includes(`${join('src', 'testing')}`));
+];
 const known = new Set(files);
 
 function importsOf(file: string): string[] {
@@ -69,20 +71,25 @@ describe('imports run one way', () => {
     if (p.startsWith('src/platform/widgets/')) return 'widgets';
     if (p.startsWith('src/platform/')) return 'platform';
     if (p.startsWith('src/utils/')) return 'utils';
+    if (p.startsWith('src/testing/')) return 'testing';
     if (p.startsWith('host/')) return 'host';
     if (p.startsWith('conformance/')) return 'conformance';
     return 'pages';
   };
   // What each layer must not import.
   const forbidden: Record<string, readonly string[]> = {
-    codec: ['bridge', 'engine', 'views', 'widgets', 'utils', 'pages', 'host'],
-    bridge: ['engine', 'views', 'widgets', 'utils', 'pages', 'host'],
-    engine: ['views', 'widgets', 'utils', 'pages', 'host'],
-    platform: ['bridge', 'engine', 'views', 'widgets', 'utils', 'pages', 'host'],
-    utils: ['pages', 'host'],
-    host: ['pages'],
+    codec: ['bridge', 'engine', 'views', 'widgets', 'utils', 'pages', 'host', 'testing'],
+    bridge: ['engine', 'views', 'widgets', 'utils', 'pages', 'host', 'testing'],
+    engine: ['views', 'widgets', 'utils', 'pages', 'host', 'testing'],
+    views: ['host', 'testing'],
+    widgets: ['host', 'testing'],
+    platform: ['bridge', 'engine', 'views', 'widgets', 'utils', 'pages', 'host', 'testing'],
+    utils: ['pages', 'host', 'testing'],
+    pages: ['host', 'testing'],
+    host: ['pages', 'testing'],
     // The conformance page plays the module with its layers, never its pages, nor the host.
-    conformance: ['pages', 'host'],
+    conformance: ['pages', 'host', 'testing'],
+    testing: ['host'],
   };
   test.each(Object.keys(forbidden))('%s', (from) => {
     const wrong = [...graph]
@@ -94,4 +101,16 @@ describe('imports run one way', () => {
       );
     expect(wrong).toEqual([]);
   });
+});
+
+test("the module's entry reaches none of the host's side of the bridge", () => {
+  const reached = new Set<string>();
+  const visit = (file: string) => {
+    if (reached.has(file)) return;
+    reached.add(file);
+    for (const next of graph.get(file) ?? []) visit(next);
+  };
+  visit(join(ROOT, 'src', 'main.tsx'));
+  expect(reached.size).toBeGreaterThan(50);
+  expect(reached.has(join(ROOT, 'src', 'platform', 'bridge', 'host_bridge.ts'))).toBe(false);
 });

@@ -1,13 +1,17 @@
 /**
  * The module's entry point: the application binding, the root with its route
- * table, and the debug menu, the module's first page.
+ * table, and the debug menu, the module's first page. Here the module meets
+ * the page it runs in: the bridge is given its window (the host's globals)
+ * and timers, the binding its document, the first page's wait its timers.
+ * The files below take what they are given; only the module-wide navigation,
+ * made before main runs, takes the page's timers where it is made.
  */
 import { type ComponentChildren, render } from 'preact';
 import { FatigueDrivering } from './page/fatigue_drivering/fatigue_drivering';
 import { TestPage } from './page/test/test';
 import type { ValueMap } from './platform/codec';
 import { valueMap } from './platform/codec';
-import { getBridge } from './platform/bridge/module_bridge';
+import { getBridge, startBridge } from './platform/bridge/module_bridge';
 import { hostFirstWord } from './platform/navigation/host_first_word';
 import { navigation } from './platform/navigation/hybrid_navigation';
 import { type AppBuilder, NavigationApp } from './platform/navigation/views/navigation_app';
@@ -15,6 +19,7 @@ import { NavigationBinding } from './platform/navigation/navigation_binding';
 import type { Route } from './platform/navigation/route';
 import { SlidePageRoute } from './platform/navigation/views/slide_page_route';
 import type { RouteSettings } from './platform/navigation/types';
+import { globalTimers } from './platform/timers';
 import { AppFrame } from './platform/widgets/app_frame';
 import { cssColor } from './platform/widgets/color';
 import { PageFrame } from './platform/widgets/page_frame';
@@ -31,7 +36,10 @@ import './main.css';
  */
 export function main(): void {
   navigation.addGlobalObserver(new AppLifecycleObserver());
-  new CustomFlutterBinding();
+  new CustomFlutterBinding({
+    startPlatform: () => startBridge(window, { timers: globalTimers }),
+    visibility: document,
+  });
   runApp(<MyApp />);
 }
 
@@ -79,7 +87,7 @@ export class MyApp extends StatefulWidget {
 export class _MyAppState extends State {
   private static _table: ReadonlyMap<string, RouteBuilder> | null = null;
   /** The first page is built once the host has answered: no debug menu flashes before the page it opens. */
-  private readonly _hostHasSpoken = hostFirstWord(getBridge().ready);
+  private readonly _hostHasSpoken = hostFirstWord(getBridge().ready, globalTimers);
 
   /** The route table, made on first use. Builders create routes only: no page, no argument read. */
   static get routerMap(): ReadonlyMap<string, RouteBuilder> {

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { userEvent } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type FakeHost, startFakeHost } from '../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from './testing/fake_host';
 import { NAVIGATION_CHANNEL, NavigationMethod } from './platform/bridge/protocol';
 import { valueMap } from './platform/codec';
 import { NavigationApp } from './platform/navigation/views/navigation_app';

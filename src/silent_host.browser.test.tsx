@@ -4,7 +4,7 @@
  */
 import { render } from 'preact';
 import { afterEach, expect, test, vi } from 'vitest';
-import { type FakeHost, startFakeHost } from '../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from './testing/fake_host';
 import { MyApp } from './main';
 import {
   MAX_AWAITED_CALLS,

@@ -4,9 +4,20 @@
 // wait for, so the benchmarks do not depend on the development host's UI.
 import { createModuleFrameTransport } from '../../host/bridge/frame_transport';
 import { HostBridge } from '../../host/bridge/host_bridge';
+import { argumentMapOrNull } from '../../src/platform/bridge/arguments';
 import type { Transport } from '../../src/platform/bridge/transport';
-import { NAVIGATION_CHANNEL, NavigationMethod } from '../../src/platform/bridge/protocol';
-import { isValueMap, type Value, valueMap } from '../../src/platform/codec';
+import {
+  type ModuleNavigationCalls,
+  NAVIGATION_CHANNEL,
+  NavigationMethod,
+} from '../../src/platform/bridge/protocol';
+import { type Value, valueMap } from '../../src/platform/codec';
+import {
+  type MethodOf,
+  NETWORK_CHANNEL,
+  TOAST_CHANNEL,
+  WEBVIEW_CHANNEL,
+} from '../../src/utils/channels';
 import { envelopeDocument } from '../fixtures/codec_documents';
 
 interface HeldAnswer {
@@ -92,15 +103,20 @@ function answer(): string {
 }
 
 function serve(host: HostBridge): void {
-  host.handle('channel_flutter_network', 'doRequest', () => {
+  host.handle(NETWORK_CHANNEL, 'doRequest' satisfies MethodOf<typeof NETWORK_CHANNEL>, () => {
     record.requests++;
     if (!hold) return answer();
     return new Promise<string>((resolve) => held.push({ resolve }));
   });
-  host.handle('channel_flutter_toast', 'showToast', () => null);
-  host.handle('channel_flutter_webview', 'openWebview', () => null);
+  host.handle(TOAST_CHANNEL, 'showToast' satisfies MethodOf<typeof TOAST_CHANNEL>, () => null);
+  host.handle(
+    WEBVIEW_CHANNEL,
+    'openWebview' satisfies MethodOf<typeof WEBVIEW_CHANNEL>,
+    () => null,
+  );
   host.handle(NAVIGATION_CHANNEL, NavigationMethod.closeContainer, (args) => {
-    const uniqueId = isValueMap(args) ? args.get('uniqueId') : undefined;
+    const uniqueId =
+      argumentMapOrNull<keyof ModuleNavigationCalls['closeContainer']>(args)?.get('uniqueId');
     if (typeof uniqueId !== 'string') throw new Error('closeContainer without a uniqueId');
     // The module may ask twice; the first request closes, as a native host does.
     if (record.closed.includes(uniqueId)) return null;

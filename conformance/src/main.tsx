@@ -22,6 +22,7 @@ import { runConformance } from './run/run';
 import { readRunOptions } from './run/run_options';
 import { insetsFromAddress } from './ui/safe_area';
 import { Screen } from './ui/screen';
+import { globalTimers } from '../../src/platform/timers';
 
 const inner = pickTransport(window);
 const globals: BridgeWindow = window;
@@ -41,7 +42,7 @@ addDebugLogListener((line) => {
 });
 // Without a host the bridge gets no transport (it fails with no_host), and the probe watches nothing.
 const probe = new ProbeTransport(inner ?? { send: () => {}, listen: () => () => {} });
-const bridge = new Bridge(inner === null ? null : probe);
+const bridge = new Bridge(inner === null ? null : probe, { timers: globalTimers });
 // The debug log goes to the host over this bridge, as the module's does.
 setBridge(bridge);
 const host = new HostSide(debugLog);

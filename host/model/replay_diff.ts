@@ -10,6 +10,7 @@
 import { parseFrame } from '../../src/platform/bridge/frames';
 import {
   LOG_CHANNEL,
+  type ModuleNavigationCalls,
   NAVIGATION_CHANNEL,
   NavigationMethod,
 } from '../../src/platform/bridge/protocol';
@@ -35,7 +36,9 @@ export type Difference =
 
 /** Members that name one page load's ids: aside from the comparison. */
 const ID_MEMBERS: Record<string, readonly string[]> = {
-  [`${NAVIGATION_CHANNEL}.${NavigationMethod.openHostPage}`]: ['requestId'],
+  [`${NAVIGATION_CHANNEL}.${NavigationMethod.openHostPage}`]: [
+    'requestId',
+  ] satisfies (keyof ModuleNavigationCalls['openHostPage'])[],
 };
 
 /** The module's frames of a recording, in order, as compared. */

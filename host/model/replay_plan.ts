@@ -9,10 +9,12 @@
  * results name the module's request ids, which a new load makes afresh, so
  * they are matched by the order in which the pages were opened.
  */
+import { argumentMapOrNull } from '../../src/platform/bridge/arguments';
 import { parseFrame } from '../../src/platform/bridge/frames';
 import {
   type CallFrame,
   type MessageFrame,
+  type ModuleNavigationCalls,
   NAVIGATION_CHANNEL,
   NavigationMethod,
   type ReplyError,
@@ -78,7 +80,9 @@ export function planReplay(frames: readonly RecordedFrame[]): ReplayPlan {
       if (frame.kind !== 'call') continue;
       moduleCalls.set(frame.id, answerKey(frame.channel, frame.method));
       if (frame.channel === NAVIGATION_CHANNEL && frame.method === NavigationMethod.openHostPage) {
-        const requestId = isValueMap(frame.args) ? frame.args.get('requestId') : undefined;
+        const requestId = argumentMapOrNull<keyof ModuleNavigationCalls['openHostPage']>(
+          frame.args,
+        )?.get('requestId');
         if (typeof requestId === 'string') hostPageRequests.push(requestId);
       }
       continue;

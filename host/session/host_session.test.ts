@@ -5,34 +5,16 @@ import { NAVIGATION_CHANNEL as NAV } from '../../src/platform/bridge/protocol';
 import { encode, textForm, type Value, valueMap } from '../../src/platform/codec';
 import { HostBridge } from '../bridge/host_bridge';
 import { readHostConfig } from './host_config';
-import type { Timers } from '../../src/platform/timers';
+import { type ManualTimers, manualTimers } from '../../src/testing/manual_timers';
 import { HostSession, RECORD_SHOWN } from './host_session';
 import { RECORDS_KEPT } from './host_state';
 import { RecordedAnswers } from './recorded_answers';
 import { runReplay } from './replayer';
-
-/** Timers that run only when told, so slides and toasts end when the test says. */
-function manualTimers(): Timers & { runAll(): void } {
-  let queue: (() => void)[] = [];
-  return {
-    setTimeout: (callback) => {
-      queue.push(callback);
-      return queue.length;
-    },
-    clearTimeout: () => {},
-    runAll() {
-      while (queue.length > 0) {
-        const now = queue;
-        queue = [];
-        for (const callback of now) callback();
-      }
-    },
-  };
-}
+import { globalTimers } from '../../src/platform/timers';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let timers: ReturnType<typeof manualTimers>;
+let timers: ManualTimers;
 let session: HostSession;
 let module: Bridge;
 let heard: string[];
@@ -46,7 +28,7 @@ function startModule(
   transport: ReturnType<typeof createMemoryPair>['module'],
   answerMs?: number,
 ): Bridge {
-  const bridge = new Bridge(transport, { log: () => {}, session: id });
+  const bridge = new Bridge(transport, { timers: globalTimers, log: () => {}, session: id });
   for (const method of [
     'openContainer',
     'showContainer',

@@ -12,11 +12,12 @@ import {
 } from '../../src/platform/bridge/arguments';
 import {
   LOG_CHANNEL,
-  type ModuleNavigationCalls,
+  type ModuleCalls,
+  type ModuleMessages,
   NAVIGATION_CHANNEL,
-  NavigationMethod,
 } from '../../src/platform/bridge/protocol';
-import { isValueMap, textForm, type Value, type ValueMap } from '../../src/platform/codec';
+import { textForm, type Value, type ValueMap } from '../../src/platform/codec';
+import { describeError } from '../../src/platform/describe';
 import {
   type ArgsOf,
   type Channel,
@@ -59,8 +60,16 @@ type CallHandler<A, R> = (args: Arguments<keyof A & string>, where: string) => R
 type CallHandlers = {
   [C in Channel]: { [M in MethodOf<C>]: CallHandler<ArgsOf<C, M>, ResultOf<C, M>> };
 } & {
-  [NAVIGATION_CHANNEL]: {
-    [M in keyof ModuleNavigationCalls]: CallHandler<ModuleNavigationCalls[M], null>;
+  [C in keyof ModuleCalls]: { [M in keyof ModuleCalls[C]]: CallHandler<ModuleCalls[C][M], null> };
+};
+
+/** A handler of one message: its arguments (a map) read by the members the contract names. */
+type MessageHandler<A> = (args: Arguments<keyof A & string>) => void;
+
+/** The messages the module sends besides its debug log (onLogLines hears that), by channel and method. */
+type MessageHandlers = {
+  [C in Exclude<keyof ModuleMessages, typeof LOG_CHANNEL>]: {
+    [M in keyof ModuleMessages[C]]: MessageHandler<ModuleMessages[C][M]>;
   };
 };
 
@@ -96,6 +105,18 @@ export function attachModuleHandlers(bridge: HostBridge, session: ModuleRequests
       },
     },
   };
+  const messages: MessageHandlers = {
+    [NAVIGATION_CHANNEL]: {
+      sendEvent: (args) => {
+        const name = args.get('name');
+        session.moduleEvent(
+          typeof name === 'string' ? name : textForm(name ?? null),
+          args.get('arguments') ?? null,
+        );
+      },
+      setSystemUIOverlayStyle: (args) => session.setOverlayStyle(new Map(args)),
+    },
+  };
   const removers: (() => void)[] = [];
   for (const [channel, methods] of Object.entries(calls)) {
     for (const [method, handler] of Object.entries<CallHandler<object, Value>>(methods)) {
@@ -109,23 +130,16 @@ export function attachModuleHandlers(bridge: HostBridge, session: ModuleRequests
   removers.push(
     bridge.onMessage((channel, method, args) => {
       if (channel === LOG_CHANNEL) return;
-      if (
-        channel === NAVIGATION_CHANNEL &&
-        method === NavigationMethod.sendEvent &&
-        isValueMap(args)
-      ) {
-        const name = args.get('name');
-        session.moduleEvent(
-          typeof name === 'string' ? name : textForm(name ?? null),
-          args.get('arguments') ?? null,
-        );
+      const handler = lookUp<MessageHandler<object>>(messages, channel, method);
+      if (handler === undefined) {
+        session.note(`a message the host does not know: ${channel}.${method} ${textForm(args)}`);
         return;
       }
-      if (channel === NAVIGATION_CHANNEL && method === NavigationMethod.setSystemUIOverlayStyle) {
-        session.setOverlayStyle(args);
-        return;
+      try {
+        handler(argumentMap(args, `${channel}.${method}`));
+      } catch (error) {
+        session.note(`a message the host cannot read: ${describeError(error)}`);
       }
-      session.note(`a message the host does not know: ${channel}.${method} ${textForm(args)}`);
     }),
     bridge.onLogLines((lines) => session.logLines(lines)),
     bridge.onFrame((observed) => {
@@ -138,4 +152,15 @@ export function attachModuleHandlers(bridge: HostBridge, session: ModuleRequests
   return () => {
     for (const remove of removers) remove();
   };
+}
+
+/** The handler of channel.method in a table of the contract's names; undefined for a name it lacks. */
+function lookUp<H>(
+  table: { readonly [channel: string]: { readonly [method: string]: H } },
+  channel: string,
+  method: string,
+): H | undefined {
+  return Object.hasOwn(table, channel) && Object.hasOwn(table[channel]!, method)
+    ? table[channel]![method]
+    : undefined;
 }

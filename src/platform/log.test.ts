@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { HostBridge } from '../../host/bridge/host_bridge';
+import { HostBridge } from './bridge/host_bridge';
 import { Bridge } from './bridge/bridge';
 import { createMemoryPair } from './bridge/memory';
 import { setBridge } from './bridge/module_bridge';
-import { addDebugLogListener, debugLog, MAX_LINES_PER_FRAME } from './log';
+import { manualTimers } from '../testing/manual_timers';
+import { addDebugLogListener, debugLog, MAX_LINES_PER_FRAME, setDebugLogSink } from './log';
+import { globalTimers } from './timers';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function hostHearingTheLog() {
   const pair = createMemoryPair();
-  const bridge = new Bridge(pair.module, { log: () => {} });
+  const bridge = new Bridge(pair.module, { timers: globalTimers, log: () => {} });
   const host = new HostBridge(pair.host, { log: () => {} });
   const batches: string[][] = [];
   host.onLogLines((lines) => batches.push(lines));
@@ -76,7 +78,7 @@ test('logging never throws and never loops, whatever listeners and the bridge do
     addDebugLogListener((line) => seen.push(line)),
   ];
   // The bridge itself logs through debugLog, and has no host to forward to.
-  const bridge = new Bridge(null);
+  const bridge = new Bridge(null, { timers: globalTimers });
   setBridge(bridge);
   bridge.start();
   expect(() => debugLog('plain')).not.toThrow();
@@ -109,7 +111,27 @@ test.each([
 });
 
 test('a bridge started without any host forwards nothing: the lines go to the console', () => {
-  setBridge(new Bridge(null, { log: () => {} }));
+  setBridge(new Bridge(null, { timers: globalTimers, log: () => {} }));
   debugLog('alone');
   expect(console.log).toHaveBeenCalledWith('alone');
+});
+
+test("a task's lines wait for the timers of the sink they go to; a new sink takes over a pending batch", () => {
+  const [first, second] = [manualTimers(), manualTimers()];
+  const sent: string[] = [];
+  setDebugLogSink({ send: (lines) => sent.push(`first ${lines}`), timers: first });
+  // Lines of earlier tests, waiting for a sink until now.
+  first.run(0);
+  sent.length = 0;
+  debugLog('a');
+  debugLog('b');
+  expect(sent).toEqual([]);
+  expect(first.run(0)).toEqual([0]);
+  expect(sent).toEqual(['first a,b']);
+  debugLog('c');
+  setDebugLogSink({ send: (lines) => sent.push(`second ${lines}`), timers: second });
+  expect(first.run(0)).toEqual([]);
+  expect(second.run(0)).toEqual([0]);
+  expect(sent).toEqual(['first a,b', 'second c']);
+  setDebugLogSink(null);
 });

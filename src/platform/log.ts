@@ -10,9 +10,22 @@
  * console and the line still reaches everyone else.
  */
 import { Listeners } from './listeners';
+import type { Timers } from './timers';
 
-/** Receives the lines of one batch; the bridge turns each call into one frame. */
-export type DebugLogSink = (lines: string[]) => void;
+/** Where batches go; the module bridge attaches itself here. */
+export interface DebugLogSink {
+  /** Receives the lines of one batch; the bridge turns each call into one frame. */
+  readonly send: (lines: string[]) => void;
+  /** What gathers the lines of a task into one batch. */
+  readonly timers: Timers;
+  /**
+   * Lines wait here until it settles (the host's welcome, or the handshake's
+   * failure): in this log's own bounded buffer, not among the few frames the
+   * bridge keeps for the welcome, which belong to the pages' messages. At
+   * once without it.
+   */
+  readonly opensWhen?: Promise<unknown>;
+}
 
 /** Upper bound of lines in one forwarded frame, so one frame stays small. */
 export const MAX_LINES_PER_FRAME = 100;
@@ -29,7 +42,8 @@ let sink: DebugLogSink | null = null;
 let sinkOpen = true;
 let waiting: string[] = [];
 let droppedLines = 0;
-let flushTimer: ReturnType<typeof setTimeout> | null = null;
+/** The pending flush, with the timers it was set on; null when none is pending. */
+let flushTimer: { readonly timers: Timers; readonly handle: unknown } | null = null;
 /** Set by a caller that flushes at the end of its own task: lines wait for that flush, not a timer. */
 let flushHeld = false;
 /** Set while lines go to the sink or to listeners: lines written then stay local, so nothing loops. */
@@ -66,15 +80,11 @@ export function addDebugLogListener(listener: (line: string) => void): () => voi
   return listeners.add(listener);
 }
 
-/**
- * Where batches go; the module bridge attaches itself here. Null stops
- * forwarding (lines wait). With `opensWhen`, lines wait here until it settles
- * (the host's welcome, or the handshake's failure): in this log's own bounded
- * buffer, not among the few frames the bridge keeps for the welcome, which
- * belong to the pages' messages.
- */
-export function setDebugLogSink(next: DebugLogSink | null, opensWhen?: Promise<unknown>): void {
+/** Where batches go from now on; null stops forwarding (lines wait). */
+export function setDebugLogSink(next: DebugLogSink | null): void {
+  cancelFlush();
   sink = next;
+  const opensWhen = next?.opensWhen;
   sinkOpen = opensWhen === undefined;
   if (opensWhen !== undefined) {
     const open = () => {
@@ -100,10 +110,7 @@ export function holdDebugLogFlush(): void {
 /** Forwards the waiting lines now instead of at the next task. */
 export function flushDebugLog(): void {
   flushHeld = false;
-  if (flushTimer !== null) {
-    clearTimeout(flushTimer);
-    flushTimer = null;
-  }
+  cancelFlush();
   const target = sink;
   if (target === null || !sinkOpen || forwarding || (waiting.length === 0 && droppedLines === 0))
     return;
@@ -117,7 +124,7 @@ export function flushDebugLog(): void {
   try {
     for (let start = 0; start < lines.length; start += MAX_LINES_PER_FRAME) {
       try {
-        target(lines.slice(start, start + MAX_LINES_PER_FRAME));
+        target.send(lines.slice(start, start + MAX_LINES_PER_FRAME));
       } catch (error) {
         toConsole('forwarding debug log lines failed:', error);
       }
@@ -131,10 +138,17 @@ function scheduleFlush(): void {
   if (flushTimer !== null || sink === null || !sinkOpen || flushHeld) return;
   // A timer rather than a microtask: it also gathers the lines of timers due
   // at the same moment (several progress bars re-measuring together).
-  flushTimer = setTimeout(() => {
+  const { timers } = sink;
+  const handle = timers.setTimeout(() => {
     flushTimer = null;
     flushDebugLog();
   }, 0);
+  flushTimer = { timers, handle };
+}
+
+function cancelFlush(): void {
+  flushTimer?.timers.clearTimeout(flushTimer.handle);
+  flushTimer = null;
 }
 
 function toConsole(...report: unknown[]): void {

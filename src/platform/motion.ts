@@ -3,7 +3,7 @@
  * whether less motion is asked for. Code that animates takes a `Motion`, so
  * tests pass fake ones and everything else the browser's.
  */
-import { globalTimers, type Timers } from './timers';
+import type { Timers } from './timers';
 
 export interface Motion {
   /** One callback at the next animation frame with its timestamp (ms); returns the canceller. */
@@ -20,7 +20,7 @@ const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
  * tests, a WebView without them) a 16 ms timer of `timers`, so that runs
  * still end; without a media query (node tests), full motion.
  */
-export function globalMotion(timers: Timers = globalTimers): Motion {
+export function globalMotion(timers: Timers): Motion {
   return {
     nextFrame(callback) {
       if (typeof requestAnimationFrame === 'function') {

@@ -66,9 +66,32 @@ export async function touchDown(at: Point): Promise<Finger> {
   };
 }
 
+/**
+ * A finger's tap, resolved once the browser has dispatched the click it
+ * makes: the click comes from the browser's gesture detection after the
+ * touch ends, a frame or more later on a loaded machine, so a test that reads
+ * the page right after the touch would race it.
+ */
 export async function tap(at: Point): Promise<void> {
+  const clicked = clickArrival();
   const finger = await touchDown(at);
   await finger.lift();
+  await clicked;
+}
+
+/** Real frames to wait for the click of a tap; a tap the browser turns into none (a pan) ends there. */
+const CLICK_WITHIN_FRAMES = 60;
+
+function clickArrival(): Promise<void> {
+  let seen = false;
+  const onClick = () => {
+    seen = true;
+  };
+  window.addEventListener('click', onClick, { capture: true, once: true });
+  return (async () => {
+    for (let frame = 0; frame < CLICK_WITHIN_FRAMES && !seen; frame++) await moveDelivered();
+    window.removeEventListener('click', onClick, { capture: true });
+  })();
 }
 
 /**

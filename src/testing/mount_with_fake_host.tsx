@@ -5,8 +5,8 @@
  */
 import { type ComponentChildren, render } from 'preact';
 import { vi } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../host/bridge/fake_host';
-import type { HostBridgeOptions } from '../../host/bridge/host_bridge';
+import { type FakeHost, startFakeHost } from './fake_host';
+import type { HostBridgeOptions } from '../platform/bridge/host_bridge';
 import { PlatformException } from '../platform/bridge/platform_exception';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../platform/bridge/protocol';
 import { isValueMap, textForm, type Value, type ValueMap, valueMap } from '../platform/codec';

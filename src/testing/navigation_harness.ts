@@ -4,11 +4,12 @@
  * observer that records the page-visibility events.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from './fake_host';
 import type { PlatformException } from '../platform/bridge/platform_exception';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../platform/bridge/protocol';
 import { textForm, type Value, type ValueMap, valueMap } from '../platform/codec';
 import { addDebugLogListener } from '../platform/log';
+import { MODULE_SEAMS } from './module_seams';
 import { HybridNavigation } from '../platform/navigation/hybrid_navigation';
 import type { GlobalPageVisibilityObserver } from '../platform/navigation/page_visibility';
 import type { Route } from '../platform/navigation/route';
@@ -71,7 +72,7 @@ export function useNavigationHarness(): void {
     for (const method of [NavigationMethod.closeContainer, NavigationMethod.openHostPage]) {
       fake.host.handle(NAVIGATION_CHANNEL, method, () => null);
     }
-    const nav = new HybridNavigation({ requestIdPrefix: 'req' });
+    const nav = new HybridNavigation({ ...MODULE_SEAMS, requestIdPrefix: 'req' });
     const built = new Map<string, Route[]>();
     const events: string[] = [];
     const logs: string[] = [];

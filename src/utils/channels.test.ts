@@ -1,9 +1,10 @@
 import { afterEach, expect, test } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from '../testing/fake_host';
 import { Bridge } from '../platform/bridge/bridge';
 import { MethodChannel } from '../platform/bridge/method_channel';
 import { encode } from '../platform/codec';
 import { type Channels, type MethodOf, NETWORK_CHANNEL, TOAST_CHANNEL } from './channels';
+import { globalTimers } from '../platform/timers';
 
 let fake: FakeHost;
 afterEach(() => fake.dispose());
@@ -22,7 +23,7 @@ test('a call goes with the members of its contract in the order written', async 
 
 test('misspelt channels, methods and members fail the type check', () => {
   // `npm run typecheck` fails unless each marked line fails it; run, the calls go nowhere.
-  const offline = new Bridge(null, { log: () => {} });
+  const offline = new Bridge(null, { timers: globalTimers, log: () => {} });
   offline.start();
   const toast = new MethodChannel<Channels[typeof TOAST_CHANNEL]>(TOAST_CHANNEL, () => offline);
   // @ts-expect-error a method the channel does not have

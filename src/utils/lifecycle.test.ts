@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { startFakeHost } from '../../host/bridge/fake_host';
+import { startFakeHost } from '../testing/fake_host';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../platform/bridge/protocol';
 import { valueMap } from '../platform/codec';
 import { addDebugLogListener } from '../platform/log';
@@ -9,6 +9,7 @@ import type { GlobalPageVisibilityObserver } from '../platform/navigation/page_v
 import { SlidePageRoute } from '../platform/navigation/views/slide_page_route';
 import type { RouteHandle } from '../platform/navigation/types';
 import { AppLifecycleObserver } from './lifecycle';
+import { MODULE_SEAMS } from '../testing/module_seams';
 
 const lines: string[] = [];
 let stop: () => void;
@@ -47,7 +48,7 @@ test("a repeated lifecycle state from the host leaves the binding's state, and t
   const binding = new NavigationBinding({ visibility, startPlatform: () => {} });
   const applied: string[] = [];
   binding.addLifecycleListener((state) => applied.push(state));
-  const nav = new HybridNavigation();
+  const nav = new HybridNavigation(MODULE_SEAMS);
   nav.addGlobalObserver(new AppLifecycleObserver());
   nav.start({ routeFactory: (settings) => new SlidePageRoute({ settings, builder: () => null }) });
   try {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from '../testing/fake_host';
 import { PlatformException } from '../platform/bridge/platform_exception';
 import { encode, textForm, type ValueMap, valueMap } from '../platform/codec';
 import { NetworkUtil } from './network';

@@ -1,9 +1,10 @@
 import { afterEach, expect, test } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from '../testing/fake_host';
 import { setBridge } from '../platform/bridge/module_bridge';
 import { Bridge } from '../platform/bridge/bridge';
 import { encode, type Value, valueMap } from '../platform/codec';
 import { ToastUtil } from './toast';
+import { globalTimers } from '../platform/timers';
 
 let fake: FakeHost | null = null;
 afterEach(() => {
@@ -49,7 +50,7 @@ test('toast returns at once, and a failed call is neither awaited nor an unhandl
   expect(answered).toBe(false);
   await settle();
   expect(answered).toBe(true);
-  const bridge = new Bridge(null, { log: () => {} });
+  const bridge = new Bridge(null, { timers: globalTimers, log: () => {} });
   setBridge(bridge);
   bridge.start();
   ToastUtil.toast('nobody hears this');

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from '../testing/fake_host';
 import { encode } from '../platform/codec';
 import { addDebugLogListener } from '../platform/log';
 import { WebviewUtil } from './webview';

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { userEvent } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from '../../testing/fake_host';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../../platform/bridge/protocol';
 import { encode, textForm, valueMap } from '../../platform/codec';
 import { addDebugLogListener } from '../../platform/log';

@@ -6,7 +6,7 @@
  */
 import { render } from 'preact';
 import { afterEach, expect, test } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from '../../testing/fake_host';
 import { MyApp } from '../../main';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../../platform/bridge/protocol';
 import { isValueMap, textForm, valueMap } from '../../platform/codec';

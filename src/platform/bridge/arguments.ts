@@ -26,11 +26,17 @@ export function describeMember(value: Value | undefined): string {
 
 /** The arguments, which must be a map. */
 export function argumentMap<K extends string = string>(args: Value, where: string): Arguments<K> {
-  if (!isValueMap(args)) {
+  const map = argumentMapOrNull<K>(args);
+  if (map === null) {
     throw badArguments(where, `the arguments must be a map, not ${describeMember(args)}`);
   }
+  return map;
+}
+
+/** The arguments when they are a map; null when they are not (for readers that pass over such frames). */
+export function argumentMapOrNull<K extends string = string>(args: Value): Arguments<K> | null {
   // Only the type narrows: the members it names are the ones read.
-  return args as Arguments as Arguments<K>;
+  return isValueMap(args) ? (args as Arguments as Arguments<K>) : null;
 }
 
 export function requiredText<K extends string>(

@@ -1,11 +1,12 @@
 import { expect, test } from 'vitest';
-import { HostBridge } from '../../../host/bridge/host_bridge';
+import { HostBridge } from './host_bridge';
 import type { Value } from '../codec';
 import { Bridge } from './bridge';
 import { createMemoryPair } from './memory';
 import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS } from './bounds';
 import { PlatformException } from './platform_exception';
 import { ErrorCode } from './protocol';
+import { globalTimers } from '../timers';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -13,7 +14,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function connect() {
   const pair = createMemoryPair();
   const log: string[] = [];
-  const bridge = new Bridge(pair.module, { session: 'S', log: (line) => log.push(line) });
+  const bridge = new Bridge(pair.module, {
+    timers: globalTimers,
+    session: 'S',
+    log: (line) => log.push(line),
+  });
   const host = new HostBridge(pair.host, { log: () => {} });
   const held: { id: string; answer: (value: Value) => void; fail: () => void }[] = [];
   host.handle(
@@ -87,7 +92,7 @@ test('awaited calls: beyond the bound the oldest is given up with call_dropped, 
 test('calls nobody awaits that wait for the handshake are dropped with it, and leave nothing behind', async () => {
   const pair = createMemoryPair();
   const log: string[] = [];
-  const bridge = new Bridge(pair.module, { log: (line) => log.push(line) });
+  const bridge = new Bridge(pair.module, { timers: globalTimers, log: (line) => log.push(line) });
   bridge.invokeAndForget('ch', 'm', 'before the welcome');
   expect(bridge.pendingCalls).toBe(1);
   bridge.dispose();

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { HostBridge, type HostBridgeOptions } from '../../../host/bridge/host_bridge';
+import { describe, expect, test } from 'vitest';
+import { HostBridge, type HostBridgeOptions } from './host_bridge';
 import { version as packageVersion } from '../../../package.json';
 import { type Value, valueMap } from '../codec';
 import { Bridge, type BridgeOptions } from './bridge';
@@ -7,15 +7,18 @@ import { createMemoryPair } from './memory';
 import { MAX_AWAITED_CALLS, MAX_UNAWAITED_CALLS, MAX_WAITING_MESSAGES } from './bounds';
 import { PlatformException } from './platform_exception';
 import { ErrorCode, type Frame, LOG_CHANNEL, LOG_METHOD } from './protocol';
+import { manualTimers } from '../../testing/manual_timers';
+import { globalTimers } from '../timers';
 
 /** A module bridge and a fake host over a memory pair, with both sides' diagnostics and frames kept. */
 function connect(
-  options: { bridge?: BridgeOptions; host?: HostBridgeOptions; start?: boolean } = {},
+  options: { bridge?: Partial<BridgeOptions>; host?: HostBridgeOptions; start?: boolean } = {},
 ) {
   const pair = createMemoryPair();
   const moduleLog: string[] = [];
   const hostLog: string[] = [];
   const bridge = new Bridge(pair.module, {
+    timers: globalTimers,
     session: 'S1',
     log: (line) => moduleLog.push(line),
     ...options.bridge,
@@ -43,10 +46,6 @@ async function rejection(promise: Promise<unknown>): Promise<PlatformException> 
   }
   throw new Error('expected a rejection');
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('calls and replies', () => {
   test('handshake, then a call whose id begins with the session and whose result keeps its kinds', async () => {
@@ -245,14 +244,22 @@ describe('what the host sends wrongly', () => {
     // The old module's call is still open on the host when the page reloads.
     const pair = createMemoryPair();
     const log: string[] = [];
-    const first = new Bridge(pair.module, { session: 'OLD', log: (l) => log.push(l) });
+    const first = new Bridge(pair.module, {
+      timers: globalTimers,
+      session: 'OLD',
+      log: (l) => log.push(l),
+    });
     const host = new HostBridge(pair.host, { log: () => {} });
     host.handle('ch', 'm', () => new Promise<Value>(() => {}));
     first.start();
     void first.invoke('ch', 'm').catch(() => {});
     await settle();
     first.dispose();
-    const second = new Bridge(pair.module, { session: 'NEW', log: (l) => log.push(l) });
+    const second = new Bridge(pair.module, {
+      timers: globalTimers,
+      session: 'NEW',
+      log: (l) => log.push(l),
+    });
     second.start();
     await second.ready;
     host.sendRaw('{"kind":"reply","id":"OLD:1","result":"stale"}');
@@ -264,7 +271,7 @@ describe('what the host sends wrongly', () => {
 describe('when there is no usable host', () => {
   test('without a transport, calls reject at once with no_host and the module is told once', async () => {
     const log: string[] = [];
-    const bridge = new Bridge(null, { log: (line) => log.push(line) });
+    const bridge = new Bridge(null, { timers: globalTimers, log: (line) => log.push(line) });
     bridge.start();
     const error = await rejection(bridge.invoke('channel_flutter_toast', 'showToast'));
     expect(error.code).toBe(ErrorCode.noHost);
@@ -287,18 +294,22 @@ describe('when there is no usable host', () => {
   });
 
   test('a slow host: one line at the timeout, the calls keep waiting, and its late welcome sends them in order and names the system', async () => {
-    vi.useFakeTimers();
-    const { bridge, host, moduleLog, fromModule } = connect({ host: { answerHello: false } });
+    const timers = manualTimers();
+    const { bridge, host, moduleLog, fromModule } = connect({
+      bridge: { timers },
+      host: { answerHello: false },
+    });
     host.handle('ch', 'm', (args) => args);
     const early = bridge.invoke('ch', 'm', 'early');
     let os: string | null | 'unknown' = 'unknown';
     void bridge.osKnown.then((known) => {
       os = known;
     });
-    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(timers.run(Number.POSITIVE_INFINITY)).toEqual([3000]);
     bridge.send('ch', 'note', 'a message after the timeout');
     const late = bridge.invoke('ch', 'm', 'after the timeout');
-    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
     expect([bridge.state, os, bridge.pendingCalls]).toEqual(['handshaking', 'unknown', 2]);
     expect(moduleLog).toEqual([
       'bridge: the host did not answer the handshake within 3000 ms; calls wait for its welcome',
@@ -366,7 +377,7 @@ describe('when there is no usable host', () => {
       },
       listen: pair.module.listen,
     };
-    const bridge = new Bridge(refusing, { log: (line) => log.push(line) });
+    const bridge = new Bridge(refusing, { timers: globalTimers, log: (line) => log.push(line) });
     bridge.start();
     expect((await rejection(bridge.invoke('ch', 'm'))).code).toBe(ErrorCode.noHost);
     expect([bridge.state, await bridge.osKnown]).toEqual(['failed', null]);
@@ -405,7 +416,7 @@ describe('when there is no usable host', () => {
       listen: pair.module.listen,
     };
     const log: string[] = [];
-    const bridge = new Bridge(flaky, { log: (l) => log.push(l) });
+    const bridge = new Bridge(flaky, { timers: globalTimers, log: (l) => log.push(l) });
     const host = new HostBridge(pair.host, { log: () => {} });
     host.handle('ch', 'm', () => 'ok');
     bridge.start();
@@ -428,7 +439,7 @@ describe('when there is no usable host', () => {
       listen: pair.module.listen,
     };
     const log: string[] = [];
-    const bridge = new Bridge(refusing, { log: (l) => log.push(l) });
+    const bridge = new Bridge(refusing, { timers: globalTimers, log: (l) => log.push(l) });
     new HostBridge(pair.host, { log: () => {} });
     bridge.start();
     await bridge.ready;

@@ -5,6 +5,7 @@ import { addDebugLogListener } from '../log';
 import type { BridgeWindow, MessageEventLike } from './bridge_window';
 import { getBridge, setBridge, startBridge } from './module_bridge';
 import { ErrorCode } from './protocol';
+import { globalTimers } from '../timers';
 
 /** A window with only what the bridge touches; `sent` records every frame the module posts. */
 function fakeWindow(
@@ -74,7 +75,7 @@ describe('the transport the module picks', () => {
     '%s: frames out through the host object, in through hybridBridgeReceive',
     async (_n, shape, os) => {
       const { win, sent } = fakeWindow(shape);
-      const bridge = startBridge(win, { log: () => {} });
+      const bridge = startBridge(win, { timers: globalTimers, log: () => {} });
       const hello = sent[0];
       expect(hello?.target).toBeNull();
       expect(decode(hello?.frame ?? '')).toEqual(
@@ -123,7 +124,7 @@ describe('the transport the module picks', () => {
     ['nothing names the parent', {}, null],
   ])('in a frame, %s: posts to %s', (_name, shape, target) => {
     const { win, sent } = fakeWindow({ framed: true, ...shape });
-    startBridge(win, { log: () => {} });
+    startBridge(win, { timers: globalTimers, log: () => {} });
     expect(sent.map((s) => s.target)).toEqual(target === null ? [] : [target]);
   });
 
@@ -132,7 +133,7 @@ describe('the transport the module picks', () => {
     const remove = addDebugLogListener((line) => lines.push(line));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { win, post } = fakeWindow({ framed: true, ancestorOrigins: ['http://localhost:5173'] });
-    const bridge = startBridge(win, { log: (line) => lines.push(line) });
+    const bridge = startBridge(win, { timers: globalTimers, log: (line) => lines.push(line) });
     post(welcome(bridge.session), 'http://localhost:5174');
     post(welcome(bridge.session), 'http://localhost:5173', {});
     await settle();
@@ -148,7 +149,7 @@ describe('the transport the module picks', () => {
     ['a top-level page', fakeWindow().win],
     ['no window at all', null],
   ])('%s: the module starts and calls fail at once with no_host', async (_name, win) => {
-    const bridge = startBridge(win, { log: () => {} });
+    const bridge = startBridge(win, { timers: globalTimers, log: () => {} });
     await expect(bridge.invoke('channel_flutter_toast', 'showToast')).rejects.toMatchObject({
       code: ErrorCode.noHost,
     });
@@ -159,7 +160,7 @@ describe('the transport the module picks', () => {
     const remove = addDebugLogListener((line) => lines.push(line));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { win } = fakeWindow({ android: true });
-    startBridge(win, { log: () => {} });
+    startBridge(win, { timers: globalTimers, log: () => {} });
     expect(() => win.hybridBridgeReceive?.({ kind: 'welcome' })).not.toThrow();
     expect(lines).toEqual([
       expect.stringContaining('hybridBridgeReceive was called with object instead of a frame text'),
@@ -182,7 +183,7 @@ describe('the transport the module picks', () => {
         if (refusing) throw new Error('DataCloneError');
       },
     };
-    const bridge = startBridge(win);
+    const bridge = startBridge(win, { timers: globalTimers });
     if (!refusing) win.hybridBridgeReceive?.(welcome(bridge.session).replace('"1.0"', '"2.0"'));
     await settle();
     expect(bridge.state).toBe('failed');
@@ -191,9 +192,9 @@ describe('the transport the module picks', () => {
 
   test('a new bridge replaces and closes the old one, and takes hybridBridgeReceive over', async () => {
     const { win, sent } = fakeWindow({ android: true });
-    const first = startBridge(win, { log: () => {} });
+    const first = startBridge(win, { timers: globalTimers, log: () => {} });
     const firstReceive = win.hybridBridgeReceive;
-    const second = startBridge(win, { log: () => {} });
+    const second = startBridge(win, { timers: globalTimers, log: () => {} });
     expect(first.state).toBe('closed');
     expect(win.hybridBridgeReceive).not.toBe(firstReceive);
     win.hybridBridgeReceive?.(welcome(second.session));
@@ -214,7 +215,7 @@ describe('what the host receives from a bridge that forwards the debug log', () 
 
   test("before a late welcome, log lines wait in the log's own buffer: the page's messages keep their slots, and the drop notice survives", async () => {
     const { win, sent } = fakeWindow({ android: true });
-    const bridge = startBridge(win);
+    const bridge = startBridge(win, { timers: globalTimers });
     const style = valueMap([['statusBarBrightness', 'dark']]);
     bridge.send('hybrid_navigation', 'setSystemUIOverlayStyle', style);
     // Each in a task of its own, as a native host's evaluateJavascript delivers them.
@@ -232,7 +233,7 @@ describe('what the host receives from a bridge that forwards the debug log', () 
 
     // More page messages than the bridge keeps: its notice is a log line, and it reaches the host.
     const late = fakeWindow({ android: true });
-    const second = startBridge(late.win);
+    const second = startBridge(late.win, { timers: globalTimers });
     for (let i = 0; i < 120; i++) second.send('hybrid_navigation', 'sendEvent', valueMap({ i }));
     late.win.hybridBridgeReceive?.(welcome(second.session));
     await second.ready;
@@ -244,7 +245,7 @@ describe('what the host receives from a bridge that forwards the debug log', () 
 
   test('a host that echoes every frame back starts no loop: its copies of the log frames are dropped without a line', async () => {
     const { win, sent } = fakeWindow({ ios: true });
-    const bridge = startBridge(win);
+    const bridge = startBridge(win, { timers: globalTimers });
     win.hybridBridgeReceive?.(welcome(bridge.session, 'ios'));
     await bridge.ready;
     bridge.send('hybrid_navigation', 'sendEvent', valueMap({ name: 'x' }));
@@ -263,7 +264,7 @@ describe('what the host receives from a bridge that forwards the debug log', () 
 
   test('a call the codec cannot read, whose id can still be read, is answered with bad_frame', async () => {
     const { win, sent } = fakeWindow({ android: true });
-    const bridge = startBridge(win, { log: () => {} });
+    const bridge = startBridge(win, { timers: globalTimers, log: () => {} });
     win.hybridBridgeReceive?.(welcome(bridge.session));
     await bridge.ready;
     const digits = '9'.repeat(4097);

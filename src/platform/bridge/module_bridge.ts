@@ -3,11 +3,13 @@
  * provides, starts the handshake and forwards the debug log.
  */
 import { setDebugLogSink } from '../log';
+import { globalTimers } from '../timers';
 import { Bridge, type BridgeOptions } from './bridge';
 import type { BridgeWindow } from './bridge_window';
 import { createNativeTransport } from './native';
 import { createParentFrameTransport, expectedParentOrigin } from './parent_frame';
 import { LOG_CHANNEL, LOG_METHOD } from './protocol';
+import { tellHost } from './to_host';
 import type { Transport } from './transport';
 import { relayedTransport } from './relay/start_relay';
 
@@ -32,14 +34,11 @@ export function pickTransport(win: BridgeWindow): Transport | null {
 }
 
 /**
- * Starts the module-wide bridge over whatever host `win` offers (the real
- * window unless given; null for none). Without any host (a plain browser tab)
- * the bridge still starts; its calls fail at once with no_host.
+ * Starts the module-wide bridge over whatever host `win` offers (null for
+ * none). Without any host (a plain browser tab) the bridge still starts; its
+ * calls fail at once with no_host.
  */
-export function startBridge(
-  win: BridgeWindow | null = defaultWindow(),
-  options?: BridgeOptions,
-): Bridge {
+export function startBridge(win: BridgeWindow | null, options: BridgeOptions): Bridge {
   const picked = win === null ? null : pickTransport(win);
   const transport =
     RELAY_BUILD && win !== null && picked !== null
@@ -58,7 +57,8 @@ export function startBridge(
  */
 export function getBridge(): Bridge {
   if (current !== null) return current;
-  return startBridge(null);
+  // No host, so no handshake to time: the timers are never asked.
+  return startBridge(null, { timers: globalTimers });
 }
 
 /** Replaces the module-wide bridge (tests, reloads); the one it replaces is disposed. Null forgets it. */
@@ -71,14 +71,14 @@ export function setBridge(bridge: Bridge | null): void {
     return;
   }
   // Lines wait in the log's own buffer until the welcome (bridge.ready settles).
-  setDebugLogSink((lines) => {
-    // A host that refused the hello, or speaks another major version, takes
-    // no lines: like the absent host it is, it leaves them to the console.
-    if (bridge.state === 'failed') for (const line of lines) console.log(line);
-    else bridge.send(LOG_CHANNEL, LOG_METHOD, new Map([['lines', lines]]));
-  }, bridge.ready);
-}
-
-function defaultWindow(): BridgeWindow | null {
-  return typeof window === 'undefined' ? null : window;
+  setDebugLogSink({
+    send: (lines) => {
+      // A host that refused the hello, or speaks another major version, takes
+      // no lines: like the absent host it is, it leaves them to the console.
+      if (bridge.state === 'failed') for (const line of lines) console.log(line);
+      else tellHost(bridge, LOG_CHANNEL, LOG_METHOD, { lines });
+    },
+    timers: bridge.timers,
+    opensWhen: bridge.ready,
+  });
 }

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { createModuleFrameTransport } from '../../../host/bridge/frame_transport';
-import { HostBridge } from '../../../host/bridge/host_bridge';
+import { HostBridge } from './host_bridge';
 import { createParentFrameTransport } from './parent_frame';
 
 const frames: HTMLIFrameElement[] = [];
@@ -72,7 +72,8 @@ test('the module in its own frame and the host page talk over postMessage', asyn
   script.type = 'module';
   script.textContent = `
     import { startBridge } from '/src/platform/bridge/module_bridge.ts';
-    const bridge = startBridge(window);
+    import { globalTimers } from '/src/platform/timers.ts';
+    const bridge = startBridge(window, { timers: globalTimers });
     bridge.setHandler('probe', 'echo', (args) => args);
     bridge.ready.then(() => bridge.invoke('probe', 'greet', bridge.os));
   `;

@@ -4,7 +4,8 @@
  * bounded, bounds.ts), the handlers of what the other side sends and the
  * replies to its calls, settling replies, and refusing bad frames with one log
  * line. The handshake is each end's own: the module says hello (bridge.ts),
- * the host welcomes (host/bridge/host_bridge.ts).
+ * the host welcomes (host_bridge.ts). Each end holds a Peer made
+ * with its role, the one place where the ends differ.
  */
 import type { Value } from '../codec';
 import { describeError, excerpt, quote } from '../describe';
@@ -31,7 +32,8 @@ export type CallHandler = (
   // biome-ignore lint/suspicious/noConfusingVoidType: handlers that return nothing, plain or async, must fit.
 ) => Value | void | Promise<Value | void>;
 
-export interface PeerSide {
+/** What one end brings to the machinery both share; given once, when its Peer is made. */
+export interface PeerRole {
   /** Starts every log line: "bridge" or "host bridge". */
   readonly name: string;
   /** The other side, who sends the calls: "host" or "module". */
@@ -41,6 +43,20 @@ export interface PeerSide {
   /** Starts this side's call ids. */
   readonly idPrefix: string;
   readonly log: (line: string) => void;
+  /** Hands a frame to the transport; may throw (the other side's object refused it). */
+  readonly send: (text: string) => void;
+  /** A hello or a welcome: each end has its own handshake. */
+  readonly greet: (frame: HelloFrame | WelcomeFrame) => void;
+  /** The line for a reply that no call waits for. */
+  readonly strayReply: (id: string) => string;
+  /** How the other side's error messages enter the errors of this side; as they are unless given. */
+  readonly peerText?: (text: string) => string;
+  /** Sees every frame that comes in, as read, before it is handled. */
+  readonly observe?: (text: string, parsed: ParsedFrame) => void;
+  /** Hears a message; `toHandler` hands it to its handler. Unless given, every message goes there. */
+  readonly hear?: (frame: MessageFrame, toHandler: () => void) => void;
+  /** Serves a call; `toHandler` hands it to its handler, whose outcome is the reply. Unless given, every call goes there. */
+  readonly serve?: (frame: CallFrame, toHandler: () => void) => void;
 }
 
 interface AwaitedCall {
@@ -57,7 +73,7 @@ interface QueuedFrame {
   readonly quiet: boolean;
 }
 
-export abstract class Peer {
+export class Peer {
   private readonly _handlers = new Map<string, Map<string, CallHandler>>();
   private readonly _awaited = new Map<string, AwaitedCall>();
   /** The calls nobody waits for: only their labels ("channel.method"). */
@@ -71,7 +87,7 @@ export abstract class Peer {
   private _droppingMessages = false;
   private _nextCallNumber = 1;
 
-  constructor(protected readonly _side: PeerSide) {}
+  constructor(private readonly _role: PeerRole) {}
 
   /** Calls sent (or waiting to be sent) that the other side has not answered yet; bounded. */
   get pendingCalls(): number {
@@ -106,94 +122,65 @@ export abstract class Peer {
     };
   }
 
-  // ---- what each end adds ------------------------------------------------------
-
-  /** Hands a frame to the transport; may throw (the other side's object refused it). */
-  protected abstract _send(text: string): void;
-
-  /** A hello or a welcome: each end has its own handshake. */
-  protected abstract _greet(frame: HelloFrame | WelcomeFrame): void;
-
-  /** The line for a reply that no call waits for. */
-  protected abstract _strayReply(id: string): string;
-
-  /** How the other side's error messages enter the errors of this side. */
-  protected _peerText(text: string): string {
-    return text;
-  }
-
-  /** Sees every frame that comes in, as read, before it is handled. */
-  protected _observe(_text: string, _parsed: ParsedFrame): void {}
-
-  /** Hears a message; it goes to its handler unless an end says otherwise. */
-  protected _hear(frame: MessageFrame): void {
-    // A message is never answered: its handler's failures are only logged.
-    this._run(frame)?.catch((error: unknown) =>
-      this._say(
-        `the handler of the ${this._side.peer} message ${frame.channel}.${frame.method} failed: ${describeError(error)}`,
-      ),
-    );
-  }
-
-  // ---- what both ends do -------------------------------------------------------
+  // ---- what each end does with it ------------------------------------------------
 
   /** Calls the other side; resolves with its result, rejects with a PlatformException. */
-  protected _request(channel: string, method: string, args: Value): Promise<Value> {
+  request(channel: string, method: string, args: Value): Promise<Value> {
     return new Promise((resolve, reject) =>
       this._call(channel, method, args, { label: `${channel}.${method}`, resolve, reject }),
     );
   }
 
   /** A call whose outcome nobody waits for: only its id is kept, so that its reply passes quietly. */
-  protected _requestAndForget(channel: string, method: string, args: Value): void {
+  requestAndForget(channel: string, method: string, args: Value): void {
     this._call(channel, method, args, null);
   }
 
   /** A one-way message. `quiet`: its failures are not logged (the debug log's own frames). */
-  protected _message(channel: string, method: string, args: Value, quiet = false): void {
+  message(channel: string, method: string, args: Value, quiet = false): void {
     let text: string;
     try {
       text = encodeFrame({ kind: 'message', channel, method, args });
     } catch (error) {
-      if (!quiet) this._say(`message ${channel}.${method} dropped: ${cannotSend(error)}`);
+      if (!quiet) this.say(`message ${channel}.${method} dropped: ${cannotSend(error)}`);
       return;
     }
     this._post({ text, callId: null, quiet });
   }
 
   /** Sends a frame past the waiting ones (the handshake's own, raw texts); returns why it failed, or null. */
-  protected _transmitNow(text: string, quiet = false): string | null {
+  transmitNow(text: string, quiet = false): string | null {
     try {
-      this._send(text);
+      this._role.send(text);
       return null;
     } catch (error) {
       // The other side's own object threw: its words are its text like any other.
       const reason = excerpt(describeError(error));
-      if (!quiet) this._say(`sending a frame failed: ${reason}`);
+      if (!quiet) this.say(`sending a frame failed: ${reason}`);
       return reason;
     }
   }
 
   /** The handshake came: what waited for it goes out, in order, and later frames at once. */
-  protected _open(): void {
+  open(): void {
     this._opened = true;
     for (const frame of this._takeWaiting()) this._transmitQueued(frame);
   }
 
   /** The handshake failed: the waiting calls fail with its reason, the waiting messages are dropped. */
-  protected _failWaiting(failure: PlatformException): void {
+  failWaiting(failure: PlatformException): void {
     const queued = this._takeWaiting();
     const droppedMessages = queued.filter(
       (frame) => !frame.quiet && !this._awaited.has(frame.callId ?? ''),
     ).length;
     if (droppedMessages > 0)
-      this._say(`${droppedMessages} waiting frames dropped: ${failure.message}`);
+      this.say(`${droppedMessages} waiting frames dropped: ${failure.message}`);
     for (const frame of queued)
       this._failCall(frame.callId, failure.code, failure.message, failure.details);
   }
 
   /** Rejects every call still waiting with `error`, and forgets the frames waiting for the handshake. */
-  protected _rejectCalls(error: PlatformException): void {
+  rejectCalls(error: PlatformException): void {
     const calls = [...this._awaited.values()];
     this._waiting = [];
     this._awaited.clear();
@@ -202,26 +189,16 @@ export abstract class Peer {
   }
 
   /** Handles one frame of the other side; never throws back into the transport. */
-  protected _receive(text: string): void {
+  receive(text: string): void {
     try {
       this._handle(text);
     } catch (error) {
-      this._say(`handling a frame failed: ${describeError(error)}`);
+      this.say(`handling a frame failed: ${describeError(error)}`);
     }
   }
 
-  /** Runs the call's handler and replies with its outcome, exactly once. */
-  protected _dispatchCall(frame: CallFrame): void {
-    this._run(frame)
-      ?.then((result) => encodeFrame({ kind: 'reply', id: frame.id, result: result ?? null }))
-      .then(
-        (text) => this._transmitNow(text),
-        (error: unknown) => this._replyFailure(frame, error),
-      );
-  }
-
   /** Replies go out at once, also before the handshake: they answer what came in. */
-  protected _replyError(id: string, code: string, message: string, details: Value = null): void {
+  replyError(id: string, code: string, message: string, details: Value = null): void {
     let text: string;
     try {
       text = encodeFrame({ kind: 'reply', id, error: { code, message, details } });
@@ -229,23 +206,54 @@ export abstract class Peer {
       // Details JSON cannot carry (a non-finite real): the code and message still go.
       text = encodeFrame({ kind: 'reply', id, error: { code, message, details: null } });
     }
-    this._transmitNow(text);
+    this.transmitNow(text);
   }
 
   /** A line of this side's own, after its name. */
-  protected _say(line: string): void {
-    this._side.log(`${this._side.name}: ${line}`);
+  say(line: string): void {
+    this._role.log(`${this._role.name}: ${line}`);
+  }
+
+  private _serve(frame: CallFrame): void {
+    const toHandler = () => this._dispatchCall(frame);
+    if (this._role.serve === undefined) toHandler();
+    else this._role.serve(frame, toHandler);
+  }
+
+  private _hear(frame: MessageFrame): void {
+    const toHandler = () => this._runMessage(frame);
+    if (this._role.hear === undefined) toHandler();
+    else this._role.hear(frame, toHandler);
+  }
+
+  private _runMessage(frame: MessageFrame): void {
+    // A message is never answered: its handler's failures are only logged.
+    this._run(frame)?.catch((error: unknown) =>
+      this.say(
+        `the handler of the ${this._role.peer} message ${frame.channel}.${frame.method} failed: ${describeError(error)}`,
+      ),
+    );
+  }
+
+  /** Runs the call's handler and replies with its outcome, exactly once. */
+  private _dispatchCall(frame: CallFrame): void {
+    this._run(frame)
+      ?.then((result) => encodeFrame({ kind: 'reply', id: frame.id, result: result ?? null }))
+      .then(
+        (text) => this.transmitNow(text),
+        (error: unknown) => this._replyFailure(frame, error),
+      );
   }
 
   private _handle(text: string): void {
     const parsed = parseFrame(text);
-    this._observe(text, parsed);
+    this._role.observe?.(text, parsed);
     if (!parsed.ok) {
-      this._say(
-        `dropped a bad frame from the ${this._side.peer} (${parsed.reason}): ${quote(text)}`,
+      this.say(
+        `dropped a bad frame from the ${this._role.peer} (${parsed.reason}): ${quote(text)}`,
       );
       if (parsed.callId !== null) {
-        this._replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
+        this.replyError(parsed.callId, ErrorCode.badFrame, `bad frame: ${parsed.reason}`);
       }
       return;
     }
@@ -255,13 +263,13 @@ export abstract class Peer {
         this._settle(frame);
         return;
       case 'call':
-        this._dispatchCall(frame);
+        this._serve(frame);
         return;
       case 'message':
         this._hear(frame);
         return;
       default:
-        this._greet(frame);
+        this._role.greet(frame);
     }
   }
 
@@ -270,13 +278,13 @@ export abstract class Peer {
     if (call === undefined) {
       // Nobody waits for the outcome of such a call, a failure included; its answer ends a silent stretch.
       if (this._unawaited.delete(frame.id)) this._unawaitedOverflowing = false;
-      else this._side.log(this._strayReply(frame.id));
+      else this._role.log(this._role.strayReply(frame.id));
       return;
     }
     this._awaited.delete(frame.id);
     if ('error' in frame) {
       const { code, message, details } = frame.error;
-      call.reject(new PlatformException(code, this._peerText(message), details));
+      call.reject(new PlatformException(code, this._role.peerText?.(message) ?? message, details));
     } else {
       call.resolve(frame.result);
     }
@@ -295,46 +303,46 @@ export abstract class Peer {
       methods === undefined
         ? `unknown channel ${quote(frame.channel)}`
         : `unknown method ${quote(frame.method)} on channel ${quote(frame.channel)}`;
-    this._say(`dropped a ${this._side.peer} ${frame.kind}: ${what}`);
-    if (frame.kind === 'call') this._replyError(frame.id, code, what);
+    this.say(`dropped a ${this._role.peer} ${frame.kind}: ${what}`);
+    if (frame.kind === 'call') this.replyError(frame.id, code, what);
     return null;
   }
 
   private _replyFailure(frame: CallFrame, error: unknown): void {
     const where = `${frame.channel}.${frame.method}`;
     if (error instanceof PlatformException) {
-      this._say(`refused the ${this._side.peer} call ${where}: ${error.code}: ${error.message}`);
-      this._replyError(frame.id, error.code, error.message, error.details);
+      this.say(`refused the ${this._role.peer} call ${where}: ${error.code}: ${error.message}`);
+      this.replyError(frame.id, error.code, error.message, error.details);
       return;
     }
     const message = `the handler of ${where} failed: ${describeError(error)}`;
-    this._say(message);
-    this._replyError(frame.id, ErrorCode.handlerFailed, message);
+    this.say(message);
+    this.replyError(frame.id, ErrorCode.handlerFailed, message);
   }
 
   /** Sends a call now or after the handshake, keeping it with the other calls waiting for an answer. */
   private _call(channel: string, method: string, args: Value, awaited: AwaitedCall | null): void {
-    const id = `${this._side.idPrefix}${this._nextCallNumber++}`;
+    const id = `${this._role.idPrefix}${this._nextCallNumber++}`;
     const label = `${channel}.${method}`;
     let text: string;
     try {
       text = encodeFrame({ kind: 'call', id, channel, method, args });
     } catch (error) {
-      if (awaited === null) this._say(`call ${label} dropped: ${cannotSend(error)}`);
+      if (awaited === null) this.say(`call ${label} dropped: ${cannotSend(error)}`);
       else
         awaited.reject(
           new PlatformException(ErrorCode.badArguments, `${label}: ${cannotSend(error)}`),
         );
       return;
     }
-    const { peer } = this._side;
+    const { peer } = this._role;
     if (awaited !== null) {
       const givenUp = addBounded(this._awaited, MAX_AWAITED_CALLS, id, awaited);
       if (givenUp !== undefined) {
         const [oldId, old] = givenUp;
         this._unqueue(oldId);
         const why = `${MAX_AWAITED_CALLS} calls were already waiting for the ${peer}`;
-        this._say(`gave up the call ${old.label} (${oldId}): ${why}`);
+        this.say(`gave up the call ${old.label} (${oldId}): ${why}`);
         old.reject(
           new PlatformException(ErrorCode.callDropped, `${old.label}: given up unanswered: ${why}`),
         );
@@ -345,7 +353,7 @@ export abstract class Peer {
       // Once per stretch without answers, not once per call: a silent host must not flood the log.
       if (forgotten !== undefined && !this._unawaitedOverflowing) {
         this._unawaitedOverflowing = true;
-        this._say(
+        this.say(
           `the ${peer} has left ${MAX_UNAWAITED_CALLS} calls unanswered (the latest ${label}); the oldest are no longer tracked`,
         );
       }
@@ -364,8 +372,8 @@ export abstract class Peer {
       this._waiting.splice(this._waiting.findIndex(isMessage), 1);
       if (!this._droppingMessages) {
         this._droppingMessages = true;
-        const { peer, greeting } = this._side;
-        this._say(
+        const { peer, greeting } = this._role;
+        this.say(
           `${MAX_WAITING_MESSAGES} messages wait for the ${peer}'s ${greeting}; the oldest are dropped`,
         );
       }
@@ -386,12 +394,12 @@ export abstract class Peer {
   }
 
   private _transmitQueued(frame: QueuedFrame): void {
-    const failure = this._transmitNow(frame.text, frame.quiet);
+    const failure = this.transmitNow(frame.text, frame.quiet);
     if (failure !== null) {
       this._failCall(
         frame.callId,
         ErrorCode.sendFailed,
-        `the ${this._side.peer} refused the frame: ${failure}`,
+        `the ${this._role.peer} refused the frame: ${failure}`,
       );
     }
   }

@@ -168,6 +168,24 @@ export type ModuleNavigationMessages = {
 /** Module to host on {@link LOG_CHANNEL}: messages of debug-log lines, several per frame. */
 export type LogMessages = { lines: { lines: string[] } };
 
+/**
+ * The module's calls to the host on the reserved channels, by channel and
+ * method (the application's own channels are in src/utils/channels.ts).
+ */
+export type ModuleCalls = ArgumentMaps<{ [NAVIGATION_CHANNEL]: ModuleNavigationCalls }>;
+
+/** The module's one-way messages to the host, by channel and method. */
+export type ModuleMessages = ArgumentMaps<{
+  [NAVIGATION_CHANNEL]: ModuleNavigationMessages;
+  [LOG_CHANNEL]: LogMessages;
+}>;
+
+/** Argument maps by channel and method, as they are: a member the codec cannot carry fails here. */
+type ArgumentMaps<
+  T extends { readonly [C in keyof T]: { readonly [M in keyof T[C]]: ArgumentMap } },
+> = T;
+type ArgumentMap = { readonly [member: string]: Value };
+
 /** The methods of {@link NAVIGATION_CHANNEL}, both ways, by their names. */
 export const NavigationMethod = {
   openContainer: 'openContainer',

@@ -5,14 +5,16 @@
  * their own answers, and the host gives up what it asked the old load.
  */
 import { expect, test } from 'vitest';
-import { HostBridge } from '../../../host/bridge/host_bridge';
+import { HostBridge } from './host_bridge';
 import { isValueMap, type Value, valueMap } from '../codec';
 import { addDebugLogListener } from '../log';
 import { HybridNavigation } from '../navigation/hybrid_navigation';
+import { MODULE_SEAMS } from '../../testing/module_seams';
 import { Bridge } from './bridge';
 import { createMemoryPair } from './memory';
 import type { PlatformException } from './platform_exception';
 import { NAVIGATION_CHANNEL, NavigationMethod } from './protocol';
+import { globalTimers } from '../timers';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -32,10 +34,18 @@ test('after a reload, answers for the old session are ignored and the new calls 
 
   // The first load: an awaited call, a toast, a host page, and a host call it never answers.
   const oldLog: string[] = [];
-  const old = new Bridge(pair.module, { session: 'LOAD1', log: (line) => oldLog.push(line) });
+  const old = new Bridge(pair.module, {
+    timers: globalTimers,
+    session: 'LOAD1',
+    log: (line) => oldLog.push(line),
+  });
   old.setHandler('nav', 'slow', () => new Promise<Value>(() => {}));
   old.start();
-  const oldNavigation = new HybridNavigation({ bridge: () => old, requestIdPrefix: 'LOAD1' });
+  const oldNavigation = new HybridNavigation({
+    ...MODULE_SEAMS,
+    bridge: () => old,
+    requestIdPrefix: 'LOAD1',
+  });
   oldNavigation.start({ routeFactory: () => null });
   const oldCall = old.invoke('ch', 'm', 'old');
   const oldOutcome = oldCall.then(String, (error: PlatformException) => error.code);
@@ -50,13 +60,21 @@ test('after a reload, answers for the old session are ignored and the new calls 
   old.dispose();
   oldNavigation.stop();
   const log: string[] = [];
-  const fresh = new Bridge(pair.module, { session: 'LOAD2', log: (line) => log.push(line) });
+  const fresh = new Bridge(pair.module, {
+    timers: globalTimers,
+    session: 'LOAD2',
+    log: (line) => log.push(line),
+  });
   fresh.start();
   const navigationLog: string[] = [];
   const stopLog = addDebugLogListener((line) => {
     if (line.startsWith('host page result')) navigationLog.push(line);
   });
-  const freshNavigation = new HybridNavigation({ bridge: () => fresh, requestIdPrefix: 'LOAD2' });
+  const freshNavigation = new HybridNavigation({
+    ...MODULE_SEAMS,
+    bridge: () => fresh,
+    requestIdPrefix: 'LOAD2',
+  });
   freshNavigation.start({ routeFactory: () => null });
   await fresh.ready;
   expect(await hostCall).toBe('module_reloaded');

@@ -1,29 +1,6 @@
 import { expect, test } from 'vitest';
-import type { Timers } from '../timers';
+import { manualTimers } from '../../testing/manual_timers';
 import { HOST_WAIT_MS, hostFirstWord } from './host_first_word';
-
-/** Timers of the seam that run when the test says, each with the delay it asked for. */
-function manualTimers() {
-  let pending: { callback: () => void; ms: number }[] = [];
-  const timers: Timers = {
-    setTimeout: (callback, ms) => {
-      const entry = { callback, ms };
-      pending.push(entry);
-      return entry;
-    },
-    clearTimeout: (handle) => {
-      pending = pending.filter((entry) => entry !== handle);
-    },
-  };
-  /** Runs the timers due in `ms`; returns their delays. */
-  const run = (ms: number) => {
-    const due = pending.filter((entry) => entry.ms <= ms);
-    pending = pending.filter((entry) => entry.ms > ms);
-    for (const entry of due) entry.callback();
-    return due.map((entry) => entry.ms);
-  };
-  return { timers, run };
-}
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -34,7 +11,7 @@ test.each([
 ])(
   'a host that %s: pages are built a task after, on the given timers',
   async (_, handshake, delays) => {
-    const { timers, run } = manualTimers();
+    const timers = manualTimers();
     let spoken = false;
     void hostFirstWord(handshake(), timers).then(() => {
       spoken = true;
@@ -42,7 +19,7 @@ test.each([
     await turn();
     for (const expected of delays) {
       expect(spoken).toBe(false);
-      expect(run(HOST_WAIT_MS)).toEqual(expected);
+      expect(timers.run(HOST_WAIT_MS)).toEqual(expected);
       await turn();
     }
     expect(spoken).toBe(true);

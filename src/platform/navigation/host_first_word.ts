@@ -4,14 +4,14 @@
  * the host opens right after its welcome is already open. A host that stays
  * silent gets the first page after `maxWaitMs` all the same.
  */
-import { globalTimers, type Timers } from '../timers';
+import type { Timers } from '../timers';
 
 /** How long pages wait for a host that does not answer the handshake. */
 export const HOST_WAIT_MS = 500;
 
 export function hostFirstWord(
   handshake: Promise<unknown>,
-  timers: Timers = globalTimers,
+  timers: Timers,
   maxWaitMs = HOST_WAIT_MS,
 ): Promise<void> {
   return new Promise((resolve) => {

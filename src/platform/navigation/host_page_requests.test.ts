@@ -4,6 +4,7 @@ import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { textForm, type Value, valueMap } from '../codec';
 import { HybridNavigation, INITIAL_CONTAINER_ID } from './hybrid_navigation';
+import { MODULE_SEAMS } from '../../testing/module_seams';
 
 useNavigationHarness();
 
@@ -12,7 +13,7 @@ describe('host pages', () => {
 
   test('the factory is asked with the name only; an unknown name goes to the host with a request id', async () => {
     const asked: string[] = [];
-    const nav = new HybridNavigation();
+    const nav = new HybridNavigation(MODULE_SEAMS);
     nav.start({
       routeFactory: (settings, uniqueId) => {
         asked.push(`${settings.name} ${textForm(settings.arguments)} ${uniqueId}`);

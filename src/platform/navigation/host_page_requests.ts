@@ -7,7 +7,8 @@
  * the push resolves with nothing. A result that comes later is ignored.
  */
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
-import { textForm, type ValueMap, valueMap } from '../codec';
+import { callHost } from '../bridge/to_host';
+import { textForm, type ValueMap } from '../codec';
 import { describeError, excerpt } from '../describe';
 import { debugLog } from '../log';
 import type { Timers } from '../timers';
@@ -51,11 +52,11 @@ export class HostPageRequests {
     // A bridge that throws at once fails the call like one that rejects.
     new Promise((invoked) =>
       invoked(
-        this._port().invoke(
-          NAVIGATION_CHANNEL,
-          NavigationMethod.openHostPage,
-          valueMap({ routeName, arguments: args, requestId }),
-        ),
+        callHost(this._port(), NAVIGATION_CHANNEL, NavigationMethod.openHostPage, {
+          routeName,
+          arguments: args,
+          requestId,
+        }),
       ),
     ).catch((error: unknown) => {
       // A call given up long after its wait ended (a host that never answers) is no news.

@@ -11,7 +11,8 @@
 import { getBridge } from '../bridge/module_bridge';
 import { PlatformException } from '../bridge/platform_exception';
 import { ErrorCode, NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
-import { isValueMap, type ValueMap, valueMap } from '../codec';
+import { callHost, tellHost } from '../bridge/to_host';
+import { isValueMap, type ValueMap } from '../codec';
 import { describeError, excerpt } from '../describe';
 import { KeyedListeners, Listeners } from '../listeners';
 import { debugLog } from '../log';
@@ -35,10 +36,11 @@ export const INITIAL_CONTAINER_ID = 'initial';
 
 export interface HybridNavigationOptions {
   /** Looked up on every use, so the bridge may be started (or replaced) after this is created. */
-  readonly bridge?: () => NavigationPort;
-  readonly timers?: Timers;
+  readonly bridge: () => NavigationPort;
+  /** The routes' runs, and the wait for a host page's result. */
+  readonly timers: Timers;
   /** Animation frames and the reduced-motion setting of the routes' runs. */
-  readonly motion?: Motion;
+  readonly motion: Motion;
   /** Start of the ids of host-page requests; random unless given, so a reloaded module never matches an old result. */
   readonly requestIdPrefix?: string;
 }
@@ -63,11 +65,10 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
   private _detachHost: (() => void) | null = null;
   private _nextNumber = 1;
 
-  constructor(options: HybridNavigationOptions = {}) {
-    this._port = options.bridge ?? getBridge;
-    const timers = options.timers ?? globalTimers;
+  constructor(options: HybridNavigationOptions) {
+    const { timers, motion } = options;
+    this._port = options.bridge;
     this._hostPages = new HostPageRequests(this._port, timers);
-    const motion = options.motion ?? globalMotion(timers);
     this._stacks = new RouteStacks(this._observers, { timers, motion });
     this.store = this._stacks.store;
     this._requestIdPrefix = options.requestIdPrefix ?? randomHex(4);
@@ -149,11 +150,10 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
   /** Sends an event to the host; nothing comes back and a failure only reaches the debug log. */
   sendEvent(name: string, args: ValueMap): void {
     try {
-      this._port().send(
-        NAVIGATION_CHANNEL,
-        NavigationMethod.sendEvent,
-        valueMap({ name, arguments: args }),
-      );
+      tellHost(this._port(), NAVIGATION_CHANNEL, NavigationMethod.sendEvent, {
+        name,
+        arguments: args,
+      });
     } catch (error) {
       debugLog(`navigation: event ${name} not sent: ${describeError(error)}`);
     }
@@ -170,21 +170,18 @@ export class HybridNavigation implements NavigatorOperations, HostMessageTarget 
    * still open then, and its page may ask again.
    */
   closeContainer(containerId: string, result: ValueMap): Promise<boolean> {
-    return this._port()
-      .invoke(
-        NAVIGATION_CHANNEL,
-        NavigationMethod.closeContainer,
-        valueMap({ uniqueId: containerId, result }),
-      )
-      .then(
-        () => true,
-        (error: unknown) => {
-          debugLog(
-            `navigation: closing container ${excerpt(containerId)} failed: ${describeError(error)}`,
-          );
-          return false;
-        },
-      );
+    return callHost(this._port(), NAVIGATION_CHANNEL, NavigationMethod.closeContainer, {
+      uniqueId: containerId,
+      result,
+    }).then(
+      () => true,
+      (error: unknown) => {
+        debugLog(
+          `navigation: closing container ${excerpt(containerId)} failed: ${describeError(error)}`,
+        );
+        return false;
+      },
+    );
   }
 
   /** Adds a page-visibility observer; returns the remover of this registration only. */
@@ -372,5 +369,13 @@ function leftItsStack(operation: string, from: RouteHandle | null | undefined): 
   return true;
 }
 
-/** The module's one navigation. */
-export const navigation = new HybridNavigation();
+/**
+ * The module's one navigation, made as the pages that use it are loaded,
+ * before main runs: on the module-wide bridge and the page's own timers and
+ * animation frames.
+ */
+export const navigation = new HybridNavigation({
+  bridge: getBridge,
+  timers: globalTimers,
+  motion: globalMotion(globalTimers),
+});

@@ -1,9 +1,10 @@
 import { afterEach, expect, test } from 'vitest';
-import { startFakeHost } from '../../../host/bridge/fake_host';
+import { startFakeHost } from '../../testing/fake_host';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
 import { valueMap } from '../codec';
 import { HybridNavigation } from './hybrid_navigation';
 import { type AppLifecycleState, NavigationBinding } from './navigation_binding';
+import { MODULE_SEAMS } from '../../testing/module_seams';
 
 class FakeDocument extends EventTarget {
   visibilityState = 'visible';
@@ -50,7 +51,7 @@ test.each<[AppLifecycleState[], string[]]>([
 test("the host's lifecycle messages reach the binding through the bridge", async () => {
   const fake = startFakeHost();
   const { binding, applied } = createBinding();
-  const nav = new HybridNavigation();
+  const nav = new HybridNavigation(MODULE_SEAMS);
   nav.start({ routeFactory: () => null });
   try {
     for (const state of ['background', 'background', 'foreground']) {

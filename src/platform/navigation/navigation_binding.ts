@@ -8,7 +8,6 @@
  * moment in which a host-reported change is applied), and the state is
  * resumed from initialisation on.
  */
-import { startBridge } from '../bridge/module_bridge';
 import { Listeners } from '../listeners';
 import { debugLog } from '../log';
 
@@ -22,10 +21,10 @@ export interface VisibilitySource {
 }
 
 export interface NavigationBindingOptions {
-  /** The document by default; null for none (node). */
-  readonly visibility?: VisibilitySource | null;
+  /** The document; null for none (node). */
+  readonly visibility: VisibilitySource | null;
   /** Starts the platform services (the bridge to the host) during initialisation. */
-  readonly startPlatform?: () => void;
+  readonly startPlatform: () => void;
 }
 
 export class NavigationBinding {
@@ -42,10 +41,10 @@ export class NavigationBinding {
     this.handleAppLifecycleStateChanged(hidden ? 'paused' : 'resumed');
   };
 
-  constructor(options: NavigationBindingOptions = {}) {
+  constructor(options: NavigationBindingOptions) {
     // The toolkit's initialisation: platform services and the system's lifecycle notifications.
-    (options.startPlatform ?? (() => startBridge()))();
-    this._visibility = options.visibility === undefined ? defaultVisibility() : options.visibility;
+    options.startPlatform();
+    this._visibility = options.visibility;
     this._visibility?.addEventListener('visibilitychange', this._onVisibilityChange);
     // Then the navigation's: record the instance, resumed from now on.
     NavigationBinding.instance = this;
@@ -96,8 +95,4 @@ export class NavigationBinding {
 
 function lifecycleListeners() {
   return new Listeners<(state: AppLifecycleState) => void>('the application lifecycle', debugLog);
-}
-
-function defaultVisibility(): VisibilitySource | null {
-  return typeof document === 'undefined' ? null : document;
 }

@@ -6,7 +6,7 @@
  */
 import { afterEach, expect, test } from 'vitest';
 import type { Motion } from '../motion';
-import type { Timers } from '../timers';
+import { manualTimers } from '../../testing/manual_timers';
 import { HybridNavigation, INITIAL_CONTAINER_ID } from './hybrid_navigation';
 import type { NavigationPort } from './navigation_port';
 import type { Route } from './route';
@@ -22,7 +22,7 @@ const SILENT_PORT: NavigationPort = {
 /** Frames and timers that run only when the test says; `reduced` is the seam's answer. */
 function manualWorld(reduced: boolean) {
   let frames: ((time: number) => void)[] = [];
-  let tasks: (() => void)[] = [];
+  const timers = manualTimers();
   const motion: Motion = {
     nextFrame(callback) {
       frames.push(callback);
@@ -31,10 +31,6 @@ function manualWorld(reduced: boolean) {
       };
     },
     reduced: () => reduced,
-  };
-  const timers: Timers = {
-    setTimeout: (callback) => tasks.push(callback),
-    clearTimeout: () => {},
   };
   return {
     motion,
@@ -47,9 +43,7 @@ function manualWorld(reduced: boolean) {
       return now.length;
     },
     runTasks() {
-      const now = tasks;
-      tasks = [];
-      for (const task of now) task();
+      timers.run(Number.POSITIVE_INFINITY);
     },
   };
 }

@@ -33,7 +33,8 @@ export class CustomPaint extends Component<{ painter: CustomPainter }> {
     if (canvas === null) return;
     if (this._painted !== null && !painter.shouldRepaint(this._painted)) return;
     this._painted = painter;
-    const ratio = window.devicePixelRatio || 1;
+    // The canvas's own window: the one whose screen it is drawn for.
+    const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio || 1;
     const pixelWidth = Math.ceil(painter.width * ratio);
     const pixelHeight = Math.ceil(painter.height * ratio);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { type FakeHost, startFakeHost } from '../../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from '../../testing/fake_host';
 import { textForm } from '../codec';
 import { operatingSystem, whenOperatingSystemKnown } from './platform';
 import {

@@ -4,24 +4,20 @@
  * the others stay as they are on screen.
  */
 import { getBridge } from '../bridge/module_bridge';
-import { NAVIGATION_CHANNEL, NavigationMethod } from '../bridge/protocol';
+import { NAVIGATION_CHANNEL, NavigationMethod, type OverlayStyle } from '../bridge/protocol';
+import { tellHost } from '../bridge/to_host';
 import type { Value } from '../codec';
 import { describeError } from '../describe';
 import { debugLog } from '../log';
 
-export type Brightness = 'light' | 'dark';
-
-export interface SystemUiOverlayFields {
-  /** ARGB. */
-  readonly statusBarColor?: number;
-  /** The brightness of the status bar's background (iOS picks dark or light text from it). */
-  readonly statusBarBrightness?: Brightness;
-  /** The brightness of the status bar's icons (Android). */
-  readonly statusBarIconBrightness?: Brightness;
-  readonly systemNavigationBarColor?: number;
-  readonly systemNavigationBarDividerColor?: number;
-  readonly systemNavigationBarIconBrightness?: Brightness;
-}
+/**
+ * The properties of the wire's overlay style, colours as plain ARGB numbers
+ * (the brightness of the status bar's background: iOS picks dark or light
+ * text from it; of its icons: Android).
+ */
+export type SystemUiOverlayFields = {
+  readonly [F in keyof OverlayStyle]?: OverlayStyle[F] extends bigint ? number : OverlayStyle[F];
+};
 
 /** The order in which properties go to the host. */
 const FIELDS = [
@@ -31,7 +27,7 @@ const FIELDS = [
   'systemNavigationBarColor',
   'systemNavigationBarDividerColor',
   'systemNavigationBarIconBrightness',
-] as const satisfies readonly (keyof SystemUiOverlayFields)[];
+] as const satisfies readonly (keyof OverlayStyle)[];
 
 /** The usual styles; a page that needs another spreads one and changes what it needs. */
 export const SystemUiOverlayStyle = {
@@ -57,14 +53,24 @@ export const SystemUiOverlayStyle = {
  */
 export function setSystemUIOverlayStyle(style: SystemUiOverlayFields): void {
   try {
-    const map = new Map<string, Value>();
-    for (const field of FIELDS) {
-      const value = style[field];
-      if (value !== undefined)
-        map.set(field, typeof value === 'number' ? BigInt(value >>> 0) : value);
-    }
-    getBridge().send(NAVIGATION_CHANNEL, NavigationMethod.setSystemUIOverlayStyle, map);
+    tellHost(
+      getBridge(),
+      NAVIGATION_CHANNEL,
+      NavigationMethod.setSystemUIOverlayStyle,
+      wire(style),
+    );
   } catch (error) {
     debugLog(`SystemChrome: overlay style not sent: ${describeError(error)}`);
   }
+}
+
+function wire(style: SystemUiOverlayFields): Partial<OverlayStyle> {
+  const members: { [F in keyof OverlayStyle]?: Value } = {};
+  for (const field of FIELDS) {
+    const value = style[field];
+    if (value !== undefined)
+      members[field] = typeof value === 'number' ? BigInt(value >>> 0) : value;
+  }
+  // Each field has its wire kind by now (colours integers, brightnesses texts); the loop cannot say so field by field.
+  return members as Partial<OverlayStyle>;
 }

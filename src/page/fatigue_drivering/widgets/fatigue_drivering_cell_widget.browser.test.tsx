@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { afterEach, describe, expect, test } from 'vitest';
 import carIcon1 from '../../../../assets/images/fatigue_drivering_car_icon1.png';
 import carIcon2 from '../../../../assets/images/fatigue_drivering_car_icon2.png';
-import { type FakeHost, startFakeHost } from '../../../../host/bridge/fake_host';
+import { type FakeHost, startFakeHost } from '../../../testing/fake_host';
 import { appBuilder } from '../../../main';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '../../../platform/bridge/protocol';
 import { valueMap } from '../../../platform/codec';

@@ -2,6 +2,7 @@ import { Component, render } from 'preact';
 import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { addDebugLogListener, flushDebugLog, setDebugLogSink } from '../../../platform/log';
+import { globalTimers } from '../../../platform/timers';
 import { CAR_ICON1 } from '../images';
 import { Progress, ProgressState } from './fatigue_drivering_progress_widget';
 
@@ -283,7 +284,7 @@ describe('bars built together', () => {
 
   test('send their size lines to the host as one frame from the measuring task, leaving no flush timer', async () => {
     const frames: string[][] = [];
-    setDebugLogSink((batch) => frames.push(batch));
+    setDebugLogSink({ send: (batch) => frames.push(batch), timers: globalTimers });
     // Lines of earlier tests, waiting for a sink until now.
     flushDebugLog();
     frames.length = 0;

@@ -3,8 +3,8 @@
  * claimed once the finger moves right, drives the route's transition
  * directly; on release the page either goes back or slides in again.
  *
- * Move and release are heard on the window, so the swipe goes on when the
- * finger leaves the page or the layer re-renders under it.
+ * Move and release are heard on the navigator's window, so the swipe goes
+ * on when the finger leaves the page or the layer re-renders under it.
  *
  * Anything else may pop the route while the finger is down (system back, the
  * page's own back button, the host closing the container). From then on the
@@ -33,6 +33,8 @@ interface Tracking {
   readonly startY: number;
   readonly width: number;
   readonly element: Element | null;
+  /** The overlay's window, which hears move and release. */
+  readonly window: Window | null;
   claimed: boolean;
   lastX: number;
   lastTime: number;
@@ -61,12 +63,14 @@ export class BackSwipeGesture {
       startY: event.clientY,
       width: box.width,
       element: event.currentTarget instanceof Element ? event.currentTarget : null,
+      window: overlay.ownerDocument.defaultView,
       claimed: false,
       lastX: event.clientX,
       lastTime: event.timeStamp,
       velocity: 0,
     };
-    for (const type of WINDOW_EVENTS) window.addEventListener(type, this._onWindowPointer);
+    for (const type of WINDOW_EVENTS)
+      this._tracking.window?.addEventListener(type, this._onWindowPointer);
   };
 
   /** For the layer's click in the capture phase: a swipe is not also a tap on what it started on. */
@@ -157,7 +161,8 @@ export class BackSwipeGesture {
   }
 
   private _stopTracking(): void {
+    const view = this._tracking?.window;
     this._tracking = null;
-    for (const type of WINDOW_EVENTS) window.removeEventListener(type, this._onWindowPointer);
+    for (const type of WINDOW_EVENTS) view?.removeEventListener(type, this._onWindowPointer);
   }
 }

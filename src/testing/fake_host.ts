@@ -4,12 +4,13 @@
  * module sends is recorded. Answer calls with `host.handle(...)`; calls
  * nobody handles are answered with unknown_channel / unknown_method errors.
  */
-import { Bridge } from '../../src/platform/bridge/bridge';
-import { createMemoryPair } from '../../src/platform/bridge/memory';
-import { setBridge } from '../../src/platform/bridge/module_bridge';
-import { LOG_CHANNEL } from '../../src/platform/bridge/protocol';
-import type { Value } from '../../src/platform/codec';
-import { HostBridge, type HostBridgeOptions } from './host_bridge';
+import { Bridge } from '../platform/bridge/bridge';
+import { createMemoryPair } from '../platform/bridge/memory';
+import { setBridge } from '../platform/bridge/module_bridge';
+import { LOG_CHANNEL } from '../platform/bridge/protocol';
+import type { Value } from '../platform/codec';
+import { HostBridge, type HostBridgeOptions } from '../platform/bridge/host_bridge';
+import { globalTimers } from '../platform/timers';
 
 export interface RecordedFrame {
   readonly channel: string;
@@ -36,7 +37,7 @@ export interface FakeHost {
 export function startFakeHost(options: HostBridgeOptions = {}): FakeHost {
   const pair = createMemoryPair();
   const host = new HostBridge(pair.host, { log: () => {}, ...options });
-  const bridge = new Bridge(pair.module);
+  const bridge = new Bridge(pair.module, { timers: globalTimers });
   const calls: RecordedFrame[] = [];
   const messages: RecordedFrame[] = [];
   const logLines: string[] = [];
