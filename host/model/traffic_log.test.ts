@@ -235,6 +235,20 @@ describe('the start of each conversation', () => {
     expect(log.stores.frames.size).toBe(1 + 300 - (START_FRAMES_MAX - 2));
   });
 
+  test('only newer starts push older ones out', () => {
+    const log = new TrafficLog({ ...TRAFFIC_BOUNDS, starts: { count: 8, bytes: 1e6 } });
+    for (const session of ['s1', 's2', 's3']) {
+      startOf(log, session);
+      for (let i = 0; i < 100; i++) log.add(toast);
+    }
+    const hellos = log.stores.starts.toArray().filter((e) => e.kind === 'hello');
+    expect(hellos.map((e) => e.value)).toEqual([
+      expect.stringContaining('session s2'),
+      expect.stringContaining('session s3'),
+    ]);
+    expect(log.dropped().starts).toBe(4);
+  });
+
   test('the next hello starts a start again, also after a clear', () => {
     const log = new TrafficLog();
     startOf(log, 's1');
