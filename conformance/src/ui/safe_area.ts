@@ -5,6 +5,7 @@
  * frame, those its host names in the page's address (the development host
  * asks for `safeAreaInsetTop=32`, its status bar's height).
  */
+/** The names the development host writes (host/ui/phone/safe_area.ts); this page imports nothing of the host. */
 const SAFE_AREA_PARAMS = {
   top: 'safeAreaInsetTop',
   right: 'safeAreaInsetRight',
