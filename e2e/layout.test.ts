@@ -107,14 +107,16 @@ for (const viewport of [
           box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1
         );
       };
-      expect(await inList()).toBe(true);
+      // The list shrank under the row chosen at its end: the row is scrolled back into view.
+      await expect.poll(inList).toBe(true);
       // Rows come under it: the list stops following where it would push the chosen row out.
       const before = Number(await host.byTestId('traffic-count').getAttribute('data-frames'));
       for (let i = 0; i < 20; i++) await host.byTestId('event-send').click();
       await expect
         .poll(async () => Number(await host.byTestId('traffic-count').getAttribute('data-frames')))
         .toBeGreaterThanOrEqual(before + 40);
-      expect(await inList()).toBe(true);
+      // Had the list followed them, the row would have left the view for good.
+      await expect.poll(inList).toBe(true);
     });
 
     test('every traffic value has room to be read, and no word runs over two lines', async ({
