@@ -6,7 +6,7 @@
  * well as by count, so a few lines of megabytes cannot take the page's memory.
  */
 import { LOG_CHANNEL, LOG_METHOD, type Frame } from '../../src/platform/bridge/protocol';
-import { isValueMap } from '../../src/platform/codec';
+import { logLinesOf } from '../bridge/host_bridge';
 import { ownCopy } from './clip_text';
 import { RingBuffer, textBytes } from './ring_buffer';
 
@@ -32,10 +32,7 @@ export interface LogView {
 export function logFrameLines(frame: Frame | null): string[] {
   if (frame?.kind !== 'message' || frame.channel !== LOG_CHANNEL || frame.method !== LOG_METHOD)
     return [];
-  const lines = isValueMap(frame.args) ? frame.args.get('lines') : null;
-  return Array.isArray(lines)
-    ? lines.map((line) => (typeof line === 'string' ? line : String(line)))
-    : [];
+  return logLinesOf(frame.args) ?? [];
 }
 
 /** The progress bar's measuring line. */

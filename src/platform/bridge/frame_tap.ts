@@ -7,19 +7,18 @@
  * debug builds wrap their transport (module_bridge.ts); the release build
  * holds none of this.
  */
+import type { FrameDirection } from './protocol';
 import type { Transport } from './transport';
 
-export type TappedDirection = 'module-to-host' | 'host-to-module';
-
 /** Hears one frame: its direction, its exact text, and Date.now() when it crossed. */
-export type FrameTap = (direction: TappedDirection, text: string, time: number) => void;
+export type FrameTap = (direction: FrameDirection, text: string, time: number) => void;
 
 export function tapTransport(
   transport: Transport,
   tap: FrameTap,
   now: () => number = Date.now,
 ): Transport {
-  const mirror = (direction: TappedDirection, text: string) => {
+  const mirror = (direction: FrameDirection, text: string) => {
     try {
       tap(direction, text, now());
     } catch {

@@ -15,6 +15,7 @@ import {
   type CallFrame,
   ErrorCode,
   type Frame,
+  type FrameDirection,
   type HelloFrame,
   LOG_CHANNEL,
   LOG_METHOD,
@@ -24,6 +25,8 @@ import {
 } from './protocol';
 import type { Transport } from './transport';
 import type { Value } from '../codec';
+
+export type { FrameDirection } from './protocol';
 import { quote } from '../describe';
 import { Listeners } from '../listeners';
 
@@ -35,8 +38,6 @@ export type HostCallHandler = (
 ) => Value | void | Promise<Value | void>;
 
 export type HostMessageListener = (channel: string, method: string, args: Value) => void;
-
-export type FrameDirection = 'module-to-host' | 'host-to-module';
 
 /** One frame as it crossed, for inspectors: its text, and what it decoded to (null when it was bad). */
 export interface ObservedFrame {
@@ -131,9 +132,8 @@ export class HostBridge {
   onLogLines(listener: (lines: string[]) => void): () => void {
     return this.onMessage((channel, method, args) => {
       if (channel !== LOG_CHANNEL || method !== LOG_METHOD) return;
-      const lines = argumentMapOrNull<keyof LogMessages[typeof LOG_METHOD]>(args)?.get('lines');
-      if (!Array.isArray(lines)) return;
-      listener(lines.map((line) => (typeof line === 'string' ? line : String(line))));
+      const lines = logLinesOf(args);
+      if (lines !== null) listener(lines);
     });
   }
 
@@ -203,4 +203,11 @@ export class HostBridge {
       fault: parsed.ok ? null : parsed.reason,
     });
   }
+}
+
+/** The lines of a debug-log message's arguments, as texts; null when they hold no list of lines. */
+export function logLinesOf(args: Value): string[] | null {
+  const lines = argumentMapOrNull<keyof LogMessages[typeof LOG_METHOD]>(args)?.get('lines');
+  if (!Array.isArray(lines)) return null;
+  return lines.map((line) => (typeof line === 'string' ? line : String(line)));
 }

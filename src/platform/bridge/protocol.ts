@@ -86,6 +86,9 @@ export interface MessageFrame {
 
 export type Frame = HelloFrame | WelcomeFrame | CallFrame | ReplyFrame | MessageFrame;
 
+/** Which way a frame crosses the bridge. */
+export type FrameDirection = 'module-to-host' | 'host-to-module';
+
 /** Codes of error replies and of the module's platform exceptions. */
 export const ErrorCode = {
   /** The frame was not JSON or not a frame. */

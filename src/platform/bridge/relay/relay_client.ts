@@ -11,7 +11,8 @@
  * tried again, more slowly each time; a refused pairing code is not (trying a
  * wrong code again would only use up the relay's attempts).
  */
-import type { FrameTap, TappedDirection } from '../frame_tap';
+import type { FrameTap } from '../frame_tap';
+import type { FrameDirection } from '../protocol';
 import { randomHex } from '../../random_hex';
 import { globalTimers, type Timers } from '../../timers';
 import {
@@ -218,7 +219,7 @@ export class RelayClient {
 /** One frame as the relay takes it: cut to its start, with its length, when it is too long. */
 export function relayMessage(
   seq: number,
-  direction: TappedDirection,
+  direction: FrameDirection,
   text: string,
   time: number,
 ): string {
