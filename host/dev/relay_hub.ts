@@ -6,7 +6,9 @@
  * still sees how each conversation went. Host pages hear everything as server
  * events; one that cannot keep up is let go, and gets the backlog again when
  * its EventSource reconnects (frames carry a number per device, so it keeps
- * none twice).
+ * none twice). A phone's first frames (its hello, its first page's request
+ * and answer) are kept apart from the backlog, so a host page opened after a
+ * long session still sees how the conversation started.
  */
 import type { RelayedFrame } from '../../src/platform/bridge/relay/relay_protocol';
 import { RingBuffer, textBytes } from '../model/ring_buffer';
@@ -45,12 +47,23 @@ export type Subscriber = (event: HubEvent) => boolean;
 /** Device sessions kept, live or not; the oldest that is not live goes first. */
 export const MAX_DEVICES_KEPT = 16;
 export const BACKLOG_BOUNDS = { count: 5000, bytes: 16e6 } as const;
+/**
+ * A phone's first frames, kept whatever comes later: enough for its hello,
+ * its welcome and its first page's request and answer. A frame too large for
+ * them goes to the backlog only.
+ */
+export const START_BOUNDS = { count: 200, bytes: 1e6 } as const;
 
 interface Device {
   info: DeviceInfo;
+  /** The first frames of the phone's page load, at most START_BOUNDS. */
+  readonly start: HubFrame[];
+  startBytes: number;
   readonly backlog: RingBuffer<HubFrame>;
   n: number;
 }
+
+const frameBytes = (frame: HubFrame) => 100 + textBytes(frame.text);
 
 export class RelayHub {
   private readonly _devices = new Map<string, Device>();
@@ -78,9 +91,11 @@ export class RelayHub {
         dropped: 0,
         refused: 0,
       },
+      start: [],
+      startBytes: 0,
       backlog: new RingBuffer<HubFrame>(BACKLOG_BOUNDS.count, {
         maxBytes: BACKLOG_BOUNDS.bytes,
-        bytesOf: (frame) => 100 + textBytes(frame.text),
+        bytesOf: frameBytes,
       }),
       n: 0,
     };
@@ -93,6 +108,11 @@ export class RelayHub {
     const device = this._byId(id);
     if (device === undefined) return;
     const event: HubFrame = { ...frame, device: id, n: ++device.n };
+    const bytes = frameBytes(event);
+    if (event.n <= START_BOUNDS.count && device.startBytes + bytes <= START_BOUNDS.bytes) {
+      device.start.push(event);
+      device.startBytes += bytes;
+    }
     device.backlog.push(event);
     this._broadcast({ type: 'frame', data: event });
   }
@@ -126,7 +146,7 @@ export class RelayHub {
     const catchUp: HubEvent[] = [{ type: 'relay', data: this._relayState }];
     for (const device of this._devices.values()) {
       catchUp.push({ type: 'device', data: device.info });
-      for (const frame of device.backlog.toArray()) catchUp.push({ type: 'frame', data: frame });
+      for (const frame of framesOf(device)) catchUp.push({ type: 'frame', data: frame });
     }
     for (const event of catchUp) {
       if (!subscriber(event)) {
@@ -166,4 +186,11 @@ export class RelayHub {
       if (!subscriber(event)) this._subscribers.delete(subscriber);
     }
   }
+}
+
+/** A device's start and its backlog in their order, each frame once. */
+function framesOf(device: Device): HubFrame[] {
+  const backlog = device.backlog.toArray();
+  const firstKept = backlog[0]?.n ?? Number.POSITIVE_INFINITY;
+  return [...device.start.filter((frame) => frame.n < firstKept), ...backlog];
 }

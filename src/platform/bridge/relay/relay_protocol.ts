@@ -5,6 +5,7 @@
  * Types and constants only; the client on the phone and the relay both import
  * this file, so the two cannot drift apart. docs/host.md describes it.
  */
+import type { FrameDirection } from '../protocol';
 
 /** The launch address's parameters that turn the relay on: `?relay=ws://…&pairing=…`. */
 export const RELAY_ADDRESS_PARAMETER = 'relay';
@@ -36,7 +37,7 @@ export const INSTANCE_ID = /^[0-9a-f]{16}$/;
 export interface RelayedFrame {
   readonly seq: number;
   readonly time: number;
-  readonly direction: 'module-to-host' | 'host-to-module';
+  readonly direction: FrameDirection;
   readonly text: string;
   readonly length?: number;
 }
