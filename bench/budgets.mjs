@@ -6,10 +6,10 @@
 const reported = (unit, note) => ({ kind: 'max', limit: null, unit, note });
 
 export const budgets = {
-  bundle: { kind: 'max', limit: 22 * 1024, unit: 'B', note: 'JS + CSS of the module build, gzip' },
+  bundle: { kind: 'max', limit: 20 * 1024, unit: 'B', note: 'JS + CSS of the module build, gzip' },
   coldStartCards: {
     kind: 'max',
-    limit: 1.25,
+    limit: 1.15,
     unit: 'x',
     note: 'both cards painted, host answering at once, against the floor (handshake, request and static inserts, no framework)',
   },
