@@ -19,7 +19,7 @@ export const budgets = {
   ),
   compileHint: reported(
     'x',
-    'both cards painted, the module built with the eager compile hint against without it',
+    'the module built with the eager compile hint against without it: cold start, answer to paint and warm open',
   ),
   answerToPaint: {
     kind: 'max',
