@@ -21,6 +21,10 @@ export const budgets = {
     'x',
     'the module built with the eager compile hint against without it: cold start, answer to paint and warm open',
   ),
+  versus: reported(
+    'x',
+    "this checkout's module against BENCH_VERSUS_ROOT's: cold start, answer to paint and warm open",
+  ),
   answerToPaint: {
     kind: 'max',
     limit: 1.15,

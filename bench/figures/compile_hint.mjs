@@ -1,20 +1,14 @@
 // V8's eager compile hint (vite.config.ts), weighed at 6x and at 1x: the
-// module built with it and without it, interleaved, each sample from a fresh
-// context, on every path a driver meets: a cold start with the host answering
-// at once (both cards' paint), the answer to paint (posted reply to both
-// cards), and a module already running (openContainer to the title, a push
-// from the menu to both cards). Each figure is with the hint against without.
-// Throttling slows only the main thread, and the hint moves compiling off it,
-// so a gain at 6x alone is no gain. Beside them, with V8's precise coverage:
+// module built with it against without it on every path a driver meets
+// (paired_paths.mjs). Throttling slows only the main thread, and the hint
+// moves compiling off it, so a gain at 6x alone is no gain. Beside them, with V8's precise coverage:
 // how many of the entry's functions have run when both cards are painted (the
 // hint compiles them all as the file loads).
 import { budgets } from '../budgets.mjs';
 import { openPhone } from '../phone.mjs';
-import { pairedRatio, row, summarize } from '../stats.mjs';
+import { row } from '../stats.mjs';
 import { FATIGUE_ROUTE } from '../twin.mjs';
-import { answerOnce } from './answer_to_paint.mjs';
-import { coldOpen, interleaved, RATES } from './cold_start.mjs';
-import { warmOpen } from './warm_open.mjs';
+import { weighPaths } from './paired_paths.mjs';
 
 const bothCardsPainted = () =>
   [0, 1].every((card) => window.__bench.elementPaints.some((p) => p.card === card));
@@ -38,55 +32,17 @@ async function functionsRun(bench, module) {
   }
 }
 
-/** Each path weighed: how one sample of it is taken in `module`, and which of its times is the figure. */
-const PATHS = [
-  {
-    name: 'cold start, both cards',
-    open: (bench, module, rate) => coldOpen(bench, 'module', rate, module),
-    time: (sample) => sample.cards,
-  },
-  {
-    name: 'answer to paint, postMessage',
-    open: (bench, module, rate) => answerOnce({ ...bench, module }, 'module', rate, 'message'),
-    time: (sample) => sample,
-  },
-  {
-    name: 'warm open, openContainer → title',
-    open: (bench, module, rate) => warmOpen({ ...bench, module }, 'module', 'open', rate),
-    time: (sample) => sample.title,
-  },
-  {
-    name: 'warm open, push from the menu → both cards',
-    open: (bench, module, rate) => warmOpen({ ...bench, module }, 'module', 'push', rate),
-    time: (sample) => sample.cards,
-  },
-];
-
 export async function measureCompileHint(bench) {
   const { hinted, plain } = bench.compileHintBuilds;
-  const runs = bench.runsFor('compileHint', 16);
-  const rows = [];
-  for (const path of PATHS) {
-    const samples = await interleaved(['hinted', 'plain'], runs, (kind, rate) =>
-      path.open(bench, kind === 'hinted' ? hinted : plain, rate),
-    );
-    for (const rate of RATES) {
-      const withHint = samples[rate].hinted.map(path.time);
-      const without = samples[rate].plain.map(path.time);
-      const ratio = pairedRatio(withHint, without);
-      rows.push(
-        row(`compile hint: ${path.name}, with vs without, ${rate}x`, budgets.compileHint, {
-          value: summarize(withHint).median,
-          reference: summarize(without).median,
-          ratio: ratio.median,
-          spread: ratio.spread,
-          n: ratio.n,
-          unit: 'ms',
-          details: { samples: samples[rate] },
-        }),
-      );
-    }
-  }
+  const rows = await weighPaths(
+    bench,
+    { first: hinted, second: plain },
+    {
+      label: 'compile hint, with vs without',
+      budget: budgets.compileHint,
+      runs: bench.runsFor('compileHint', 16),
+    },
+  );
   const coverage = await functionsRun(bench, hinted);
   rows.push(
     row(
