@@ -6,10 +6,10 @@
 const reported = (unit, note) => ({ kind: 'max', limit: null, unit, note });
 
 export const budgets = {
-  bundle: { kind: 'max', limit: 22 * 1024, unit: 'B', note: 'JS + CSS of the module build, gzip' },
+  bundle: { kind: 'max', limit: 20 * 1024, unit: 'B', note: 'JS + CSS of the module build, gzip' },
   coldStartCards: {
     kind: 'max',
-    limit: 1.25,
+    limit: 1.15,
     unit: 'x',
     note: 'both cards painted, host answering at once, against the floor (handshake, request and static inserts, no framework)',
   },
@@ -19,7 +19,11 @@ export const budgets = {
   ),
   compileHint: reported(
     'x',
-    'both cards painted, the module built with the eager compile hint against without it',
+    'the module built with the eager compile hint against without it: cold start, answer to paint and warm open',
+  ),
+  versus: reported(
+    'x',
+    "this checkout's module against BENCH_VERSUS_ROOT's: cold start, answer to paint and warm open",
   ),
   answerToPaint: {
     kind: 'max',

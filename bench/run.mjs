@@ -17,6 +17,7 @@ import { measureDevHost } from './figures/dev_host.mjs';
 import { measureMemory } from './figures/memory.mjs';
 import { measureRemeasureLoop } from './figures/remeasure_loop.mjs';
 import { measureTransition } from './figures/transition.mjs';
+import { measureVersus } from './figures/versus.mjs';
 import { measureWarmOpen } from './figures/warm_open.mjs';
 import { buildModule } from './module_build.mjs';
 import { serveDirectory } from './module_server.mjs';
@@ -42,6 +43,7 @@ const FIGURES = {
   codec: measureCodec,
   devHost: measureDevHost,
   compileHint: measureCompileHint,
+  versus: measureVersus,
 };
 /** Figures that load the module from its production build in a phone. */
 const PHONE_FIGURES = new Set([
@@ -52,9 +54,10 @@ const PHONE_FIGURES = new Set([
   'transition',
   'memory',
   'compileHint',
+  'versus',
 ]);
-/** Figures run only when named: weighing a build setting, not the module. */
-const ON_REQUEST = new Set(['compileHint']);
+/** Figures run only when named: weighing a build setting or a change, not the module. */
+const ON_REQUEST = new Set(['compileHint', 'versus']);
 const unknown = only.filter((name) => !(name in FIGURES));
 if (unknown.length > 0) {
   throw new Error(`no figure ${unknown.join(', ')}; figures: ${Object.keys(FIGURES).join(', ')}`);
@@ -134,6 +137,18 @@ if (selected.includes('compileHint')) {
   bench.compileHintBuilds = built.compileHint
     ? { hinted: module, plain: otherModule }
     : { hinted: otherModule, plain: module };
+}
+
+if (selected.includes('versus')) {
+  // BENCH_VERSUS_ROOT: the checkout whose module this one is weighed against.
+  const versusRoot = process.env.BENCH_VERSUS_ROOT;
+  if (!versusRoot) throw new Error('the versus figure needs BENCH_VERSUS_ROOT, another checkout');
+  process.stderr.write(`building the module of ${versusRoot}...\n`);
+  const other = await buildModule(versusRoot);
+  buildDirs.push(other.dir);
+  const otherServer = await serveDirectory(other.dir, 'localhost');
+  servers.push(otherServer);
+  bench.versusBuilds = { ours: module, theirs: { ...other, origin: otherServer.origin } };
 }
 
 const rows = [];

@@ -35,7 +35,12 @@ const bothCardsAfter = (arrivals) => {
 const titlePainted = () =>
   window.__bench.elementPaints.some((p) => p.title === '疲劳提醒') ? true : null;
 
-async function answerOnce(bench, kind, rate, delivery) {
+/**
+ * One answer at `rate` by `delivery` in `kind`: "module" (the bench's module,
+ * or `bench.module` as given) or "static" (the twin). Resolves with the
+ * milliseconds from the arrival to both cards painted.
+ */
+export async function answerOnce(bench, kind, rate, delivery) {
   const phone = await openPhone(bench, { rate, delivery, probe: { paints: true } });
   try {
     if (kind === 'module') {

@@ -1,15 +1,14 @@
-// V8's eager compile hint (vite.config.ts), weighed at 6x and at 1x: cold
-// starts of the module built with it and without it, interleaved, each from a
-// fresh context with the host answering at once; the figure is both cards'
-// paint with the hint against without. Throttling slows only the main
-// thread, and the hint moves compiling off it, so a gain at 6x alone is no
-// gain. Beside it, with V8's precise coverage: how many of the entry's
-// functions have run when both cards are painted (the hint compiles them all).
+// V8's eager compile hint (vite.config.ts), weighed at 6x and at 1x: the
+// module built with it against without it on every path a driver meets
+// (paired_paths.mjs). Throttling slows only the main thread, and the hint
+// moves compiling off it, so a gain at 6x alone is no gain. Beside them, with V8's precise coverage:
+// how many of the entry's functions have run when both cards are painted (the
+// hint compiles them all as the file loads).
 import { budgets } from '../budgets.mjs';
 import { openPhone } from '../phone.mjs';
-import { pairedRatio, row, summarize } from '../stats.mjs';
+import { row } from '../stats.mjs';
 import { FATIGUE_ROUTE } from '../twin.mjs';
-import { coldOpen, interleaved, RATES } from './cold_start.mjs';
+import { weighPaths } from './paired_paths.mjs';
 
 const bothCardsPainted = () =>
   [0, 1].every((card) => window.__bench.elementPaints.some((p) => p.card === card));
@@ -35,32 +34,15 @@ async function functionsRun(bench, module) {
 
 export async function measureCompileHint(bench) {
   const { hinted, plain } = bench.compileHintBuilds;
-  const runs = bench.runsFor('compileHint', 16);
-  const samples = await interleaved(['hinted', 'plain'], runs, (kind, rate) =>
-    coldOpen(bench, 'module', rate, kind === 'hinted' ? hinted : plain),
+  const rows = await weighPaths(
+    bench,
+    { first: hinted, second: plain },
+    {
+      label: 'compile hint, with vs without',
+      budget: budgets.compileHint,
+      runs: bench.runsFor('compileHint', 16),
+    },
   );
-  const rows = RATES.map((rate) => {
-    const { hinted: withHint, plain: without } = samples[rate];
-    const cards = pairedRatio(
-      withHint.map((s) => s.cards),
-      without.map((s) => s.cards),
-    );
-    return row(`compile hint: both cards, with vs without, ${rate}x`, budgets.compileHint, {
-      value: summarize(withHint.map((s) => s.cards)).median,
-      reference: summarize(without.map((s) => s.cards)).median,
-      ratio: cards.median,
-      spread: cards.spread,
-      n: cards.n,
-      unit: 'ms',
-      details: {
-        title: pairedRatio(
-          withHint.map((s) => s.title),
-          without.map((s) => s.title),
-        ),
-        samples: samples[rate],
-      },
-    });
-  });
   const coverage = await functionsRun(bench, hinted);
   rows.push(
     row(

@@ -38,7 +38,7 @@ function paintsAfter({ arrivals, title }) {
 }
 
 /** One open by `action` ("open" or "push") in an already running `kind` ("module" or "floor"). */
-async function warmOpen(bench, kind, action, rate) {
+export async function warmOpen(bench, kind, action, rate) {
   const phone = await openPhone(bench, { rate, probe: { paints: true }, reducedMotion: true });
   try {
     await phone.navigate(kind === 'floor' ? FLOOR_PATH : '/index.html');
