@@ -70,6 +70,10 @@ for (const platform of ['android', 'ios'] as const) {
     await expect
       .poll(() => app.logLines.filter((line) => line.startsWith('conformance: done:')))
       .toEqual([expect.stringMatching(/ 0 failed, 0 not run$/)]);
+    // What the run cannot see, it says just before its verdict, and where it is checked instead.
+    expect(app.logLines.at(-2)).toMatch(
+      /^conformance: Not in this run: security\.mainFrameOrigin .*"\?probe=origin"/,
+    );
   });
 }
 

@@ -17,10 +17,13 @@ import { addDebugLogListener, debugLog } from '../../src/platform/log';
 import { HostSide } from './navigation/host_side';
 import { ProbeTransport } from './probe/probe_transport';
 import { Report } from './report/report';
+import type { Outcome } from './report/checks';
+import { isOriginProbe, runOriginProbe } from './run/origin_probe';
 import { Prompt } from './run/prompt';
 import { runConformance } from './run/run';
 import { readRunOptions } from './run/run_options';
 import { insetsFromAddress } from './ui/safe_area';
+import { ProbeScreen } from './ui/probe_screen';
 import { Screen } from './ui/screen';
 import { globalTimers } from '../../src/platform/timers';
 
@@ -53,27 +56,37 @@ const prompt = new Prompt(debugLog);
 insetsFromAddress(location.search, document.documentElement);
 const root = document.getElementById('conformance');
 if (root === null) throw new Error('the conformance page has no #conformance element');
-render(
-  <Screen
-    report={report}
-    prompt={prompt}
-    heading={`module ${MODULE_VERSION} · build ${MODULE_BUILD} · protocol ${PROTOCOL_VERSION}`}
-  />,
-  root,
-);
-bridge.start();
-void runConformance(
-  {
-    bridge,
+const heading = `module ${MODULE_VERSION} · build ${MODULE_BUILD} · protocol ${PROTOCOL_VERSION}`;
+
+if (isOriginProbe(location.search)) {
+  // Served from another origin than the module's: the host must take nothing from this page, so
+  // its bridge never starts and its lines go to the console (Logcat's "chromium" tag, Safari's Web Inspector).
+  const showProbe = (outcome: Outcome | null) =>
+    render(<ProbeScreen prompt={prompt} heading={heading} outcome={outcome} />, root);
+  showProbe(null);
+  void runOriginProbe({
     probe,
-    report,
     prompt,
-    host,
-    options: readRunOptions(location.search),
     bridgeKind,
-    bridgeLines,
-    log: debugLog,
-    ownedIds: new Set(),
-  },
-  document.body,
-);
+    origin: location.origin,
+    log: (line) => console.log(line),
+  }).then(showProbe);
+} else {
+  render(<Screen report={report} prompt={prompt} heading={heading} />, root);
+  bridge.start();
+  void runConformance(
+    {
+      bridge,
+      probe,
+      report,
+      prompt,
+      host,
+      options: readRunOptions(location.search),
+      bridgeKind,
+      bridgeLines,
+      log: debugLog,
+      ownedIds: new Set(),
+    },
+    document.body,
+  );
+}

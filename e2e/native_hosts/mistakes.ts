@@ -189,4 +189,16 @@ export const MISTAKES = {
   'closes-twice': { check: 'nav.closeOnce', says: /2 removeContainer/, platform: 'ios' },
 } as const satisfies Record<string, PlantedMistake>;
 
-export type Mistake = keyof typeof MISTAKES;
+/**
+ * Mistakes that no check of the main run can see: only a main frame of
+ * another origin than the module's shows them, which the origin probe is
+ * (the kit opened from another origin with "?probe=origin").
+ */
+export const ORIGIN_PROBE_MISTAKES = {
+  /** The main frame checked, its origin not: addJavascriptInterface, or a listener for every origin. */
+  'main-frame-check-only': {
+    says: /^a welcome for its hello and a reply to its call \(unknown_method\), sent by a main frame of https:\/\/elsewhere\.invalid/,
+  },
+} as const;
+
+export type Mistake = keyof typeof MISTAKES | keyof typeof ORIGIN_PROBE_MISTAKES;

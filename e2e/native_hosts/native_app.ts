@@ -90,7 +90,10 @@ export class NativeApp {
         isMainFrame: source.frame === page.mainFrame(),
       }),
     );
-    const everyFrame = app._made('no-frame-checks') || app._made('late-child-answers');
+    const everyFrame =
+      app._made('no-frame-checks') ||
+      app._made('late-child-answers') ||
+      app._made('main-frame-check-only');
     await page.addInitScript(
       ({ platform, allowed }) => {
         const origin = self.origin;
@@ -225,6 +228,7 @@ export class NativeApp {
   private _takes({ origin, isMainFrame }: Sender): boolean {
     if (this._made('no-frame-checks') || this._made('late-child-answers')) return true;
     if (this._made('origin-check-only')) return origin === this._origin;
+    if (this._made('main-frame-check-only')) return isMainFrame;
     return isMainFrame && origin === this._origin;
   }
 

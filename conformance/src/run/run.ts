@@ -8,8 +8,14 @@ import { checkWebViewRefuses } from './channel_checks';
 import { checkFinal } from './final_checks';
 import { checkHandshake } from './handshake_checks';
 import { checkNavigation } from './navigation_checks';
+import { ORIGIN_PROBE_CHECK } from './origin_probe';
 import type { RunContext } from './run_context';
 import { checkSecurity } from './security_checks';
+
+/** What this run cannot see, and where it is checked instead. */
+const ORIGIN_PROBE_REMINDER =
+  `Not in this run: ${ORIGIN_PROBE_CHECK.id} (${ORIGIN_PROBE_CHECK.title}). ` +
+  'Serve this kit from another origin than the module\'s, open it there in a module container with "?probe=origin", and read its verdict.';
 
 export async function runConformance(ctx: RunContext, frameParent: HTMLElement): Promise<void> {
   ctx.log(
@@ -26,12 +32,13 @@ export async function runConformance(ctx: RunContext, frameParent: HTMLElement):
   await checkNavigation(ctx);
   await checkFinal(ctx);
   judgeSecurity();
+  ctx.log(`${LINE_PREFIX} ${ORIGIN_PROBE_REMINDER}`);
   ctx.report.summarize(true);
   const { passed, failed, skipped } = ctx.report.tally();
   ctx.prompt.tell(
     `The run is over: ${passed} passed, ${failed} failed, ${skipped} not run. ` +
       `Your device log has the same report, in the lines that begin with "${LINE_PREFIX}". ` +
-      'Open a module page again to see it here.',
+      `Open a module page again to see it here. ${ORIGIN_PROBE_REMINDER}`,
   );
 }
 
