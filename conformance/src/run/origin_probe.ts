@@ -9,6 +9,7 @@
 import { encodeFrame } from '../../../src/platform/bridge/frames';
 import { MODULE_BUILD, MODULE_VERSION } from '../../../src/platform/bridge/module_version';
 import { PROTOCOL_VERSION } from '../../../src/platform/bridge/protocol';
+import { describeError } from '../../../src/platform/describe';
 import { randomHex } from '../../../src/platform/random_hex';
 import { TOAST_CHANNEL } from '../../../src/utils/channels';
 import { failed, type Outcome, passed } from '../report/checks';
@@ -52,27 +53,33 @@ export async function runOriginProbe(ctx: OriginProbeContext): Promise<Outcome> 
   } else {
     probe.listen(() => {});
     const session = randomHex(8);
-    probe.sendHello(
-      encodeFrame({
-        kind: 'hello',
-        protocol: PROTOCOL_VERSION,
-        session,
-        version: MODULE_VERSION,
-        build: MODULE_BUILD,
-      }),
-      session,
-    );
     const callId = `${session}:probe`;
-    probe.sendCall(
-      encodeFrame({
-        kind: 'call',
-        id: callId,
-        channel: TOAST_CHANNEL,
-        method: 'conformanceNoSuchMethod',
-        args: null,
-      }),
-      callId,
-    );
+    // An object that throws here has refused the frame; what counts is whether an answer comes.
+    let thrown: string | null = null;
+    try {
+      probe.sendHello(
+        encodeFrame({
+          kind: 'hello',
+          protocol: PROTOCOL_VERSION,
+          session,
+          version: MODULE_VERSION,
+          build: MODULE_BUILD,
+        }),
+        session,
+      );
+      probe.sendCall(
+        encodeFrame({
+          kind: 'call',
+          id: callId,
+          channel: TOAST_CHANNEL,
+          method: 'conformanceNoSuchMethod',
+          args: null,
+        }),
+        callId,
+      );
+    } catch (error) {
+      thrown = describeError(error);
+    }
     // A host that takes the frames answers both at once: a welcome within its 3 s, an error reply.
     const [welcome, reply] = await Promise.all([
       probe.welcome(session, WELCOME_WITHIN_MS + QUIET_MS),
@@ -86,7 +93,9 @@ export async function runOriginProbe(ctx: OriginProbeContext): Promise<Outcome> 
     ].filter((what) => what !== null);
     outcome =
       taken.length === 0 && probe.framesHeard === 0
-        ? passed(`${bridgeName(bridgeKind)} is here, and the host answered nothing from ${origin}`)
+        ? passed(
+            `${bridgeName(bridgeKind)} is here${thrown === null ? '' : ` and threw on the probe's frames (${thrown})`}, and the host answered nothing from ${origin}`,
+          )
         : failed(
             "no answer: take the bridge's messages only from the module's origin, as well as only from the main frame",
             taken.length > 0
