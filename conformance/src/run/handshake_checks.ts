@@ -117,6 +117,17 @@ export function judgeOs(os: string, bridgeKind: HostBridgeKind): Outcome {
   return passed(quote(os));
 }
 
+/** The module's hello for a session of the page's own making. */
+export function helloFrame(session: string): string {
+  return encodeFrame({
+    kind: 'hello',
+    protocol: PROTOCOL_VERSION,
+    session,
+    version: MODULE_VERSION,
+    build: MODULE_BUILD,
+  });
+}
+
 /** A hello of a new session, as the page sends after a reload: the host must welcome it afresh. */
 async function checkReload(ctx: RunContext): Promise<void> {
   const { probe, report } = ctx;
@@ -124,16 +135,7 @@ async function checkReload(ctx: RunContext): Promise<void> {
   const session = randomHex(8);
   // The host takes it for a reload, after which the module knows no containers.
   ctx.host.forgetContainers();
-  probe.sendHello(
-    encodeFrame({
-      kind: 'hello',
-      protocol: PROTOCOL_VERSION,
-      session,
-      version: MODULE_VERSION,
-      build: MODULE_BUILD,
-    }),
-    session,
-  );
+  probe.sendHello(helloFrame(session), session);
   const welcome = await probe.welcome(session, WELCOME_WITHIN_MS);
   report.set(
     'handshake.reload',

@@ -8,7 +8,6 @@
  */
 import { encodeFrame } from '../../../src/platform/bridge/frames';
 import { MODULE_BUILD, MODULE_VERSION } from '../../../src/platform/bridge/module_version';
-import { PROTOCOL_VERSION } from '../../../src/platform/bridge/protocol';
 import { describeError } from '../../../src/platform/describe';
 import { randomHex } from '../../../src/platform/random_hex';
 import { TOAST_CHANNEL } from '../../../src/utils/channels';
@@ -17,6 +16,7 @@ import { LINE_PREFIX } from '../report/report_lines';
 import type { ProbeTransport } from '../probe/probe_transport';
 import type { Prompt } from './prompt';
 import type { HostBridgeKind } from './run_context';
+import { helloFrame } from './handshake_checks';
 import { QUIET_MS, WELCOME_WITHIN_MS } from './timing';
 
 export const ORIGIN_PROBE_PARAMETER = 'probe';
@@ -57,16 +57,7 @@ export async function runOriginProbe(ctx: OriginProbeContext): Promise<Outcome> 
     // An object that throws here has refused the frame; what counts is whether an answer comes.
     let thrown: string | null = null;
     try {
-      probe.sendHello(
-        encodeFrame({
-          kind: 'hello',
-          protocol: PROTOCOL_VERSION,
-          session,
-          version: MODULE_VERSION,
-          build: MODULE_BUILD,
-        }),
-        session,
-      );
+      probe.sendHello(helloFrame(session), session);
       probe.sendCall(
         encodeFrame({
           kind: 'call',
