@@ -70,27 +70,31 @@ export async function touchDown(at: Point): Promise<Finger> {
  * A finger's tap, resolved once the browser has dispatched the click it
  * makes: the click comes from the browser's gesture detection after the
  * touch ends, a frame or more later on a loaded machine, so a test that reads
- * the page right after the touch would race it.
+ * the page right after the touch would race it. Resolves with what the click
+ * landed on, or null when none came.
  */
-export async function tap(at: Point): Promise<void> {
+export async function tap(at: Point): Promise<Element | null> {
   const clicked = clickArrival();
   const finger = await touchDown(at);
   await finger.lift();
-  await clicked;
+  return clicked;
 }
 
 /** Real frames to wait for the click of a tap; a tap the browser turns into none (a pan) ends there. */
 const CLICK_WITHIN_FRAMES = 60;
 
-function clickArrival(): Promise<void> {
-  let seen = false;
-  const onClick = () => {
-    seen = true;
+/** What the click landed on; null when none came. */
+function clickArrival(): Promise<Element | null> {
+  let target: Element | null = null;
+  const onClick = (event: MouseEvent) => {
+    target = event.target instanceof Element ? event.target : null;
   };
   window.addEventListener('click', onClick, { capture: true, once: true });
   return (async () => {
-    for (let frame = 0; frame < CLICK_WITHIN_FRAMES && !seen; frame++) await moveDelivered();
+    for (let frame = 0; frame < CLICK_WITHIN_FRAMES && target === null; frame++)
+      await moveDelivered();
     window.removeEventListener('click', onClick, { capture: true });
+    return target;
   })();
 }
 

@@ -26,8 +26,19 @@ async function openDarkened(theme: 'dark' | 'light') {
   await cdp().send('Emulation.setAutoDarkModeOverride', { enabled: true });
   shown = await openPage(PAGES['the fatigue reminder'], 390, 844);
   const face = shown.page.querySelector<HTMLElement>('[data-popup-window-button]')!;
-  await tap(centreOf(face));
-  await untilShown(shown.app, () => document.querySelector('[data-bubble]') !== null, 'the bubble');
+  const clicked = await tap(centreOf(face));
+  // Seen once in a loaded run: no bubble. Say where the tap's click went, if it came.
+  const landed =
+    clicked === null
+      ? 'no click'
+      : face.contains(clicked)
+        ? 'a click on the face'
+        : `a click on ${clicked.outerHTML.slice(0, 80)}`;
+  await untilShown(
+    shown.app,
+    () => document.querySelector('[data-bubble]') !== null,
+    `the bubble, after ${landed}`,
+  );
   await shown.app.settle(400);
 }
 
