@@ -171,27 +171,24 @@ function moduleSafeArea(): Plugin {
 /** The comment that asks V8 to compile a file's functions as it loads: https://v8.dev/blog/explicit-compile-hints */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** "off" builds the entry without the hint (for the benchmark, which weighs it); the production build has it. */
+/** "on" builds the entry with the hint (for the benchmark); the production build is without it. */
 export const COMPILE_HINT_VARIABLE = 'MODULE_COMPILE_HINT';
 
 /**
  * With the hint, V8 compiles every function of the entry as the file loads,
  * off the main thread, where without it each is compiled on the main thread
- * at its first call. Only half of the entry's functions have run when the
- * fatigue page has painted both cards, but the rest run soon after, on the
- * paths a driver meets next: the answer, a page opened in the running
- * module, a help bubble. In paired runs (`npm run bench -- compileHint`) the
- * hint had the cold start's cards about a sixth sooner at 6x CPU throttling
- * (which slows the main thread alone) and no later at 1x, and the answer and
- * a warm open 7 to 12% sooner at both rates: what it compiles for nothing at
- * load it no longer compiles on the main thread when the driver needs it.
+ * at its first call. Only about half of the entry's functions (53%) have run
+ * when the fatigue page has painted both cards, so the rest would be compiled
+ * for nothing: in paired cold starts the cards painted about a sixth sooner
+ * at 6x CPU throttling, which slows the main thread alone, but about 5% later
+ * at 1x. Hence off; `npm run bench -- compileHint` weighs it again.
  */
 function eagerCompileHint(): Plugin {
   return {
     name: 'eager-compile-hint',
     apply: 'build',
     generateBundle(_options, bundle) {
-      if (process.env[COMPILE_HINT_VARIABLE] === 'off') return;
+      if (process.env[COMPILE_HINT_VARIABLE] !== 'on') return;
       for (const chunk of Object.values(bundle)) {
         // After minification, which would drop the comment; it must be the file's first line.
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue;

@@ -13,7 +13,7 @@ function filesUnder(dir) {
   });
 }
 
-/** Read by the project's vite.config.ts: "on" builds the entry with V8's eager compile hint, "off" without. */
+/** Read by the project's vite.config.ts: "on" builds the entry with V8's eager compile hint. */
 const COMPILE_HINT_VARIABLE = 'MODULE_COMPILE_HINT';
 
 /**

@@ -1,7 +1,7 @@
 /**
- * The production build and V8's eager compile hint: only the entry script
- * opens with the hint, and its source map still points at the right lines of
- * the sources; built without it (for the benchmark), no script has it.
+ * The production build and V8's eager compile hint: the build ships without
+ * it; built with it (for the benchmark), only the entry script opens with the
+ * hint, and its source map still points at the right lines of the sources.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -14,7 +14,7 @@ import { COMPILE_HINT_VARIABLE, DEBUG_MODE, EAGER_COMPILE_HINT } from '../vite.c
 // One build of each kind for all tests, in one worker.
 test.describe.configure({ mode: 'default' });
 
-const builds = { production: '', plain: '', debug: '' };
+const builds = { production: '', hinted: '', debug: '' };
 
 function build(env: NodeJS.ProcessEnv, mode: string[] = []): string {
   const out = mkdtempSync(join(tmpdir(), 'module-build-'));
@@ -40,7 +40,7 @@ function build(env: NodeJS.ProcessEnv, mode: string[] = []): string {
 test.beforeAll(() => {
   const { [COMPILE_HINT_VARIABLE]: _, ...env } = process.env;
   builds.production = build(env);
-  builds.plain = build({ ...env, [COMPILE_HINT_VARIABLE]: 'off' });
+  builds.hinted = build({ ...env, [COMPILE_HINT_VARIABLE]: 'on' });
   builds.debug = build(env, ['--mode', DEBUG_MODE]);
 });
 
@@ -65,10 +65,10 @@ function hintedScripts(out: string): [string, boolean][] {
     });
 }
 
-test('in the production build only the entry starts with the compile hint; built without it, none', () => {
-  expect(hintedScripts(builds.plain).filter(([, hinted]) => hinted)).toEqual([]);
-  const entry = entryScript(builds.production);
-  const scripts = hintedScripts(builds.production);
+test('the production build has no compile hint; built with it, only the entry starts with it', () => {
+  expect(hintedScripts(builds.production).filter(([, hinted]) => hinted)).toEqual([]);
+  const entry = entryScript(builds.hinted);
+  const scripts = hintedScripts(builds.hinted);
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts).toEqual(scripts.map(([script]) => [script, script === entry]));
 });
@@ -115,7 +115,7 @@ test('the release build holds none of the relay; the debug build holds it and ma
   });
 });
 
-for (const kind of ['production', 'plain'] as const) {
+for (const kind of ['production', 'hinted'] as const) {
   test(`the source map of the ${kind} entry maps a known text to its line in the sources`, () => {
     expectKnownTextMapped(builds[kind]);
   });
