@@ -177,11 +177,13 @@ export const COMPILE_HINT_VARIABLE = 'MODULE_COMPILE_HINT';
 /**
  * With the hint, V8 compiles every function of the entry as the file loads,
  * off the main thread, where without it each is compiled on the main thread
- * at its first call. Only about half of the entry's functions (53%) have run
- * when the fatigue page has painted both cards, so the rest would be compiled
- * for nothing: in paired cold starts the cards painted about a sixth sooner
- * at 6x CPU throttling, which slows the main thread alone, but about 5% later
- * at 1x. Hence off; `npm run bench -- compileHint` weighs it again.
+ * at its first call. Only half of the entry's functions (50%) have run when
+ * the fatigue page has painted both cards. In paired runs (`npm run bench --
+ * compileHint`, 16 pairs) the hint made every path sooner at 6x CPU
+ * throttling (cold start 0.83x, answer 0.90x, warm opens 0.93x and 0.92x),
+ * but throttling slows the main thread alone, so work moved to another thread
+ * looks free there; at 1x the same paths came out at 1.00x, 1.00x, 1.20x and
+ * 0.95x, all within their spread. No gain shows at 1x: hence off.
  */
 function eagerCompileHint(): Plugin {
   return {
