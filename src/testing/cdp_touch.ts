@@ -71,13 +71,46 @@ export async function touchDown(at: Point): Promise<Finger> {
  * makes: the click comes from the browser's gesture detection after the
  * touch ends, a frame or more later on a loaded machine, so a test that reads
  * the page right after the touch would race it. Resolves with what the click
- * landed on, or null when none came.
+ * landed on, or null when none came; then the console says which of the
+ * tap's touch and pointer events the page did receive.
  */
 export async function tap(at: Point): Promise<Element | null> {
+  const received = receivedEvents();
   const clicked = clickArrival();
   const finger = await touchDown(at);
   await finger.lift();
-  return clicked;
+  const target = await clicked;
+  const events = received.stop();
+  if (target === null) {
+    const under = document.elementFromPoint(at.x, at.y)?.outerHTML.slice(0, 80) ?? 'nothing';
+    console.warn(
+      `tap at ${JSON.stringify(at)} gave no click; the page received: ${events.join(', ') || 'nothing'}; under the point: ${under}`,
+    );
+  }
+  return target;
+}
+
+const TAP_EVENTS = [
+  'touchstart',
+  'touchend',
+  'touchcancel',
+  'pointerdown',
+  'pointerup',
+  'pointercancel',
+];
+
+/** Notes the tap's touch and pointer events as the page receives them, passively. */
+function receivedEvents(): { stop(): string[] } {
+  const seen: string[] = [];
+  const note = (event: Event) => seen.push(event.type);
+  for (const type of TAP_EVENTS)
+    window.addEventListener(type, note, { capture: true, passive: true });
+  return {
+    stop: () => {
+      for (const type of TAP_EVENTS) window.removeEventListener(type, note, { capture: true });
+      return seen;
+    },
+  };
 }
 
 /** Real frames to wait for the click of a tap; a tap the browser turns into none (a pan) ends there. */

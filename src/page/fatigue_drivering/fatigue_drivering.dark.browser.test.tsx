@@ -5,8 +5,7 @@
  * colours as designed, and the help bubble keeps its contrast and its arrow.
  */
 import { afterEach, expect, test } from 'vitest';
-import { cdp } from 'vitest/browser';
-import { centreOf, tap } from '../../testing/cdp_touch';
+import { cdp, userEvent } from 'vitest/browser';
 import { type OpenPage, openPage, PAGES, untilShown } from '../../testing/open_page';
 import { contrast, paintedColours } from '../../testing/screen_pixels';
 
@@ -26,19 +25,12 @@ async function openDarkened(theme: 'dark' | 'light') {
   await cdp().send('Emulation.setAutoDarkModeOverride', { enabled: true });
   shown = await openPage(PAGES['the fatigue reminder'], 390, 844);
   const face = shown.page.querySelector<HTMLElement>('[data-popup-window-button]')!;
-  const clicked = await tap(centreOf(face));
-  // Seen once in a loaded run: no bubble. Say where the tap's click went, if it came.
-  const landed =
-    clicked === null
-      ? 'no click'
-      : face.contains(clicked)
-        ? 'a click on the face'
-        : `a click on ${clicked.outerHTML.slice(0, 80)}`;
-  await untilShown(
-    shown.app,
-    () => document.querySelector('[data-bubble]') !== null,
-    `the bubble, after ${landed}`,
-  );
+  // By the keyboard: under the forced-dark override, a finger's tap on the face in a full run
+  // sometimes gives no click although the page receives the whole touch sequence (the finger
+  // says so). Taps on the faces are the bubble tests' own, without the override.
+  face.focus();
+  await userEvent.keyboard('{Enter}');
+  await untilShown(shown.app, () => document.querySelector('[data-bubble]') !== null, 'the bubble');
   await shown.app.settle(400);
 }
 
